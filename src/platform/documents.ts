@@ -1,0 +1,20 @@
+/** The two top-level documents of the app; opening one replaces the current one whole. */
+const documentFiles = {
+  signin: 'index.html',
+  dashboard: 'dashboard.html',
+} as const;
+
+export type DocumentName = keyof typeof documentFiles;
+
+export function openDocument(name: DocumentName): void {
+  globalThis.location.replace(new URL(documentFiles[name], globalThis.location.href).href);
+}
+
+/** Runs the document's start once the page is ready, as a device-ready event would. */
+export function onDeviceReady(start: () => void): void {
+  if (document.readyState === 'loading') {
+    document.addEventListener('DOMContentLoaded', start, { once: true });
+  } else {
+    queueMicrotask(start);
+  }
+}

@@ -1,0 +1,97 @@
+import Dialog from 'framework7/components/dialog';
+import Popover from 'framework7/components/popover';
+import Framework7 from 'framework7/lite';
+import Handlebars from 'handlebars/runtime';
+import 'framework7/css';
+import 'framework7/components/dialog/css';
+import 'framework7/components/popover/css';
+import 'framework7/components/card/css';
+import 'framework7/components/input/css';
+import 'framework7/components/form/css';
+import 'framework7/components/fab/css';
+
+Framework7.use([Dialog, Popover]);
+
+export type App = Framework7;
+
+/** Framework7 page data, as the page event handlers receive it. */
+export interface Page {
+  name: string;
+  el: HTMLElement;
+  /** Where the page moves to: "next" when it is popped off the stack. */
+  to: string;
+}
+
+export interface DocumentFramework {
+  app: App;
+  /** An alert with escaped text; without a title it shows the document's default title. */
+  alert(text: string, title?: string, onClose?: () => void): void;
+  closePopover(): void;
+  /** Hooks of a page, registered before the framework initialises. */
+  onPage(name: string, hooks: PageHooks): void;
+  /** Initialises the framework, which runs the init hook of the page already in the view. */
+  init(): void;
+}
+
+export interface PageHooks {
+  /** The page is in the DOM; its controls are not set up yet. */
+  beforeInit?(page: Page): void;
+  init?(page: Page): void;
+  /** The page is being popped off the stack. */
+  back?(page: Page): void;
+}
+
+interface DocumentOptions {
+  /** Title of alerts that are given none of their own; empty shows no title. */
+  defaultDialogTitle: string;
+  /** The primary colour that the framework builds its palette from. */
+  primaryColour: string;
+  routes: { path: string; name: string; content: string }[];
+  browserHistory: boolean;
+}
+
+export function escapeText(value: string): string {
+  return Handlebars.Utils.escapeExpression(value);
+}
+
+export function createDocumentFramework(options: DocumentOptions): DocumentFramework {
+  const app = new Framework7({
+    el: '#app',
+    name: options.defaultDialogTitle,
+    theme: 'md',
+    init: false,
+    routes: options.routes,
+    dialog: { title: options.defaultDialogTitle },
+  });
+  // The framework builds a stylesheet for each of its fifteen default colours at start-up;
+  // only the primary one is used.
+  app.params.colors = { primary: options.primaryColour };
+  app.colors = app.params.colors;
+
+  const hooks = new Map<string, PageHooks>();
+  app.on('pageMounted', (page: Page) => hooks.get(page.name)?.beforeInit?.(page));
+  app.on('pageInit', (page: Page) => hooks.get(page.name)?.init?.(page));
+  app.on('pageBeforeOut', (page: Page) => {
+    if (page.to === 'next') hooks.get(page.name)?.back?.(page);
+  });
+
+  return {
+    app,
+    alert(text, title = options.defaultDialogTitle, onClose) {
+      app.dialog.alert(escapeText(text), escapeText(title), onClose);
+    },
+    closePopover() {
+      app.popover.close();
+    },
+    onPage(name, pageHooks) {
+      hooks.set(name, pageHooks);
+    },
+    init() {
+      app.init();
+      app.views.create('.view-main', {
+        browserHistory: options.browserHistory,
+        browserHistoryRoot: globalThis.location.pathname,
+      });
+    },
+  };
+}

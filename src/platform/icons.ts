@@ -1,0 +1,33 @@
+import Handlebars from 'handlebars/runtime';
+
+/** Line icons of our own on a 24-unit grid, drawn with the current text colour. */
+const iconPaths = {
+  user: 'M12 12a4 4 0 1 0 0-8 4 4 0 0 0 0 8Zm-7 8c0-3.3 3.1-6 7-6s7 2.7 7 6',
+  users:
+    'M9 11a3.5 3.5 0 1 0 0-7 3.5 3.5 0 0 0 0 7Zm-6 9c0-3 2.7-5.5 6-5.5s6 2.5 6 5.5M16 4.3a3.5 3.5 0 0 1 0 6.4M18 14.8c1.8.8 3 2.7 3 5.2',
+  key: 'M14.5 9.5a4.5 4.5 0 1 0-3.9 4.46L9 15.5V18H6.5v2.5H3V17l6.05-6.05A4.5 4.5 0 0 0 14.5 9.5Zm1-2h.01',
+  arrowRight: 'M5 12h14m-6-6 6 6-6 6',
+  chevronLeft: 'm15 5-7 7 7 7',
+  globe:
+    'M12 21a9 9 0 1 0 0-18 9 9 0 0 0 0 18Zm-9-9h18M12 3c2.5 2.5 3.8 5.5 3.8 9s-1.3 6.5-3.8 9c-2.5-2.5-3.8-5.5-3.8-9S9.5 5.5 12 3Z',
+  envelope: 'M3 6h18v12H3V6Zm0 0 9 7 9-7',
+  help: 'M12 21a9 9 0 1 0 0-18 9 9 0 0 0 0 18Zm-2.5-11.5a2.5 2.5 0 1 1 3.5 2.3c-.6.3-1 .9-1 1.6V14m0 3h.01',
+  like: 'M7 21H4V10h3v11Zm0-10 4-8c1.7 0 3 1.3 3 3v3h5.2a2 2 0 0 1 2 2.3l-1.3 7.4A2 2 0 0 1 17.9 21H7',
+  camera: 'M4 7h3l2-3h6l2 3h3v13H4V7Zm8 10a3.5 3.5 0 1 0 0-7 3.5 3.5 0 0 0 0 7Z',
+  play: 'M12 21a9 9 0 1 0 0-18 9 9 0 0 0 0 18Zm-2-12.5v7l6-3.5-6-3.5Z',
+  chat: 'M4 5h16v11H9l-5 4V5Z',
+} as const;
+
+export type IconName = keyof typeof iconPaths;
+
+export function iconMarkup(name: IconName): string {
+  return `<svg class="icon-svg" viewBox="0 0 24 24" width="24" height="24" aria-hidden="true" focusable="false"><path d="${iconPaths[name]}" fill="none" stroke="currentColor" stroke-width="1.8" stroke-linecap="round" stroke-linejoin="round"/></svg>`;
+}
+
+/** `{{icon "user"}}` in a template inserts that icon. */
+export function registerIconHelper(): void {
+  Handlebars.registerHelper('icon', (name: string) => {
+    if (!(name in iconPaths)) throw new Error(`No icon named "${name}"`);
+    return new Handlebars.SafeString(iconMarkup(name as IconName));
+  });
+}

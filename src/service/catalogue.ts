@@ -1,0 +1,374 @@
+/**
+ * The wire format of every command: its query in the order sent, where each value comes from,
+ * and the checked shape of its reply. Screens send commands by name; none builds a query.
+ */
+import { text } from './decode.ts';
+import { type HttpGet, responseCode } from './httpGet.ts';
+import * as items from './items.ts';
+import type { QueryParams } from './query.ts';
+import type {
+  Credentials,
+  DeviceIdentity,
+  ProfileItem,
+  SchoolItem,
+  SchoolRecord,
+  ServiceReply,
+  UserRecord,
+} from './records.ts';
+
+/** A checked reply: its payload, or the text to show for a refusal. */
+export type Reply<P> = { status: 'ok'; payload: P } | { status: 'refused'; msg: string };
+
+/** The reply of a sign-in, which may ask for this device to be verified first. */
+export type SignInReply = Reply<string> | { status: 'verify'; msg: string };
+
+/** The current school and account, whose values most commands carry. */
+export interface Session {
+  school: Pick<SchoolRecord, 'school_code'>;
+  user: Pick<UserRecord, 'id' | 'token' | 'class' | 'sec'>;
+}
+
+interface SignInAttempt {
+  schoolCode: string;
+  credentials: Credentials;
+  device: DeviceIdentity;
+}
+
+type NoInput = Record<string, never>;
+
+type Pair = readonly [string, string];
+
+const refusedText = 'The school service could not complete the request.';
+
+function refusal(reply: ServiceReply): { status: 'refused'; msg: string } {
+  return { status: 'refused', msg: text(reply.msg) || refusedText };
+}
+
+function succeeded(reply: ServiceReply): boolean {
+  return responseCode(reply) === 200;
+}
+
+/** The five parameters that start most commands. */
+function head(access: string, { school, user }: Session): Pair[] {
+  return [
+    ['rquest', 'login'],
+    ['access', access],
+    ['school_code', school.school_code],
+    ['format', 'json'],
+    ['token', user.token],
+  ];
+}
+
+function classAndSection({ user }: Session): Pair[] {
+  return [
+    ['sec', user.sec],
+    ['class', user.class],
+  ];
+}
+
+function signInHead(access: string, attempt: SignInAttempt): Pair[] {
+  return [
+    ['rquest', 'login'],
+    ['access', access],
+    ['school_code', attempt.schoolCode],
+    ['format', 'json'],
+    ['userid', attempt.credentials.userName],
+    ['pwd', attempt.credentials.password],
+  ];
+}
+
+function deviceParams(device: DeviceIdentity): Pair[] {
+  return [
+    ['device_id', device.id],
+    ['device_manufacturer', device.manufacturer],
+    ['device_model', device.model],
+  ];
+}
+
+/** Commands whose reply is not looked at: any reply handed on counts as done. */
+function ignored(): Reply<undefined> {
+  return { status: 'ok', payload: undefined };
+}
+
+/** Commands that only say yes or no. */
+function acknowledged(reply: ServiceReply): Reply<undefined> {
+  return succeeded(reply) ? { status: 'ok', payload: undefined } : refusal(reply);
+}
+
+function payloadOf<P>(field: 'data' | 'Content', decode: (value: unknown) => P) {
+  return (reply: ServiceReply): Reply<P> =>
+    succeeded(reply) ? { status: 'ok', payload: decode(reply[field]) } : refusal(reply);
+}
+
+function firstItemOf<P>(decode: (value: unknown) => P | null, unreadable: string) {
+  return (reply: ServiceReply): Reply<P> => {
+    if (!succeeded(reply)) return refusal(reply);
+    const item = Array.isArray(reply.data) ? decode(reply.data[0]) : null;
+    return item === null ? { status: 'refused', msg: unreadable } : { status: 'ok', payload: item };
+  };
+}
+
+function signInReply(reply: ServiceReply): SignInReply {
+  const code = responseCode(reply);
+  if (code === 202) return { status: 'verify', msg: text(reply.msg) || refusedText };
+  if (code !== 200) return refusal(reply);
+  const token = text(reply.token);
+  return token === ''
+    ? { status: 'refused', msg: 'The school service did not start a session.' }
+    : { status: 'ok', payload: token };
+}
+
+/** A content command: the head, any parameters of its own, and its payload. */
+function content<P>(
+  access: string,
+  reply: (reply: ServiceReply) => Reply<P>,
+  own: (session: Session) => Pair[] = () => [],
+) {
+  return {
+    params: (session: Session): Pair[] => [...head(access, session), ...own(session)],
+    reply,
+  };
+}
+
+function withStudentId(session: Session): Pair[] {
+  return [...classAndSection(session), ['except_id', text(session.user.id)]];
+}
+
+export const catalogue = {
+  // Service access
+  api_version: {
+    params: (_: NoInput): Pair[] => [
+      ['rquest', 'api_version'],
+      ['format', 'json'],
+    ],
+    /** Only `version` is read, as sent: the version check decides whether it is a text. */
+    reply: (reply: ServiceReply): Reply<unknown> => ({ status: 'ok', payload: reply.version }),
+  },
+
+  // Accounts
+  verifyschool_code: {
+    params: ({ schoolCode }: { schoolCode: string }): Pair[] => [
+      ['rquest', 'verifyschool_code'],
+      ['school_code', schoolCode],
+      ['format', 'json'],
+    ],
+    reply: firstItemOf<SchoolItem>(
+      items.schoolItem,
+      'The school service sent an unreadable school.',
+    ),
+  },
+  profile: {
+    params: ({ schoolCode, token }: { schoolCode: string; token: string }): Pair[] => [
+      ['rquest', 'login'],
+      ['access', 'profile'],
+      ['school_code', schoolCode],
+      ['format', 'json'],
+      ['token', token],
+    ],
+    reply: firstItemOf<ProfileItem>(
+      items.profileItem,
+      'The school service sent an unreadable profile.',
+    ),
+  },
+  logout: {
+    params: (input: Session & { deviceId: string }): Pair[] => [
+      ...head('logout', input),
+      ['format', 'json'],
+      ['device_id', input.deviceId],
+    ],
+    reply: ignored,
+  },
+
+  // Sign-in
+  stulogin: {
+    params: (attempt: SignInAttempt): Pair[] => [
+      ...signInHead('stulogin', attempt),
+      ...deviceParams(attempt.device),
+    ],
+    reply: signInReply,
+  },
+  generate_otp: {
+    params: (attempt: SignInAttempt): Pair[] => [
+      ...signInHead('generate_otp', attempt),
+      ...deviceParams(attempt.device),
+    ],
+    reply: acknowledged,
+  },
+  verify_otp: {
+    params: (attempt: SignInAttempt & { otp: string }): Pair[] => [
+      ['rquest', 'login'],
+      ['access', 'verify_otp'],
+      ['otp', attempt.otp],
+      ['school_code', attempt.schoolCode],
+      ['format', 'json'],
+      ['userid', attempt.credentials.userName],
+      ['pwd', attempt.credentials.password],
+      ...deviceParams(attempt.device),
+    ],
+    /** Only the first two bound devices are offered for removal. */
+    reply: payloadOf('data', (value) => items.boundDevices(value).slice(0, 2)),
+  },
+  verified_stulogin: {
+    params: (attempt: SignInAttempt & { oldDeviceId: string }): Pair[] => [
+      ...signInHead('verified_stulogin', attempt),
+      ['old_device_id', attempt.oldDeviceId],
+      ['new_device_id', attempt.device.id],
+      ['device_manufacturer', attempt.device.manufacturer],
+      ['device_model', attempt.device.model],
+    ],
+    reply: signInReply,
+  },
+  mail: {
+    params: (form: { name: string; mobileno: string; school: string; query: string }): Pair[] => [
+      ['rquest', 'mail'],
+      ['name', form.name],
+      ['mobileno', form.mobileno],
+      ['school', form.school],
+      ['query', form.query],
+      ['format', 'json'],
+    ],
+    reply: acknowledged,
+  },
+  getUsernamePassword: {
+    params: (form: {
+      schoolCode: string;
+      admissionNumber: string;
+      mobileNumber: string;
+    }): Pair[] => [
+      ['rquest', 'login'],
+      ['access', 'getUsernamePassword'],
+      ['school_code', form.schoolCode],
+      ['format', 'json'],
+      ['adm_no', form.admissionNumber],
+      ['phone_no', form.mobileNumber],
+    ],
+    reply: acknowledged,
+  },
+
+  // Dashboard shell
+  notice: content('notice', payloadOf('data', items.notices)),
+  appregistration: {
+    params: (input: Session & { appId: string }): Pair[] => [
+      ['rquest', 'login'],
+      ['access', 'appregistration'],
+      ['school_code', input.school.school_code],
+      ['token', input.user.token],
+      ['userid', text(input.user.id)],
+      ['app_id', input.appId],
+      ['format', 'json'],
+    ],
+    reply: ignored,
+  },
+
+  // Content screens
+  Get_scheduleClass: content('Get_scheduleClass', payloadOf('data', items.liveClasses)),
+  subject_teachers: content('subject_teachers', payloadOf('data', items.people), classAndSection),
+  all_teachers: content('all_teachers', payloadOf('data', items.people), classAndSection),
+  school_jewels: {
+    /** The one content command sent without the token. */
+    params: ({ school }: Session): Pair[] => [
+      ['rquest', 'login'],
+      ['access', 'school_jewels'],
+      ['school_code', school.school_code],
+      ['format', 'json'],
+    ],
+    reply: payloadOf('data', items.people),
+  },
+  timetable: content('timetable', payloadOf('Content', items.timetableDays)),
+  examdatesheet: content('examdatesheet', payloadOf('data', items.examSyllabus), withStudentId),
+  ctperformance: content('ctperformance', payloadOf('data', items.examPerformances), withStudentId),
+  examperformance: content(
+    'examperformance',
+    payloadOf('data', items.examPerformances),
+    withStudentId,
+  ),
+  attendance: content('attendance', payloadOf('Content', items.attendanceMonths)),
+  viewSessionList: content('viewSessionList', payloadOf('data', items.sessionList)),
+  viewReportCard: {
+    params: (input: Session & { sessionData: string; termData: string }): Pair[] => [
+      ...head('viewReportCard', input),
+      ['format', 'json'],
+      ['sessionData', input.sessionData],
+      ['termData', input.termData],
+    ],
+    reply: payloadOf('data', items.reportCard),
+  },
+  complain: content('complain', payloadOf('data', items.messages)),
+  sms_message: content('sms_message', payloadOf('data', items.messages)),
+  viewNotificationList: content('viewNotificationList', payloadOf('data', items.notifications)),
+  feeDetail: content('feeDetail', payloadOf('data', items.feeMonths)),
+  viewVideoList: content('viewVideoList', payloadOf('data', items.videos)),
+  studentHomework: content('studentHomework', payloadOf('data', items.uploadedFiles)),
+  viewReceiptList: content('viewReceiptList', payloadOf('data', items.receipts)),
+  homework: content('homework', payloadOf('data', items.messages)),
+  holidayhomework: content('holidayhomework', payloadOf('data', items.holidayHomework)),
+  assignment: content('assignment', payloadOf('data', items.assignments)),
+  datesheet: content('datesheet', payloadOf('data', items.datesheets)),
+  feedbacklist: content('feedbacklist', payloadOf('data', items.feedbacks)),
+  leaverequestlist: content('leaverequestlist', payloadOf('data', items.leaveRequests)),
+  calendar: content('calendar', payloadOf('Content', items.calendarMonths)),
+  academics_data: content('academics_data', payloadOf('Content', items.courseMonths)),
+  feedback: {
+    params: (input: Session & { reason: string; message: string }): Pair[] => [
+      ...head('feedback', input),
+      ['format', 'json'],
+      // Compact JSON, `reason` before `message`: the service reads the text as sent.
+      ['message', JSON.stringify({ reason: input.reason, message: input.message })],
+      ['stuid', text(input.user.id)],
+    ],
+    reply: acknowledged,
+  },
+  leave_request: {
+    params: (input: Session & { reason: string; fromdate: string; todate: string }): Pair[] => [
+      ...head('leave_request', input),
+      ['format', 'json'],
+      ['reason', input.reason],
+      ['fromdate', input.fromdate],
+      ['todate', input.todate],
+    ],
+    reply: acknowledged,
+  },
+  calls: content('calls', payloadOf('data', items.voiceCalls)),
+  gallery: content('gallery', payloadOf('data', items.albums)),
+  halfday: content('halfday', payloadOf('data', items.halfdays)),
+};
+
+type Catalogue = typeof catalogue;
+
+export type CommandName = keyof Catalogue;
+
+export type CommandInput<N extends CommandName> = Parameters<Catalogue[N]['params']>[0];
+
+export type CommandReply<N extends CommandName> = ReturnType<Catalogue[N]['reply']>;
+
+interface CommandSpec<N extends CommandName> {
+  params(input: CommandInput<N>): Pair[];
+  reply(reply: ServiceReply): CommandReply<N>;
+}
+
+function specOf<N extends CommandName>(name: N): CommandSpec<N> {
+  return catalogue[name] as unknown as CommandSpec<N>;
+}
+
+/** The query of a command, in the order sent. */
+export function commandParams<N extends CommandName>(name: N, input: CommandInput<N>): QueryParams {
+  return specOf(name).params(input);
+}
+
+/** A reply checked against what the command's payload must look like. */
+export function readReply<N extends CommandName>(name: N, reply: ServiceReply): CommandReply<N> {
+  return specOf(name).reply(reply);
+}
+
+/** A function that sends any command of the catalogue through one document's request client. */
+export type SendCommand = <N extends CommandName>(
+  name: N,
+  input: CommandInput<N>,
+  onReply: (reply: CommandReply<N>) => void,
+) => void;
+
+export function commandSender(httpGet: HttpGet): SendCommand {
+  return (name, input, onReply) => {
+    httpGet(commandParams(name, input), (reply) => onReply(readReply(name, reply)));
+  };
+}

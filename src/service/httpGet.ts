@@ -1,0 +1,70 @@
+import { apiUrl } from '../config/settings.ts';
+import { getText } from '../platform/http.ts';
+import { isPlainObject } from './decode.ts';
+import { commandAddress, type QueryParams } from './query.ts';
+import type { ServiceReply } from './records.ts';
+
+/** What a document lets its request client do on screen when a request fails. */
+export interface RequestUi {
+  alert(text: string, title: string): void;
+  closePopover(): void;
+  hideBusy(): void;
+  /** The document's own step after the standard failure steps. */
+  failureHook?: () => void;
+}
+
+export type ReplyHandler = (reply: ServiceReply) => void;
+
+/** Sends one command; the handler gets the reply of every request that completes with HTTP 200. */
+export type HttpGet = (params: QueryParams, onReply: ReplyHandler) => void;
+
+export const requestTimeoutMs = 4000;
+
+export const connectionFailureText = 'Please check your internet connection';
+
+/** The reply's outcome by numeric value, so that the text "200" counts as 200. */
+export function responseCode(reply: ServiceReply): number {
+  const { response } = reply;
+  if (typeof response === 'number') return response;
+  if (typeof response === 'string' && response.trim() !== '') return Number(response);
+  return Number.NaN;
+}
+
+function parseReply(body: string): ServiceReply | null {
+  try {
+    const parsed: unknown = JSON.parse(body);
+    return isPlainObject(parsed) ? parsed : null;
+  } catch {
+    return null;
+  }
+}
+
+export function createHttpGet(ui: RequestUi, get = getText): HttpGet {
+  function fail(text: string, title: string): void {
+    ui.alert(text, title);
+    ui.closePopover();
+    ui.hideBusy();
+    ui.failureHook?.();
+  }
+
+  return (params, onReply) => {
+    void get(commandAddress(apiUrl, params), requestTimeoutMs).then((outcome) => {
+      if (outcome.kind === 'timeout') return fail(connectionFailureText, 'Timeout error');
+      if (outcome.kind === 'network') return fail(connectionFailureText, 'Error');
+      if (outcome.status !== 200) {
+        return fail(
+          `The school service could not answer (HTTP ${outcome.status}). Please try again later.`,
+          'Error',
+        );
+      }
+      const reply = parseReply(outcome.body);
+      if (reply === null) {
+        return fail(
+          'The school service sent a reply that could not be read. Please try again later.',
+          'Error',
+        );
+      }
+      onReply(reply);
+    });
+  };
+}

@@ -1,0 +1,21 @@
+import { hideBusy } from '../platform/busyIndicator.ts';
+import { createDocumentFramework } from '../platform/framework.ts';
+import { commandSender } from '../service/catalogue.ts';
+import { createHttpGet } from '../service/httpGet.ts';
+import { loginPageTemplate } from './templates.ts';
+
+/** The sign-in document's framework: no page history, and untitled alerts show no title. */
+export const framework = createDocumentFramework({
+  defaultDialogTitle: '',
+  primaryColour: '#FF5722',
+  browserHistory: false,
+  routes: [{ path: '/login/', name: 'login', content: loginPageTemplate() }],
+});
+
+export const send = commandSender(
+  createHttpGet({
+    alert: (text, title) => framework.alert(text, title),
+    closePopover: () => framework.closePopover(),
+    hideBusy,
+  }),
+);

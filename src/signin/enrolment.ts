@@ -1,0 +1,42 @@
+import type { Reply } from '../service/catalogue.ts';
+import type { SchoolItem, SchoolRecord } from '../service/records.ts';
+import { dbInsertOrUpdate } from '../store/localStore.ts';
+
+/** A school code as the service expects it: no surrounding white space, in capitals. */
+export function normaliseSchoolCode(typed: string): string {
+  return typed.trim().toUpperCase();
+}
+
+export interface EnrolmentSteps {
+  verify(schoolCode: string, onReply: (reply: Reply<SchoolItem>) => void): void;
+  alert(text: string, title: string): void;
+  showBusy(): void;
+  hideBusy(): void;
+  /** The school is saved and is now the current one. */
+  enrolled(school: SchoolRecord): void;
+}
+
+/** Verifies a typed school code with the service and saves the school it names. */
+export function enrolSchool(typed: string, steps: EnrolmentSteps): void {
+  steps.showBusy();
+  const schoolCode = normaliseSchoolCode(typed);
+  if (schoolCode === '') {
+    steps.alert('Please enter school code', 'Error');
+    steps.hideBusy();
+    return;
+  }
+  steps.verify(schoolCode, async (reply) => {
+    if (reply.status !== 'ok') {
+      steps.alert(reply.msg, 'Error');
+      steps.hideBusy();
+      return;
+    }
+    const item = reply.payload;
+    try {
+      steps.enrolled(await dbInsertOrUpdate('schools', { school_code: item.school_code }, item));
+    } catch {
+      steps.alert('The school could not be saved on this phone. Please try again.', 'Error');
+    }
+    steps.hideBusy();
+  });
+}

@@ -1,0 +1,83 @@
+import { schoolLogoUrl } from '../config/settings.ts';
+import { hideBusy, showBusy } from '../platform/busyIndicator.ts';
+import type { SchoolRecord } from '../service/records.ts';
+import { dbGetOne } from '../store/localStore.ts';
+import { framework, send } from './document.ts';
+import { enrolSchool } from './enrolment.ts';
+import { signinState } from './state.ts';
+import { loginCardTemplate, schoolCodeCardTemplate } from './templates.ts';
+import { applyDefaultTheme, applyTheme } from './theme.ts';
+
+function indexPage(): HTMLElement {
+  const page = document.querySelector<HTMLElement>('.page[data-name="index"]');
+  if (page === null) throw new Error('The sign-in document has no index page');
+  return page;
+}
+
+function indexContent(): HTMLElement {
+  const content = indexPage().querySelector<HTMLElement>('.index-content');
+  if (content === null) throw new Error('The index page has no content area');
+  return content;
+}
+
+export function logoAddress(school: SchoolRecord): string {
+  return schoolLogoUrl + school.school_logo;
+}
+
+/** Shows the school-code card; the first start's card also carries the social bar. */
+export function showSchoolCodeCard(firstStart: boolean): void {
+  indexContent().innerHTML = schoolCodeCardTemplate(firstStart);
+  indexPage().classList.remove('login');
+}
+
+/** Arms the school-code form that is in the document, if there is one. */
+export function school(): void {
+  const form = document.querySelector<HTMLFormElement>('#schoolForm');
+  form?.addEventListener('submit', (event) => {
+    event.preventDefault();
+    const field = form.elements.namedItem('school_code') as HTMLInputElement;
+    enrolSchool(field.value, {
+      verify: (schoolCode, onReply) => send('verifyschool_code', { schoolCode }, onReply),
+      alert: (text, title) => framework.alert(text, title),
+      showBusy,
+      hideBusy,
+      enrolled(saved) {
+        signinState.schoolData = saved;
+        framework.app.views.main.router.navigate('/login/');
+      },
+    });
+  });
+}
+
+/** Builds the login card for the current school, with every stored school to choose from. */
+export function gotoLogin(): void {
+  const current = signinState.schoolData;
+  if (current === null) throw new Error('The login card needs a current school');
+  indexContent().innerHTML = loginCardTemplate({
+    logoUrl: logoAddress(current),
+    schools: signinState.schoolsData.map(({ record_id, school_name }) => ({
+      record_id,
+      school_name,
+      selected: record_id === current.record_id,
+    })),
+  });
+  indexPage().classList.add('login');
+  document.querySelector('#schoolSelect')?.addEventListener('change', onSchoolChosen);
+}
+
+async function onSchoolChosen(event: Event): Promise<void> {
+  const { value } = event.target as HTMLSelectElement;
+  if (value === 'new') {
+    signinState.schoolData = null;
+    applyDefaultTheme();
+    showSchoolCodeCard(false);
+    school();
+    return;
+  }
+  const chosen = await dbGetOne('schools', value);
+  if (chosen === undefined) return;
+  signinState.schoolData = chosen;
+  applyTheme(chosen.colorcode);
+  const logo = indexContent().querySelector<HTMLImageElement>('.login-logo');
+  if (logo !== null) logo.src = logoAddress(chosen);
+}

@@ -1,0 +1,54 @@
+import './signin.css';
+import { hideBusy, showBusy } from '../platform/busyIndicator.ts';
+import { onDeviceReady } from '../platform/documents.ts';
+import { dbFind, dbGetOne, openLocalStore } from '../store/localStore.ts';
+import { sessionKeys } from '../store/sessionKeys.ts';
+import { framework } from './document.ts';
+import { gotoLogin, school, showSchoolCodeCard } from './indexPage.ts';
+import { loginPageHooks } from './loginPage.ts';
+import { signinState } from './state.ts';
+import { indexPageTemplate } from './templates.ts';
+import { applyDefaultTheme, applyTheme } from './theme.ts';
+
+/** The school named by the key "school_id", when schools are stored and it names one of them. */
+async function keySchool() {
+  const schoolId = sessionKeys.get('school_id');
+  if (signinState.schoolsData.length === 0 || schoolId === null) return undefined;
+  return dbGetOne('schools', schoolId);
+}
+
+async function start(): Promise<void> {
+  document.querySelector('#app')?.insertAdjacentHTML('afterbegin', indexPageTemplate());
+  showSchoolCodeCard(true);
+  try {
+    await openLocalStore();
+  } catch {
+    framework.alert(
+      'This phone does not let the app keep its data, so it cannot sign in.',
+      'Error',
+    );
+    return;
+  }
+  showBusy();
+  signinState.schoolsData = await dbFind('schools', {});
+  const saved = await keySchool();
+  if (saved !== undefined) {
+    signinState.schoolData = saved;
+    gotoLogin();
+    // Lands after the index page's init hook, which applies the default theme.
+    setTimeout(() => applyTheme(saved.colorcode), 100);
+    hideBusy();
+  }
+  signinState.usersData = await dbFind('users', {});
+  framework.onPage('index', {
+    init() {
+      applyDefaultTheme();
+      school();
+    },
+  });
+  framework.onPage('login', loginPageHooks);
+  framework.init();
+  hideBusy();
+}
+
+onDeviceReady(() => void start());

@@ -1,0 +1,45 @@
+import Handlebars from 'handlebars/runtime';
+import { branding } from '../config/branding.ts';
+import { buildYear } from '../config/settings.ts';
+import { registerIconHelper } from '../platform/icons.ts';
+import indexPage from './templates/indexPage.hbs';
+import loginCard from './templates/loginCard.hbs';
+import loginFooter from './templates/loginFooter.hbs';
+import loginForm from './templates/loginForm.hbs';
+import loginPage from './templates/loginPage.hbs';
+import rightsBar from './templates/rightsBar.hbs';
+import schoolCodeCard from './templates/schoolCodeCard.hbs';
+import topBand from './templates/topBand.hbs';
+
+registerIconHelper();
+Handlebars.registerPartial({ topBand, rightsBar, loginForm, loginFooter });
+
+/** What every sign-in template may show of the maker. */
+const common = { brand: branding, year: buildYear };
+
+export interface SchoolOption {
+  record_id: number;
+  school_name: string;
+  selected: boolean;
+}
+
+export function indexPageTemplate(): string {
+  return indexPage(common);
+}
+
+export function loginPageTemplate(): string {
+  return loginPage(common);
+}
+
+/** The school-code card: at start-up with the social bar, after "Add new School" without. */
+export function schoolCodeCardTemplate(firstStart: boolean): string {
+  return schoolCodeCard({
+    ...common,
+    social: firstStart,
+    tagline: firstStart ? branding.tagline : branding.newSchoolTagline,
+  });
+}
+
+export function loginCardTemplate(values: { logoUrl: string; schools: SchoolOption[] }): string {
+  return loginCard({ ...common, ...values });
+}

@@ -1,0 +1,36 @@
+import { readFileSync } from 'node:fs';
+import { defineConfig } from 'vite';
+import { handlebarsTemplates } from './vite.handlebars.ts';
+
+const { version } = JSON.parse(
+  readFileSync(new URL('./package.json', import.meta.url), 'utf8'),
+) as {
+  version: string;
+};
+
+/** Build-time settings; an empty value means "the service on the origin that served the page". */
+const buildSettings = {
+  apiUrl: process.env.API_URL ?? '',
+  schoolLogoUrl: process.env.SCHOOL_LOGO_URL ?? '',
+  senderId: process.env.PUSH_SENDER_ID ?? '',
+  helpNumber: process.env.HELP_NUMBER ?? '',
+  appVersion: version,
+  buildYear: new Date().getFullYear(),
+};
+
+export default defineConfig({
+  plugins: [handlebarsTemplates()],
+  define: {
+    __BUILD_SETTINGS__: JSON.stringify(buildSettings),
+  },
+  build: {
+    outDir: 'dist',
+    emptyOutDir: true,
+    rollupOptions: {
+      input: {
+        index: 'index.html',
+        dashboard: 'dashboard.html',
+      },
+    },
+  },
+});
