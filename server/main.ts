@@ -1,0 +1,54 @@
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import { DEMO_SCHOOLS, DEMO_STUDENTS } from './seed.ts';
+import { startSchoolService } from './service.ts';
+
+const projectDir = path.resolve(import.meta.dirname, '..');
+const clientDir = path.join(projectDir, 'dist');
+
+function numberFrom(name: string, fallback: number): number {
+  const text = process.env[name];
+  if (text === undefined || text === '') return fallback;
+  const value = Number(text);
+  if (!Number.isInteger(value) || value < 0) {
+    console.error(`${name} must be a whole number, not "${text}".`);
+    process.exit(1);
+  }
+  return value;
+}
+
+const service = await startSchoolService({
+  port: numberFrom('PORT', 8080),
+  host: process.env.HOST || '127.0.0.1',
+  dataDir: path.resolve(process.env.DATA_DIR || path.join(projectDir, 'server', 'data')),
+  reset: process.env.RESET_DATA === '1' || process.argv.includes('--reset'),
+  latencyMs: numberFrom('LATENCY_MS', 0),
+  clientDir,
+});
+
+const schools = DEMO_SCHOOLS.map(
+  (school) => `  ${school.code}  ${school.name}${school.colorcode ? ` (${school.colorcode})` : ''}`,
+);
+const signIns = DEMO_STUDENTS.map(
+  (student) =>
+    `  ${student.schoolCode}  ${student.username.padEnd(14)} ${student.password.padEnd(13)} ${student.stu_name}${student.boundDevices >= 2 ? '  (two devices bound: a new one needs an OTP)' : ''}`,
+);
+console.log(
+  [
+    `School service running at ${service.url}`,
+    existsSync(path.join(clientDir, 'index.html'))
+      ? `Open ${service.url} for the phone client.`
+      : 'The client is not built (no dist/index.html): run "npm start", which builds it first.',
+    'School codes:',
+    ...schools,
+    'Sign-ins (school, user name, password):',
+    ...signIns,
+    `SMS outbox (OTPs and user names): ${service.url}outbox`,
+  ].join('\n'),
+);
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    void service.close().then(() => process.exit(0));
+  });
+}
