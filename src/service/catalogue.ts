@@ -205,8 +205,10 @@ export const catalogue = {
       ['pwd', attempt.credentials.password],
       ...deviceParams(attempt.device),
     ],
-    /** Only the first two bound devices are offered for removal. */
-    reply: payloadOf('data', (value) => items.boundDevices(value).slice(0, 2)),
+    /** Only `data[0]` and `data[1]` are read: a later item is never offered for removal. */
+    reply: payloadOf('data', (value) =>
+      items.boundDevices(Array.isArray(value) ? value.slice(0, 2) : value),
+    ),
   },
   verified_stulogin: {
     params: (attempt: SignInAttempt & { oldDeviceId: string }): Pair[] => [

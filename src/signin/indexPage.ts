@@ -33,8 +33,7 @@ export function showSchoolCodeCard(firstStart: boolean): void {
 /** Arms the school-code form that is in the document, if there is one. */
 export function school(): void {
   const form = document.querySelector<HTMLFormElement>('#schoolForm');
-  form?.addEventListener('submit', (event) => {
-    event.preventDefault();
+  form?.addEventListener('submit', () => {
     const field = form.elements.namedItem('school_code') as HTMLInputElement;
     enrolSchool(field.value, {
       verify: (schoolCode, onReply) => send('verifyschool_code', { schoolCode }, onReply),

@@ -1,4 +1,3 @@
-import './signin.css';
 import { hideBusy, showBusy } from '../platform/busyIndicator.ts';
 import { onDeviceReady } from '../platform/documents.ts';
 import { dbFind, dbGetOne, openLocalStore } from '../store/localStore.ts';
@@ -9,6 +8,8 @@ import { loginPageHooks } from './loginPage.ts';
 import { signinState } from './state.ts';
 import { indexPageTemplate } from './templates.ts';
 import { applyDefaultTheme, applyTheme } from './theme.ts';
+// After the framework's own sheets, so that ours take precedence.
+import './signin.css';
 
 /** The school named by the key "school_id", when schools are stored and it names one of them. */
 async function keySchool() {
@@ -18,6 +19,9 @@ async function keySchool() {
 }
 
 async function start(): Promise<void> {
+  // No form of this document is ever submitted to a page: a login form would put the password
+  // into the address.
+  document.addEventListener('submit', (event) => event.preventDefault());
   document.querySelector('#app')?.insertAdjacentHTML('afterbegin', indexPageTemplate());
   showSchoolCodeCard(true);
   try {

@@ -1,0 +1,249 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEMO_SCHOOLS, type DemoSchool } from '../../server/seed.ts';
+import { launchBrowser, newPhone, serviceAddress } from '../support/phone.ts';
+
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser.close();
+});
+
+function demoSchool(position: number): DemoSchool {
+  const school = DEMO_SCHOOLS[position];
+  if (school === undefined) throw new Error(`The demo has no school at ${position}`);
+  return school;
+}
+
+const firstSchool = demoSchool(0);
+const secondSchool = demoSchool(1);
+const thirdSchool = demoSchool(2);
+
+/** Every /api.php request the page sends, as its query parameters. */
+function recordCommands(page: Page): URLSearchParams[] {
+  const sent: URLSearchParams[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.pathname.endsWith('/api.php')) sent.push(url.searchParams);
+  });
+  return sent;
+}
+
+async function openSignin(page: Page): Promise<void> {
+  await page.goto(serviceAddress('index.html'));
+  await page.locator('.index-content .card').first().waitFor();
+}
+
+async function submitSchoolCode(page: Page, typed: string): Promise<void> {
+  await page.fill('#schoolForm [name="school_code"]', typed);
+  await page.click('#schoolForm button[type="submit"]');
+}
+
+async function alertShown(page: Page): Promise<{ title: string; text: string }> {
+  const dialog = page.locator('.dialog.modal-in');
+  await dialog.waitFor();
+  const title = (await dialog.locator('.dialog-title').count())
+    ? await dialog.locator('.dialog-title').textContent()
+    : '';
+  return { title: title ?? '', text: (await dialog.locator('.dialog-text').textContent()) ?? '' };
+}
+
+async function enrolThenGoBack(page: Page, code: string): Promise<void> {
+  await submitSchoolCode(page, code);
+  await page.locator('.page-current[data-name="login"]').waitFor();
+  await page.click('.page-current[data-name="login"] .back');
+  await page.locator('.page-current[data-name="index"]').waitFor();
+}
+
+async function busyShown(page: Page): Promise<boolean> {
+  return page.locator('.busy-indicator:not([hidden])').isVisible();
+}
+
+describe('a first start', () => {
+  it('shows the school-code card in the default colours, with the quick switch hidden', async () => {
+    const page = await newPhone(browser);
+    await openSignin(page);
+    const content = page.locator('.index-content');
+    await expect(content.locator('h1').innerText()).resolves.toBe('Enter School Code');
+    await expect(content.locator('[name="school_code"]').getAttribute('placeholder')).resolves.toBe(
+      'Enter School Code',
+    );
+    await expect(content.locator('.enrol-note').textContent()).resolves.toBe(
+      'Note:  Please enter same 6 character code with which you receive by SMS.',
+    );
+    await expect(content.locator('.social-bar').innerText()).resolves.toContain(
+      'FOLLOW US ON SOCIAL NETWORK',
+    );
+    await expect(page.locator('.quick-switch').isVisible()).resolves.toBe(false);
+    await expect(page.evaluate(() => document.documentElement.dataset.theme)).resolves.toBe(
+      undefined,
+    );
+    await page.context().close();
+  });
+});
+
+describe('enrolling a school by its code', () => {
+  it('sends the code trimmed and in capitals, saves the school and shows its login page', async () => {
+    const page = await newPhone(browser);
+    const sent = recordCommands(page);
+    await openSignin(page);
+    await submitSchoolCode(page, `  ${firstSchool.code.toLowerCase()} `);
+
+    const loginPage = page.locator('.page-current[data-name="login"]');
+    await loginPage.waitFor();
+    expect(sent.map((query) => [...query])).toEqual([
+      [
+        ['rquest', 'verifyschool_code'],
+        ['school_code', firstSchool.code],
+        ['format', 'json'],
+      ],
+    ]);
+    await expect(loginPage.locator('.school-heading').allInnerTexts()).resolves.toEqual([
+      firstSchool.name,
+      firstSchool.name,
+    ]);
+    const logo = loginPage.locator('.login-logo');
+    await expect(logo.getAttribute('src')).resolves.toMatch(/\/school_logo\/.+/);
+    await expect(
+      logo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0),
+    ).resolves.toBe(true);
+    await expect(busyShown(page)).resolves.toBe(false);
+    await expect(loginPage.locator('.back').innerText()).resolves.toBe('Back');
+    await page.context().close();
+  });
+
+  it('shows the refusal of an unknown code titled "Error" and keeps the card', async () => {
+    const page = await newPhone(browser);
+    await openSignin(page);
+    await submitSchoolCode(page, 'NOPE99');
+    const shown = await alertShown(page);
+    expect(shown.title).toBe('Error');
+    expect(shown.text).not.toBe('');
+    expect(shown.text).not.toMatch(/undefined|null|object/i);
+    await expect(busyShown(page)).resolves.toBe(false);
+    await expect(page.locator('.page[data-name="login"]').count()).resolves.toBe(0);
+    await expect(page.inputValue('#schoolForm [name="school_code"]')).resolves.toBe('NOPE99');
+    await page.context().close();
+  });
+
+  it('asks for a code when only blanks were typed, and sends nothing', async () => {
+    const page = await newPhone(browser);
+    const sent = recordCommands(page);
+    await openSignin(page);
+    await submitSchoolCode(page, '   ');
+    await expect(alertShown(page)).resolves.toEqual({
+      title: 'Error',
+      text: 'Please enter school code',
+    });
+    await expect(busyShown(page)).resolves.toBe(false);
+    expect(sent).toEqual([]);
+    await page.context().close();
+  });
+
+  it('reports a reply held past 4000 ms once, hides the busy indicator and ignores the late reply', async () => {
+    const page = await newPhone(browser);
+    let releaseHeld: () => void = () => {};
+    const released = new Promise<void>((resolve) => {
+      releaseHeld = resolve;
+    });
+    let lateReplyDelivered: Promise<unknown> = Promise.resolve();
+    await page.route('**/api.php?*', async (route) => {
+      await released;
+      lateReplyDelivered = route
+        .fulfill({
+          contentType: 'application/json',
+          body: JSON.stringify({
+            response: 200,
+            data: [{ school_code: 'LATE01', school_name: 'Late' }],
+          }),
+        })
+        .catch(() => undefined);
+    });
+    await openSignin(page);
+    await submitSchoolCode(page, firstSchool.code);
+
+    await expect(alertShown(page)).resolves.toEqual({
+      title: 'Timeout error',
+      text: 'Please check your internet connection',
+    });
+    await expect(page.locator('.dialog').count()).resolves.toBe(1);
+    await expect(busyShown(page)).resolves.toBe(false);
+
+    releaseHeld();
+    await lateReplyDelivered;
+    await page.click('.dialog.modal-in .dialog-button');
+    await page.waitForTimeout(300);
+    await expect(page.locator('.page[data-name="login"]').count()).resolves.toBe(0);
+    await expect(page.locator('.dialog.modal-in').count()).resolves.toBe(0);
+    await page.context().close();
+  });
+});
+
+describe('a later start with saved schools', () => {
+  async function phoneWithThreeSchools(schoolId: string): Promise<Page> {
+    const page = await newPhone(browser, { school_id: schoolId });
+    await openSignin(page);
+    for (const { code } of [firstSchool, secondSchool, thirdSchool]) {
+      await enrolThenGoBack(page, code);
+    }
+    await page.reload();
+    await page.locator('.index-content .card').first().waitFor();
+    return page;
+  }
+
+  it('shows the login card with every saved school in store order and "Add new School" last', async () => {
+    const page = await phoneWithThreeSchools('2');
+    const select = page.locator('#schoolSelect');
+    await expect(select.locator('option').allInnerTexts()).resolves.toEqual([
+      firstSchool.name,
+      secondSchool.name,
+      thirdSchool.name,
+      'Add new School',
+    ]);
+    await expect(select.inputValue()).resolves.toBe('2');
+    await expect(select.locator('option').last().getAttribute('value')).resolves.toBe('new');
+    await expect(page.locator('.page[data-name="index"]').getAttribute('class')).resolves.toContain(
+      'login',
+    );
+    await expect(page.locator('.login-header').innerText()).resolves.toBe('Login');
+    await expect
+      .poll(() => page.evaluate(() => document.documentElement.dataset.theme))
+      .toBe(secondSchool.colorcode || undefined);
+
+    await select.selectOption('new');
+    await expect(page.locator('.index-content h1').innerText()).resolves.toBe('Enter School Code');
+    await expect(page.locator('.index-content .social-bar').count()).resolves.toBe(0);
+    await expect(
+      page.locator('.page[data-name="index"]').getAttribute('class'),
+    ).resolves.not.toContain('login');
+    await enrolThenGoBack(page, thirdSchool.code);
+    await page.context().close();
+  });
+
+  it('re-enrolling a saved code keeps one record per school', async () => {
+    const page = await phoneWithThreeSchools('1');
+    await page.locator('#schoolSelect').selectOption('new');
+    await enrolThenGoBack(page, firstSchool.code.toLowerCase());
+    await page.reload();
+    await expect(page.locator('#schoolSelect option').allInnerTexts()).resolves.toEqual([
+      firstSchool.name,
+      secondSchool.name,
+      thirdSchool.name,
+      'Add new School',
+    ]);
+    await page.context().close();
+  });
+
+  it('shows the school-code card when "school_id" names no saved school', async () => {
+    const page = await newPhone(browser, { school_id: '42' });
+    await openSignin(page);
+    await enrolThenGoBack(page, firstSchool.code);
+    await page.reload();
+    await expect(page.locator('.index-content h1').innerText()).resolves.toBe('Enter School Code');
+    await page.context().close();
+  });
+});

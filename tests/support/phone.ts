@@ -1,0 +1,43 @@
+import { type Browser, chromium, type Page } from 'playwright-core';
+import { inject } from 'vitest';
+import { findChromium } from './chromium.ts';
+
+/** The phone the browser tests hold: a 390 × 844 touch screen. */
+const phone = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+};
+
+export async function launchBrowser(): Promise<Browser> {
+  const executablePath = findChromium();
+  if (executablePath === null) throw new Error('No Chromium: run the tests through npm test');
+  return chromium.launch({
+    executablePath,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+}
+
+/** A fresh phone (empty storage) with one page; its session keys are set before any script. */
+export async function newPhone(
+  browser: Browser,
+  sessionKeys: Record<string, string> = {},
+): Promise<Page> {
+  const context = await browser.newContext(phone);
+  await context.addInitScript((keys) => {
+    for (const [key, value] of Object.entries(keys)) localStorage.setItem(key, value);
+  }, sessionKeys);
+  return context.newPage();
+}
+
+export function serviceAddress(path = ''): string {
+  return new URL(path, inject('serviceUrl')).href;
+}
