@@ -1,0 +1,129 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Reply } from '../../server/commands.ts';
+import { DEMO_STUDENTS, type DemoStudent } from '../../server/seed.ts';
+import {
+  type SchoolService,
+  type SchoolServiceOptions,
+  startSchoolService,
+} from '../../server/service.ts';
+
+export type Pairs = readonly (readonly [string, string])[];
+
+export interface TestService {
+  readonly service: SchoolService;
+  readonly dataDir: string;
+  /** Sends one command as the client does, each value percent-encoded once. */
+  send(pairs: Pairs): Promise<Reply>;
+  /** Stops the service and removes its folders. */
+  dispose(): Promise<void>;
+}
+
+export const CLIENT_PAGE = '<!doctype html><title>Phone client</title>';
+
+export async function startTestService(
+  options: Partial<SchoolServiceOptions> = {},
+): Promise<TestService> {
+  const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'school-data-'));
+  const clientDir = mkdtempSync(join(tmpdir(), 'school-client-'));
+  writeFileSync(join(clientDir, 'index.html'), CLIENT_PAGE);
+  const service = await startSchoolService({ port: 0, ...options, dataDir, clientDir });
+  return {
+    service,
+    dataDir,
+    send: async (pairs) => {
+      const query = pairs.map(([name, value]) => `${name}=${encodeURIComponent(value)}`).join('&');
+      const response = await fetch(`${service.url}api.php?${query}`);
+      return (await response.json()) as Reply;
+    },
+    dispose: async () => {
+      await service.close();
+      rmSync(clientDir, { recursive: true, force: true });
+      if (!options.dataDir) rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export function demoStudent(username: string, schoolCode: string): DemoStudent {
+  const student = DEMO_STUDENTS.find(
+    (candidate) => candidate.username === username && candidate.schoolCode === schoolCode,
+  );
+  if (!student) throw new Error(`No demo student ${username} at ${schoolCode}`);
+  return student;
+}
+
+/** The common head of the content commands. */
+export function head(access: string, schoolCode: string, token: string): Pairs {
+  return [
+    ['rquest', 'login'],
+    ['access', access],
+    ['school_code', schoolCode],
+    ['format', 'json'],
+    ['token', token],
+  ];
+}
+
+/** The sign-in parameters that `stulogin` and `generate_otp` send, in their order. */
+export function signInPairs(access: string, student: DemoStudent, deviceId: string): Pairs {
+  return [
+    ['rquest', 'login'],
+    ['access', access],
+    ['school_code', student.schoolCode],
+    ['format', 'json'],
+    ['userid', student.username],
+    ['pwd', student.password],
+    ['device_id', deviceId],
+    ['device_manufacturer', 'Google'],
+    ['device_model', 'Pixel 8'],
+  ];
+}
+
+export function verifyOtpPairs(student: DemoStudent, otp: string, deviceId: string): Pairs {
+  const [rquest, , ...rest] = signInPairs('verify_otp', student, deviceId);
+  return [rquest as [string, string], ['access', 'verify_otp'], ['otp', otp], ...rest];
+}
+
+export function verifiedLoginPairs(
+  student: DemoStudent,
+  oldDeviceId: string,
+  newDeviceId: string,
+): Pairs {
+  return [
+    ['rquest', 'login'],
+    ['access', 'verified_stulogin'],
+    ['school_code', student.schoolCode],
+    ['format', 'json'],
+    ['userid', student.username],
+    ['pwd', student.password],
+    ['old_device_id', oldDeviceId],
+    ['new_device_id', newDeviceId],
+    ['device_manufacturer', 'Google'],
+    ['device_model', 'Pixel 8'],
+  ];
+}
+
+/** Signs in from a device that may be bound or bindable, and returns the token. */
+export async function signIn(
+  test: TestService,
+  student: DemoStudent,
+  deviceId: string,
+): Promise<string> {
+  const reply = await test.send(signInPairs('stulogin', student, deviceId));
+  if (reply.response !== 200 || !reply.token) throw new Error(`Sign-in refused: ${reply.msg}`);
+  return reply.token;
+}
+
+/** Asks for an OTP and reads it from the newest outbox message to the student's mobile. */
+export async function requestOtp(
+  test: TestService,
+  student: DemoStudent,
+  deviceId: string,
+): Promise<string> {
+  const reply = await test.send(signInPairs('generate_otp', student, deviceId));
+  if (reply.response !== 200) throw new Error(`OTP refused: ${reply.msg}`);
+  const message = test.service.outbox().find((sms) => sms.mobile === student.mobile);
+  const otp = message?.text.match(/\b(\d{6})\b/)?.[1];
+  if (!otp) throw new Error('No OTP in the outbox');
+  return otp;
+}
