@@ -32,6 +32,8 @@ export async function newPhone(
   sessionKeys: Record<string, string> = {},
 ): Promise<Page> {
   const context = await browser.newContext(phone);
+  // Well under the test's own limit, so that a missing element fails with its own message.
+  context.setDefaultTimeout(10_000);
   await context.addInitScript((keys) => {
     for (const [key, value] of Object.entries(keys)) localStorage.setItem(key, value);
   }, sessionKeys);
