@@ -131,23 +131,21 @@ class BitWriter {
   private count = 0;
 
   write(bits: number, length: number): void {
-    for (let i = length - 1; i >= 0; i--) {
-      this.buffer = (this.buffer << 1) | ((bits >> i) & 1);
-      if (++this.count === 8) this.flushByte();
+    this.buffer = (this.buffer << length) | (bits & ((1 << length) - 1));
+    this.count += length;
+    while (this.count >= 8) {
+      this.count -= 8;
+      const byte = (this.buffer >> this.count) & 0xff;
+      this.bytes.push(byte);
+      // A 0xFF inside entropy-coded data must be followed by a zero byte.
+      if (byte === 0xff) this.bytes.push(0);
     }
+    this.buffer &= (1 << this.count) - 1;
   }
 
   finish(): number[] {
-    while (this.count !== 0) this.write(1, 1);
+    if (this.count > 0) this.write((1 << (8 - this.count)) - 1, 8 - this.count);
     return this.bytes;
-  }
-
-  private flushByte(): void {
-    this.bytes.push(this.buffer);
-    // A 0xFF inside entropy-coded data must be followed by a zero byte.
-    if (this.buffer === 0xff) this.bytes.push(0);
-    this.buffer = 0;
-    this.count = 0;
   }
 }
 
@@ -158,8 +156,14 @@ const COSINES = Array.from({ length: 64 }, (_, i) => {
 });
 
 function forwardDct(block: Float64Array): Float64Array {
-  const rows = new Float64Array(64);
   const result = new Float64Array(64);
+  // Flat blocks, the most common in drawn pictures, have only a DC coefficient.
+  const first = block[0] ?? 0;
+  if (block.every((value) => value === first)) {
+    result[0] = first * 8;
+    return result;
+  }
+  const rows = new Float64Array(64);
   for (let y = 0; y < 8; y++) {
     for (let u = 0; u < 8; u++) {
       let sum = 0;
@@ -178,8 +182,7 @@ function forwardDct(block: Float64Array): Float64Array {
 }
 
 function magnitude(value: number): { size: number; bits: number } {
-  const absolute = Math.abs(value);
-  const size = absolute === 0 ? 0 : Math.floor(Math.log2(absolute)) + 1;
+  const size = 32 - Math.clz32(Math.abs(value));
   return { size, bits: value >= 0 ? value : value + (1 << size) - 1 };
 }
 
@@ -198,9 +201,11 @@ function writeCode(writer: BitWriter, codes: Map<number, Code>, symbol: number):
 
 function encodeBlock(writer: BitWriter, block: Float64Array, coder: ComponentCoder): void {
   const coefficients = forwardDct(block);
-  const quantised = ZIGZAG.map((natural) =>
-    Math.round((coefficients[natural] ?? 0) / (coder.quant[natural] ?? 1)),
-  );
+  const quantised = new Int32Array(64);
+  for (let k = 0; k < 64; k++) {
+    const natural = ZIGZAG[k] ?? 0;
+    quantised[k] = Math.round((coefficients[natural] ?? 0) / (coder.quant[natural] ?? 1));
+  }
   const dc = quantised[0] ?? 0;
   const dcDiff = magnitude(dc - coder.previousDc);
   coder.previousDc = dc;

@@ -14,12 +14,6 @@ export function createRaster(width: number, height: number, background: Rgb): Ra
   return raster;
 }
 
-function setPixel(raster: Raster, x: number, y: number, color: Rgb): void {
-  if (x < 0 || y < 0 || x >= raster.width || y >= raster.height) return;
-  const offset = (y * raster.width + x) * 3;
-  raster.pixels.set(color, offset);
-}
-
 export function fillRect(
   raster: Raster,
   left: number,
@@ -28,9 +22,14 @@ export function fillRect(
   height: number,
   color: Rgb,
 ): void {
+  const [red, green, blue] = color;
+  const right = Math.min(raster.width, left + width);
   for (let y = Math.max(0, top); y < Math.min(raster.height, top + height); y++) {
-    for (let x = Math.max(0, left); x < Math.min(raster.width, left + width); x++) {
-      setPixel(raster, x, y, color);
+    for (let x = Math.max(0, left); x < right; x++) {
+      const offset = (y * raster.width + x) * 3;
+      raster.pixels[offset] = red;
+      raster.pixels[offset + 1] = green;
+      raster.pixels[offset + 2] = blue;
     }
   }
 }
@@ -47,7 +46,7 @@ export function fillEllipse(
     for (let x = Math.floor(centerX - radiusX); x <= Math.ceil(centerX + radiusX); x++) {
       const dx = (x - centerX) / radiusX;
       const dy = (y - centerY) / radiusY;
-      if (dx * dx + dy * dy <= 1) setPixel(raster, x, y, color);
+      if (dx * dx + dy * dy <= 1) fillRect(raster, x, y, 1, 1, color);
     }
   }
 }
