@@ -5,7 +5,7 @@ import {
   type SchoolRow,
   type StudentRow,
 } from './database.ts';
-import { formatDate, formatDateTime } from './dates.ts';
+import { formatDate, formatDateTime, parseDateText } from './dates.ts';
 import { digest, digestsEqual, newOtp, newToken, verifyPassword } from './secrets.ts';
 import { attendanceMonths, calendarMonths, liveClasses } from './timeline.ts';
 
@@ -511,10 +511,16 @@ export const COMMANDS: ReadonlyMap<string, Command> = new Map<string, Command>([
       required: [...HEAD, 'reason', 'fromdate', 'todate'],
       signedIn: true,
       handle: (context, student) => {
+        const from = parseDateText(param(context, 'fromdate'));
+        const to = parseDateText(param(context, 'todate'));
+        if (!from || !to) {
+          return failure(400, 'fromdate and todate must be dates, for example 2027-01-04.');
+        }
+        if (to < from) return failure(400, 'todate must not be before fromdate.');
         context.db.prependStudentContent(student.school_code, student.id, 'leaverequestlist', {
           Reason: param(context, 'reason'),
-          Fromdate: param(context, 'fromdate'),
-          Todate: param(context, 'todate'),
+          Fromdate: from,
+          Todate: to,
           Reply_Status: 'Pending',
         });
         return ok('Your leave request has been sent to the class teacher.');

@@ -281,7 +281,7 @@ function seedCalls(context: SeedContext): void {
 function seedGallery(context: SeedContext): void {
   const { school, files } = context;
   const albums = [
-    ['Annual Day 2026', 4],
+    [`Annual Day ${sessionFirstYear(context.now)}`, 4],
     ['Sports Meet', 3],
     ['Independence Day', 3],
     ['Science Exhibition', 0],
@@ -874,28 +874,38 @@ function seedFees(context: SeedContext, scope: ContentScope, student: StudentRow
 
   const first = sessionFirstYear(now);
   const modes = ['Online', 'Cash', 'Cheque'];
-  const receipts = Array.from({ length: monthsSoFar }, (_, month) => {
-    const number = `${school.letters}/${first % 100}-${(first + 1) % 100}/${String(student.id * 10 + month).padStart(5, '0')}`;
-    const date = formatDate(new Date(sessionMonthStart(now, month).setDate(5)));
-    const mode = modes[month % modes.length] ?? 'Cash';
-    const file = `receipts/${student.id}-${month + 1}.html`;
-    const rows = charges.map(
-      ([label, amount]) =>
-        `<tr><td>${escapeHtml(label)}</td><td>${escapeHtml(rupees(amount))}</td></tr>`,
-    );
-    files.html(
-      `${school.siteDir}${file}`,
-      `Fee receipt ${number}`,
-      `<h1>${escapeHtml(school.name)}</h1>\n<h2>Fee receipt ${escapeHtml(number)}</h2>\n<p>${escapeHtml(student.stu_name)}, class ${escapeHtml(student.class)}-${escapeHtml(student.sec)}, admission no. ${escapeHtml(student.adm_no)}</p>\n<p>Date: ${date}. Paid by: ${mode}.</p>\n<table>\n<tr><th>Charge</th><th>Amount</th></tr>\n${rows.join('\n')}\n<tr><th>Total</th><th>${escapeHtml(rupees(total))}</th></tr>\n</table>`,
-    );
-    return {
-      rec_no: number,
-      rec_date: date,
-      amount: rupees(total),
-      mode,
-      feeUrl: `/${school.siteDir}${file}`,
-    };
-  }).reverse();
+  // The annual charges are paid at admission time, so every student has at least one receipt.
+  const payments: { date: string; lines: [string, number][] }[] = [
+    {
+      date: formatDate(sessionMonthStart(now, 0)),
+      lines: [
+        ['Annual Charges', 6000],
+        ['Examination Fee', 1200],
+      ],
+    },
+    ...Array.from({ length: monthsSoFar }, (_, month) => ({
+      date: formatDate(new Date(sessionMonthStart(now, month).setDate(5))),
+      lines: charges,
+    })),
+  ];
+  const receipts = payments
+    .map(({ date, lines }, index) => {
+      const number = `${school.letters}/${first % 100}-${(first + 1) % 100}/${String(student.id * 100 + index).padStart(6, '0')}`;
+      const amount = rupees(lines.reduce((sum, [, value]) => sum + value, 0));
+      const mode = modes[index % modes.length] ?? 'Cash';
+      const file = `receipts/${student.id}-${index + 1}.html`;
+      const rows = lines.map(
+        ([label, value]) =>
+          `<tr><td>${escapeHtml(label)}</td><td>${escapeHtml(rupees(value))}</td></tr>`,
+      );
+      files.html(
+        `${school.siteDir}${file}`,
+        `Fee receipt ${number}`,
+        `<h1>${escapeHtml(school.name)}</h1>\n<h2>Fee receipt ${escapeHtml(number)}</h2>\n<p>${escapeHtml(student.stu_name)}, class ${escapeHtml(student.class)}-${escapeHtml(student.sec)}, admission no. ${escapeHtml(student.adm_no)}</p>\n<p>Date: ${date}. Paid by: ${mode}.</p>\n<table>\n<tr><th>Charge</th><th>Amount</th></tr>\n${rows.join('\n')}\n<tr><th>Total</th><th>${escapeHtml(amount)}</th></tr>\n</table>`,
+      );
+      return { rec_no: number, rec_date: date, amount, mode, feeUrl: `/${school.siteDir}${file}` };
+    })
+    .reverse();
   list(context, scope, 'viewReceiptList', receipts);
 }
 

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Reply } from '../../server/commands.ts';
 import { schoolSession } from '../../server/dates.ts';
+import { DEMO_BOUND_DEVICES, DEMO_STUDENTS } from '../../server/seed.ts';
 import {
   demoStudent,
   head,
@@ -530,5 +531,32 @@ describe('payload details the client relies on', () => {
     expect(response.status).toBe(200);
     expect(response.headers.get('content-type')).toMatch(/^application\/json/);
     await expect(response.json()).resolves.toMatchObject({ response: 400 });
+  });
+});
+
+describe.each(DEMO_STUDENTS)('$stu_name at $schoolCode', (demo) => {
+  it('has data for every content command', async () => {
+    const bound = DEMO_BOUND_DEVICES.find((device) => device.studentId === demo.id);
+    const studentToken = await signIn(test, demo, bound?.device_id ?? DEVICE);
+    const [profile] = (await test.send(head('profile', demo.schoolCode, studentToken)))
+      .data as Record<string, string>[];
+    const classParameters: [string, string][] = [
+      ['sec', profile?.sec ?? ''],
+      ['class', profile?.class ?? ''],
+      ['except_id', String(demo.id)],
+    ];
+    const lists = ROWS.filter(
+      (row) =>
+        (row.payload === 'data' || row.payload === 'Content') &&
+        !['verifyschool_code', 'verify_otp', 'viewReportCard'].includes(row.command),
+    );
+    for (const { command } of lists) {
+      const reply = await test.send([
+        ...head(command, demo.schoolCode, studentToken),
+        ...classParameters,
+      ]);
+      expect(reply.response, command).toBe(200);
+      expect((reply.data ?? reply.Content) as unknown[], command).not.toHaveLength(0);
+    }
   });
 });

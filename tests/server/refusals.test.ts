@@ -102,6 +102,30 @@ describe('malformed requests', () => {
   });
 });
 
+describe('leave requests', () => {
+  const leave = (from: string, to: string): Pairs => [
+    ...head('leave_request', 'GRN101', token),
+    ['format', 'json'],
+    ['reason', 'Wedding'],
+    ['fromdate', from],
+    ['todate', to],
+  ];
+
+  it.each([
+    ['an unreadable from-date', 'next Monday', '2027-01-05'],
+    ['an impossible to-date', '2027-01-05', '2027-02-30'],
+    ['a to-date before the from-date', '2027-01-05', '2027-01-04'],
+  ])('refuses %s', async (_, from, to) => {
+    expect((await test.send(leave(from, to))).response).toBe(400);
+  });
+
+  it('stores the dates in the form the service sends', async () => {
+    expect((await test.send(leave('5 Jan 2027', 'January 6, 2027'))).response).toBe(200);
+    const [latest] = (await test.send(head('leaverequestlist', 'GRN101', token))).data as object[];
+    expect(latest).toMatchObject({ Fromdate: '2027-01-05', Todate: '2027-01-06' });
+  });
+});
+
 describe('sessions and accounts', () => {
   it.each([
     ['an unknown token', () => 'f'.repeat(64), 'GRN101'],

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, describe, expect, it } from 'vitest';
+import { schoolSession } from '../../server/dates.ts';
 import { DEMO_STUDENTS } from '../../server/seed.ts';
 import { demoStudent, head, signIn, signInPairs, startTestService } from './fixture.ts';
 
@@ -76,6 +77,27 @@ describe('what the database keeps', () => {
     const reasons = await leaveReasons(test, fresh);
     expect(reasons).not.toContain('Board exam practical at another centre');
     expect(reasons.length).toBeGreaterThan(0);
+    await test.dispose();
+  });
+
+  it('seeds anew when the data was seeded in an earlier school year', async () => {
+    let test = await startTestService({ dataDir });
+    const token = await signIn(test, kabir, 'storage-phone');
+    await test.dispose();
+    const db = new Database(join(dataDir, 'school.db'));
+    db.prepare("UPDATE meta SET value = '2019-2020' WHERE key = 'seeded_session'").run();
+    db.close();
+
+    test = await startTestService({ dataDir });
+    expect((await test.send(head('profile', kabir.schoolCode, token))).response).toBe(401);
+    const school = await test.send([
+      ['rquest', 'verifyschool_code'],
+      ['school_code', kabir.schoolCode],
+      ['format', 'json'],
+    ]);
+    expect(school.data).toEqual([
+      expect.objectContaining({ school_session: schoolSession(new Date()) }),
+    ]);
     await test.dispose();
   });
 });
