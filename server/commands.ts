@@ -41,7 +41,7 @@ interface SignedInCommand {
   readonly handle: (context: CommandContext, student: StudentRow) => Reply | Promise<Reply>;
 }
 
-export type Command = OpenCommand | SignedInCommand;
+type Command = OpenCommand | SignedInCommand;
 
 export const SESSION_EXPIRED = 'Your session has expired. Please login again.';
 const INVALID_SCHOOL = 'Invalid school code';

@@ -17,7 +17,7 @@ import {
 } from './media/raster.ts';
 import { createWav, type Tone } from './media/wav.ts';
 
-export function initials(name: string): string {
+function initials(name: string): string {
   return name
     .replace(/^(Mr|Mrs|Ms|Dr|Sr|Fr)\.\s+/, '')
     .split(/\s+/)

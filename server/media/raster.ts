@@ -120,12 +120,12 @@ const GLYPHS: Readonly<Record<string, readonly number[]>> = {
 };
 
 /** Width in pixels of `text` drawn at `scale` pixels per font dot. */
-export function textWidth(text: string, scale: number): number {
+function textWidth(text: string, scale: number): number {
   return text.length === 0 ? 0 : (text.length * 6 - 1) * scale;
 }
 
 /** Draws `text` in capitals; characters outside the font leave a blank. */
-export function drawText(
+function drawText(
   raster: Raster,
   text: string,
   left: number,
