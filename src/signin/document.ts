@@ -2,6 +2,8 @@ import { hideBusy } from '../platform/busyIndicator.ts';
 import { createDocumentFramework } from '../platform/framework.ts';
 import { commandSender } from '../service/catalogue.ts';
 import { createHttpGet } from '../service/httpGet.ts';
+import { createAccountSession } from '../store/accountSession.ts';
+import { signinState } from './state.ts';
 import { loginPageTemplate } from './templates.ts';
 
 /** The sign-in document's framework: no page history, and untitled alerts show no title. */
@@ -19,3 +21,15 @@ export const send = commandSender(
     hideBusy,
   }),
 );
+
+export const session = createAccountSession({
+  name: 'signin',
+  send,
+  alert: (text, title) => framework.alert(text, title),
+  closePopover: () => framework.closePopover(),
+  currentSchool: () => signinState.schoolData,
+  setCurrentSchool(school) {
+    signinState.schoolData = school;
+  },
+  currentUser: () => null,
+});

@@ -5,6 +5,7 @@ import { sessionKeys } from '../store/sessionKeys.ts';
 import { framework } from './document.ts';
 import { gotoLogin, school, showSchoolCodeCard } from './indexPage.ts';
 import { loginPageHooks } from './loginPage.ts';
+import { showQuickSwitch } from './quickSwitch.ts';
 import { signinState } from './state.ts';
 import { indexPageTemplate } from './templates.ts';
 import { applyDefaultTheme, applyTheme } from './theme.ts';
@@ -44,6 +45,7 @@ async function start(): Promise<void> {
     hideBusy();
   }
   signinState.usersData = await dbFind('users', {});
+  if (signinState.usersData.length > 0) showQuickSwitch(signinState.usersData);
   framework.onPage('index', {
     init() {
       applyDefaultTheme();

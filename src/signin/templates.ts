@@ -10,6 +10,7 @@ import loginPage from './templates/loginPage.hbs';
 import rightsBar from './templates/rightsBar.hbs';
 import schoolCodeCard from './templates/schoolCodeCard.hbs';
 import topBand from './templates/topBand.hbs';
+import userLoggedIn from './templates/userLoggedInTemplate.hbs';
 
 registerIconHelper();
 Handlebars.registerPartial({ topBand, rightsBar, loginForm, loginFooter });
@@ -42,4 +43,14 @@ export function schoolCodeCardTemplate(firstStart: boolean): string {
 
 export function loginCardTemplate(values: { logoUrl: string; schools: SchoolOption[] }): string {
   return loginCard({ ...common, ...values });
+}
+
+export interface AccountEntry {
+  record_id: number;
+  school_id: number;
+  shortName: string;
+}
+
+export function userLoggedInTemplate(accounts: AccountEntry[]): string {
+  return userLoggedIn({ accounts });
 }

@@ -1,0 +1,47 @@
+import type { DeviceIdentity } from '../service/records.ts';
+import { keyValueStorage } from './keyValueStorage.ts';
+
+/** Kept apart from the session keys: the id belongs to the installation, not to an account. */
+const installationIdKey = 'installation_id';
+
+/** The browser's User-Agent Client Hints, where it offers them. */
+interface ClientHints {
+  getHighEntropyValues(hints: string[]): Promise<{ model?: string; platform?: string }>;
+}
+
+function installationId(): string {
+  const kept = keyValueStorage.get(installationIdKey);
+  if (kept) return kept;
+  const created = crypto.randomUUID();
+  keyValueStorage.set(installationIdKey, created);
+  return created;
+}
+
+/** The model that an Android user agent names, e.g. "SM-A125F" in "Android 12; SM-A125F)". */
+function modelFromUserAgent(userAgent: string): string {
+  const match = /Android [^;)]*;\s*([^;)]+?)(?:\s+Build\/[^;)]*)?\)/.exec(userAgent);
+  const model = match?.[1]?.trim() ?? '';
+  return model === 'K' ? '' : model;
+}
+
+/** This phone as the service binds it: a lasting id, and the maker and model the browser reports. */
+export async function deviceIdentity(): Promise<DeviceIdentity> {
+  const id = installationId();
+  const { userAgent } = navigator;
+  const hints = (navigator as Navigator & { userAgentData?: ClientHints }).userAgentData;
+  let model = '';
+  let platform = '';
+  if (hints !== undefined) {
+    try {
+      ({ model = '', platform = '' } = await hints.getHighEntropyValues(['model', 'platform']));
+    } catch {
+      // The hints are optional; the user agent text is read instead.
+    }
+  }
+  model ||= modelFromUserAgent(userAgent);
+  return {
+    id,
+    manufacturer: platform || (/Android/.test(userAgent) ? 'Android' : 'Web browser'),
+    model: model || 'Browser',
+  };
+}

@@ -1,0 +1,153 @@
+/**
+ * The account operations of both documents: a new session token becomes the current account,
+ * a saved account becomes current again, another account is added, the current one logs out.
+ * Every store write has committed before the keys change, and the keys before the document does.
+ */
+import { hideBusy, showBusy } from '../platform/busyIndicator.ts';
+import { deviceIdentity } from '../platform/device.ts';
+import { type DocumentName, openDocument } from '../platform/documents.ts';
+import type { SendCommand } from '../service/catalogue.ts';
+import type { ProfileItem, SchoolRecord, UserRecord } from '../service/records.ts';
+import { dbGetOne, dbInsertOrUpdate, dbRemoveOne } from './localStore.ts';
+import { sessionKeys } from './sessionKeys.ts';
+
+/** The wait, busy indicator shown, between the keys being written and the document changing. */
+export const documentChangeDelayMs = 600;
+
+/** What an account operation needs of the document it runs in. */
+export interface AccountDocument {
+  name: DocumentName;
+  send: SendCommand;
+  alert(text: string, title: string): void;
+  closePopover(): void;
+  /** The document-wide current school, which a switch replaces. */
+  currentSchool(): SchoolRecord | null;
+  setCurrentSchool(school: SchoolRecord | null): void;
+  /** The current account; only the dashboard document has one. */
+  currentUser(): UserRecord | null;
+}
+
+export interface AccountSession {
+  finishLogin(token: string): void;
+  switchAccount(recordId: number | string, schoolId: number | string): void;
+  addAccount(): void;
+  logoutAccount(): void;
+}
+
+/** The short name of an account: its name up to the first blank. */
+export function shortName(studentName: string): string {
+  const blank = studentName.indexOf(' ');
+  return blank === -1 ? studentName : studentName.slice(0, blank);
+}
+
+function leaveFor(name: DocumentName): void {
+  setTimeout(() => {
+    hideBusy();
+    openDocument(name);
+  }, documentChangeDelayMs);
+}
+
+const unsavedText = 'The account could not be saved on this phone. Please try again.';
+
+export function createAccountSession(doc: AccountDocument): AccountSession {
+  /** Stores the profile as the account of the school, makes both current and opens the dashboard. */
+  async function enter(school: SchoolRecord, item: ProfileItem, token: string): Promise<boolean> {
+    let account: UserRecord;
+    try {
+      account = await dbInsertOrUpdate(
+        'users',
+        { id: item.id },
+        { ...item, token, school_id: school.record_id },
+      );
+    } catch {
+      return false;
+    }
+    sessionKeys.set('school_id', school.record_id);
+    sessionKeys.set('color_code', school.colorcode);
+    sessionKeys.set('user_id', account.record_id);
+    leaveFor('dashboard');
+    return true;
+  }
+
+  function refuse(msg: string): void {
+    doc.alert(msg, 'Error');
+    hideBusy();
+  }
+
+  function finishLogin(token: string): void {
+    const school = doc.currentSchool();
+    if (school === null) throw new Error('A sign-in needs a current school');
+    doc.send('profile', { schoolCode: school.school_code, token }, async (reply) => {
+      if (reply.status !== 'ok') return refuse(reply.msg);
+      if (!(await enter(school, reply.payload, token))) refuse(unsavedText);
+    });
+  }
+
+  async function switchAccount(recordId: number | string, schoolId: number | string) {
+    showBusy();
+    const [savedSchool, account] = await Promise.all([
+      dbGetOne('schools', schoolId),
+      dbGetOne('users', recordId),
+    ]);
+    if (savedSchool === undefined || account === undefined) {
+      doc.closePopover();
+      return refuse('This account is no longer saved on this phone.');
+    }
+    const previousSchool = doc.currentSchool();
+    doc.send('verifyschool_code', { schoolCode: savedSchool.school_code }, async (verified) => {
+      if (verified.status !== 'ok') {
+        if (doc.name === 'dashboard') doc.closePopover();
+        return refuse(verified.msg);
+      }
+      let school: SchoolRecord;
+      try {
+        school = await dbInsertOrUpdate(
+          'schools',
+          { school_code: verified.payload.school_code },
+          verified.payload,
+        );
+      } catch {
+        doc.closePopover();
+        return refuse(unsavedText);
+      }
+      doc.setCurrentSchool(school);
+      doc.send(
+        'profile',
+        { schoolCode: school.school_code, token: account.token },
+        async (reply) => {
+          if (reply.status === 'ok' && (await enter(school, reply.payload, account.token))) return;
+          // The keys still name the previous account, so the document goes back to its school.
+          doc.setCurrentSchool(previousSchool);
+          doc.closePopover();
+          refuse(reply.status === 'ok' ? unsavedText : reply.msg);
+        },
+      );
+    });
+  }
+
+  function addAccount(): void {
+    showBusy();
+    openDocument('signin');
+    hideBusy();
+  }
+
+  async function logoutAccount() {
+    const user = doc.currentUser();
+    const school = doc.currentSchool();
+    if (user === null || school === null) throw new Error('Only a signed-in account can log out');
+    showBusy();
+    const device = await deviceIdentity();
+    doc.send('logout', { school, user, deviceId: device.id }, async () => {
+      await dbRemoveOne('users', user.record_id);
+      sessionKeys.remove('user_id');
+      leaveFor('signin');
+    });
+  }
+
+  return {
+    finishLogin,
+    switchAccount: (recordId, schoolId) => void switchAccount(recordId, schoolId),
+    addAccount,
+    logoutAccount: () => void logoutAccount(),
+  };
+}
