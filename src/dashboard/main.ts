@@ -1,11 +1,52 @@
+import { hideBusy, showBusy } from '../platform/busyIndicator.ts';
+import { installBrowserHandOff } from '../platform/browser.ts';
 import { onDeviceReady, openDocument } from '../platform/documents.ts';
+import { registerIconHelper } from '../platform/icons.ts';
+import { applyTheme } from '../signin/theme.ts';
+import { dbFind, dbGetOne, openLocalStore, removeLeftoverCollections } from '../store/localStore.ts';
 import { sessionKeys } from '../store/sessionKeys.ts';
+import { framework } from './document.ts';
+import { registerFormatters } from './formatters.ts';
+import { pageRoutes, registerPageHooks } from './pageRegistry.ts';
+import { dashboardState } from './state.ts';
+import dashboardPage from './templates/dashboardPage.hbs';
+// After the framework's own sheets, so that ours take precedence.
+import '../platform/themes.css';
+import './dashboard.css';
 
-/** Without a stored session there is nothing to show here: back to the sign-in document. */
+// The school's colours before anything is drawn, so the default ones never flash.
+applyTheme(sessionKeys.get('color_code') ?? '');
+
+/** Restores the session from the store and the keys, then builds the home screen. */
+async function loadCallback(): Promise<void> {
+  showBusy();
+  const users = await dbFind('users', {});
+  // Nothing to restore: the busy indicator stays until the sign-in document replaces this one.
+  if (users.length === 0) return openDocument('signin');
+  await removeLeftoverCollections();
+  dashboardState.usersData = users;
+  const school = await dbGetOne('schools', sessionKeys.get('school_id') ?? '');
+  const user = await dbGetOne('users', sessionKeys.get('user_id') ?? '');
+  if (school === undefined || user === undefined) return openDocument('signin');
+  dashboardState.schoolData = school;
+  dashboardState.studentImageUrl = school.student_pic_path;
+  dashboardState.teacherImageUrl = `${school.site_path}staff-pic/`;
+  dashboardState.userData = user;
+  registerPageHooks(framework);
+  framework.init(pageRoutes());
+  hideBusy();
+}
+
 function start(): void {
   if (sessionKeys.get('school_id') === null || sessionKeys.get('user_id') === null) {
     openDocument('signin');
+    return;
   }
+  openLocalStore().then(loadCallback, () => openDocument('signin'));
 }
 
+registerIconHelper();
+registerFormatters();
+document.querySelector('#app')?.insertAdjacentHTML('afterbegin', dashboardPage({}));
 onDeviceReady(start);
+onDeviceReady(installBrowserHandOff);

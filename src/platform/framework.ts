@@ -29,8 +29,11 @@ export interface DocumentFramework {
   closePopover(): void;
   /** Hooks of a page, registered before the framework initialises. */
   onPage(name: string, hooks: PageHooks): void;
-  /** Initialises the framework, which runs the init hook of the page already in the view. */
-  init(): void;
+  /**
+   * Initialises the framework with the routes that load the document's other pages; this runs
+   * the hooks of the page already in the view.
+   */
+  init(routes: PageRoute[]): void;
 }
 
 export interface PageHooks {
@@ -41,12 +44,18 @@ export interface PageHooks {
   back?(page: Page): void;
 }
 
+/** A page loaded by its path, from its markup. */
+export interface PageRoute {
+  path: string;
+  name: string;
+  content?: string;
+}
+
 interface DocumentOptions {
   /** Title of alerts that are given none of their own; empty shows no title. */
   defaultDialogTitle: string;
   /** The primary colour that the framework builds its palette from. */
   primaryColour: string;
-  routes: { path: string; name: string; content: string }[];
   browserHistory: boolean;
 }
 
@@ -60,7 +69,6 @@ export function createDocumentFramework(options: DocumentOptions): DocumentFrame
     name: options.defaultDialogTitle,
     theme: 'md',
     init: false,
-    routes: options.routes,
     dialog: { title: options.defaultDialogTitle },
   });
   // The framework builds a stylesheet for each of its fifteen default colours at start-up;
@@ -69,8 +77,16 @@ export function createDocumentFramework(options: DocumentOptions): DocumentFrame
   app.colors = app.params.colors;
 
   const hooks = new Map<string, PageHooks>();
-  app.on('pageMounted', (page: Page) => hooks.get(page.name)?.beforeInit?.(page));
-  app.on('pageInit', (page: Page) => hooks.get(page.name)?.init?.(page));
+  const mounted = new WeakSet<HTMLElement>();
+  app.on('pageMounted', (page: Page) => {
+    mounted.add(page.el);
+    hooks.get(page.name)?.beforeInit?.(page);
+  });
+  app.on('pageInit', (page: Page) => {
+    // A page that stood in the document from the start is never reported as mounted.
+    if (!mounted.has(page.el)) hooks.get(page.name)?.beforeInit?.(page);
+    hooks.get(page.name)?.init?.(page);
+  });
   app.on('pageBeforeOut', (page: Page) => {
     if (page.to === 'next') hooks.get(page.name)?.back?.(page);
   });
@@ -86,11 +102,14 @@ export function createDocumentFramework(options: DocumentOptions): DocumentFrame
     onPage(name, pageHooks) {
       hooks.set(name, pageHooks);
     },
-    init() {
+    init(routes) {
+      app.routes.push(...routes);
       app.init();
       app.views.create('.view-main', {
         browserHistory: options.browserHistory,
         browserHistoryRoot: globalThis.location.pathname,
+        // Every start begins at the document's first page; nothing of an earlier visit is kept.
+        browserHistoryStoreHistory: false,
       });
     },
   };

@@ -16,6 +16,8 @@ const iconPaths = {
   camera: 'M4 7h3l2-3h6l2 3h3v13H4V7Zm8 10a3.5 3.5 0 1 0 0-7 3.5 3.5 0 0 0 0 7Z',
   play: 'M12 21a9 9 0 1 0 0-18 9 9 0 0 0 0 18Zm-2-12.5v7l6-3.5-6-3.5Z',
   chat: 'M4 5h16v11H9l-5 4V5Z',
+  userPlus: 'M10 12a4 4 0 1 0 0-8 4 4 0 0 0 0 8Zm-7 8c0-3.3 3.1-6 7-6 1.5 0 2.9.4 4 1.1M19 14v6m-3-3h6',
+  signOut: 'M10 4H5v16h5m4-4 4-4-4-4m4 4H9',
 } as const;
 
 export type IconName = keyof typeof iconPaths;

@@ -4,14 +4,12 @@ import { commandSender } from '../service/catalogue.ts';
 import { createHttpGet } from '../service/httpGet.ts';
 import { createAccountSession } from '../store/accountSession.ts';
 import { signinState } from './state.ts';
-import { loginPageTemplate } from './templates.ts';
 
 /** The sign-in document's framework: no page history, and untitled alerts show no title. */
 export const framework = createDocumentFramework({
   defaultDialogTitle: '',
   primaryColour: '#FF5722',
   browserHistory: false,
-  routes: [{ path: '/login/', name: 'login', content: loginPageTemplate() }],
 });
 
 export const send = commandSender(

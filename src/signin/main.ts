@@ -7,7 +7,7 @@ import { gotoLogin, school, showSchoolCodeCard } from './indexPage.ts';
 import { loginPageHooks } from './loginPage.ts';
 import { showQuickSwitch } from './quickSwitch.ts';
 import { signinState } from './state.ts';
-import { indexPageTemplate } from './templates.ts';
+import { indexPageTemplate, loginPageTemplate } from './templates.ts';
 import { applyDefaultTheme, applyTheme } from './theme.ts';
 // After the framework's own sheets, so that ours take precedence.
 import './signin.css';
@@ -53,7 +53,7 @@ async function start(): Promise<void> {
     },
   });
   framework.onPage('login', loginPageHooks);
-  framework.init();
+  framework.init([{ path: '/login/', name: 'login', content: loginPageTemplate() }]);
   hideBusy();
 }
 

@@ -1,0 +1,34 @@
+import { branding } from '../config/branding.ts';
+import { hideBusy } from '../platform/busyIndicator.ts';
+import { createDocumentFramework } from '../platform/framework.ts';
+import { commandSender } from '../service/catalogue.ts';
+import { createHttpGet } from '../service/httpGet.ts';
+import { createAccountSession } from '../store/accountSession.ts';
+import { dashboardState } from './state.ts';
+
+/** The dashboard's framework: page history on, and untitled alerts carry the maker's name. */
+export const framework = createDocumentFramework({
+  defaultDialogTitle: branding.makerName,
+  primaryColour: '#FF5722',
+  browserHistory: true,
+});
+
+export const send = commandSender(
+  createHttpGet({
+    alert: (text, title) => framework.alert(text, title),
+    closePopover: () => framework.closePopover(),
+    hideBusy,
+  }),
+);
+
+export const session = createAccountSession({
+  name: 'dashboard',
+  send,
+  alert: (text, title) => framework.alert(text, title),
+  closePopover: () => framework.closePopover(),
+  currentSchool: () => dashboardState.schoolData,
+  setCurrentSchool(school) {
+    dashboardState.schoolData = school;
+  },
+  currentUser: () => dashboardState.userData,
+});

@@ -1,0 +1,41 @@
+import type { DocumentFramework, Page, PageRoute } from '../platform/framework.ts';
+import { setUpHome } from './home.ts';
+
+/** One page of the dashboard document: the name its hook is registered under, and its file. */
+export interface PageEntry {
+  /** The page's name in the navigation stack, which keys its hook. */
+  pageName: string;
+  /** The name under which the page is loaded, and that a push target gives. */
+  fileName: string;
+  /** Before-init runs when the page is in the DOM, before its controls are set up; init after. */
+  hook: 'beforeInit' | 'init';
+  /** Fills the page. */
+  load(page: Page): void;
+  /** The page's markup; the home page's stands in the document from the start. */
+  markup?: () => string;
+}
+
+export const pageRegistry: readonly PageEntry[] = [
+  { pageName: 'dashboard', fileName: 'dashboard', hook: 'beforeInit', load: setUpHome },
+];
+
+/** The route that loads each page by its file base name. */
+export function pageRoutes(): PageRoute[] {
+  return pageRegistry.map(({ pageName, fileName, markup }) => ({
+    path: fileName === 'dashboard' ? '/' : `/${fileName}/`,
+    name: pageName,
+    ...(markup === undefined ? {} : { content: markup() }),
+  }));
+}
+
+/** Registers every page's hook, in table order, before the framework initialises. */
+export function registerPageHooks(framework: DocumentFramework): void {
+  for (const { pageName, hook, load } of pageRegistry) {
+    framework.onPage(pageName, { [hook]: load });
+  }
+}
+
+/** The page whose file base name is given, if the registry has one. */
+export function pageByFileName(fileName: string): PageEntry | undefined {
+  return pageRegistry.find((entry) => entry.fileName === fileName);
+}

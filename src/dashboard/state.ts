@@ -1,0 +1,22 @@
+import type { SchoolRecord, UserRecord } from '../service/records.ts';
+
+/** What the dashboard document holds for its own life, restored from the store at start-up. */
+export const dashboardState = {
+  /** Every saved account, in store order. */
+  usersData: [] as UserRecord[],
+  /** The school named by the key "school_id"; set before any page is built. */
+  schoolData: null as SchoolRecord | null,
+  /** The account named by the key "user_id". */
+  userData: null as UserRecord | null,
+  /** Base address of student pictures: the school's `student_pic_path`. */
+  studentImageUrl: '',
+  /** Base address of staff pictures: the school's `site_path` followed by "staff-pic/". */
+  teacherImageUrl: '',
+};
+
+/** The restored school and account; pages only run once both are set. */
+export function currentSession(): { school: SchoolRecord; user: UserRecord } {
+  const { schoolData, userData } = dashboardState;
+  if (schoolData === null || userData === null) throw new Error('No session has been restored');
+  return { school: schoolData, user: userData };
+}

@@ -1,0 +1,340 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { isBusyShown, showBusy } from '../../src/platform/busyIndicator.ts';
+import { openDocument } from '../../src/platform/documents.ts';
+import type { CommandName, Reply, SendCommand } from '../../src/service/catalogue.ts';
+import type { SchoolRecord, UserRecord } from '../../src/service/records.ts';
+import {
+  type AccountDocument,
+  createAccountSession,
+  documentChangeDelayMs,
+  shortName,
+} from '../../src/store/accountSession.ts';
+import {
+  closeLocalStore,
+  dbFind,
+  dbInsert,
+  dbInsertOrUpdate,
+  openLocalStore,
+} from '../../src/store/localStore.ts';
+import { profileItem, schoolItem } from '../support/records.ts';
+
+vi.mock('../../src/platform/documents.ts', () => ({ openDocument: vi.fn() }));
+
+/** Lets the store's transactions and the replies' handlers run to their end. */
+async function settle(): Promise<void> {
+  for (let turn = 0; turn < 40; turn += 1) await new Promise((done) => setImmediate(done));
+}
+
+type Answers = Partial<Record<CommandName, Reply<unknown> | 'no reply'>>;
+
+interface Harness {
+  doc: AccountDocument;
+  sent: [CommandName, unknown][];
+  alerts: [string, string][];
+  closePopover: ReturnType<typeof vi.fn>;
+}
+
+function harness(
+  name: AccountDocument['name'],
+  answers: Answers,
+  current: SchoolRecord | null,
+  user: UserRecord | null = null,
+): Harness {
+  const sent: Harness['sent'] = [];
+  const alerts: Harness['alerts'] = [];
+  const closePopover = vi.fn();
+  let school = current;
+  const send = ((command, input, onReply) => {
+    sent.push([command, input]);
+    const answer = answers[command];
+    if (answer === undefined) throw new Error(`No answer for ${command}`);
+    if (answer !== 'no reply') setImmediate(() => (onReply as (reply: unknown) => void)(answer));
+  }) as SendCommand;
+  return {
+    sent,
+    alerts,
+    closePopover,
+    doc: {
+      name,
+      send,
+      alert: (text, title) => alerts.push([text, title]),
+      closePopover,
+      currentSchool: () => school,
+      setCurrentSchool(next) {
+        school = next;
+      },
+      currentUser: () => user,
+    },
+  };
+}
+
+const refused = (msg: string): Reply<never> => ({ status: 'refused', msg });
+
+beforeEach(async () => {
+  vi.useFakeTimers({ toFake: ['setTimeout'] });
+  vi.mocked(openDocument).mockClear();
+  localStorage.clear();
+  await openLocalStore();
+});
+
+afterEach(async () => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  closeLocalStore();
+  await new Promise<void>((done) => {
+    const request = indexedDB.deleteDatabase('nato');
+    request.onsuccess = () => done();
+  });
+});
+
+function keys(): Record<string, string | null> {
+  return Object.fromEntries(
+    ['school_id', 'user_id', 'color_code'].map((key) => [key, localStorage.getItem(key)]),
+  );
+}
+
+/** Waits out the pause before a document change, and tells which document was opened. */
+async function documentOpenedAfterPause(): Promise<string | undefined> {
+  expect(openDocument).not.toHaveBeenCalled();
+  expect(isBusyShown()).toBe(true);
+  vi.advanceTimersByTime(documentChangeDelayMs - 1);
+  expect(openDocument).not.toHaveBeenCalled();
+  vi.advanceTimersByTime(1);
+  expect(isBusyShown()).toBe(false);
+  return vi.mocked(openDocument).mock.calls.at(-1)?.[0];
+}
+
+describe('the short name of an account', () => {
+  it.each([
+    ['Aarav Kumar Sharma', 'Aarav'],
+    ['Aarav', 'Aarav'],
+    ['', ''],
+    [' Leading blank', ''],
+  ])('of "%s" is "%s"', (name, expected) => {
+    expect(shortName(name)).toBe(expected);
+  });
+});
+
+describe('finishing a sign-in', () => {
+  it('stores the profile as the account of the school, writes the keys in order and opens the dashboard after the pause', async () => {
+    const school = await dbInsert('schools', schoolItem('GRN101', { colorcode: 'green' }));
+    const { doc, sent } = harness(
+      'signin',
+      { profile: { status: 'ok', payload: profileItem(77) } },
+      school,
+    );
+    const writes = vi.spyOn(Storage.prototype, 'setItem');
+    showBusy();
+    createAccountSession(doc).finishLogin('fresh-token');
+    await settle();
+
+    expect(sent).toEqual([['profile', { schoolCode: 'GRN101', token: 'fresh-token' }]]);
+    const [stored] = await dbFind('users', {});
+    expect(stored).toMatchObject({ id: 77, token: 'fresh-token', school_id: school.record_id });
+    expect(writes.mock.calls.map(([key]) => key)).toEqual(['school_id', 'color_code', 'user_id']);
+    expect(keys()).toEqual({
+      school_id: String(school.record_id),
+      user_id: String(stored?.record_id),
+      color_code: 'green',
+    });
+    await expect(documentOpenedAfterPause()).resolves.toBe('dashboard');
+  });
+
+  it('stores nothing and changes no key when the profile is refused', async () => {
+    const school = await dbInsert('schools', schoolItem('GRN101'));
+    localStorage.setItem('school_id', '9');
+    const { doc, alerts } = harness('signin', { profile: refused('Token expired') }, school);
+    showBusy();
+    createAccountSession(doc).finishLogin('fresh-token');
+    await settle();
+    expect(alerts).toEqual([['Token expired', 'Error']]);
+    expect(isBusyShown()).toBe(false);
+    await expect(dbFind('users', {})).resolves.toEqual([]);
+    expect(keys()).toEqual({ school_id: '9', user_id: null, color_code: null });
+    vi.advanceTimersByTime(documentChangeDelayMs * 2);
+    expect(openDocument).not.toHaveBeenCalled();
+  });
+});
+
+describe('switching to a saved account', () => {
+  async function savedAccounts() {
+    const current = await dbInsert('schools', schoolItem('GRN101', { colorcode: 'green' }));
+    const other = await dbInsert(
+      'schools',
+      schoolItem('BLU202', { colorcode: 'blue', school_name: 'Old name' }),
+    );
+    const account = await dbInsert('users', {
+      ...profileItem(5, { stu_name: 'Kabir Mehta' }),
+      token: 'saved-token',
+      school_id: other.record_id,
+    });
+    localStorage.setItem('school_id', String(current.record_id));
+    localStorage.setItem('user_id', '1');
+    localStorage.setItem('color_code', 'green');
+    return { current, other, account };
+  }
+
+  it('verifies the school again, refreshes both records and enters the dashboard of that school', async () => {
+    const { current, other, account } = await savedAccounts();
+    const { doc, sent } = harness(
+      'dashboard',
+      {
+        verifyschool_code: {
+          status: 'ok',
+          payload: schoolItem('BLU202', { colorcode: 'blue', school_name: 'New name' }),
+        },
+        profile: { status: 'ok', payload: profileItem(5, { stu_name: 'Kabir M' }) },
+      },
+      current,
+    );
+    createAccountSession(doc).switchAccount(String(account.record_id), String(other.record_id));
+    await settle();
+
+    expect(sent).toEqual([
+      ['verifyschool_code', { schoolCode: 'BLU202' }],
+      ['profile', { schoolCode: 'BLU202', token: 'saved-token' }],
+    ]);
+    expect(doc.currentSchool()).toMatchObject({
+      record_id: other.record_id,
+      school_name: 'New name',
+    });
+    await expect(dbFind('users', {})).resolves.toEqual([
+      expect.objectContaining({
+        record_id: account.record_id,
+        stu_name: 'Kabir M',
+        token: 'saved-token',
+      }),
+    ]);
+    expect(keys()).toEqual({
+      school_id: String(other.record_id),
+      user_id: String(account.record_id),
+      color_code: 'blue',
+    });
+    await expect(documentOpenedAfterPause()).resolves.toBe('dashboard');
+  });
+
+  it.each([
+    ['signin', false],
+    ['dashboard', true],
+  ] as const)(
+    'in the %s document, a school code that no longer verifies closes the popover: %s',
+    async (name, closes) => {
+      const { current, other, account } = await savedAccounts();
+      const { doc, alerts, closePopover, sent } = harness(
+        name,
+        { verifyschool_code: refused('School suspended') },
+        current,
+      );
+      createAccountSession(doc).switchAccount(account.record_id, other.record_id);
+      await settle();
+      expect(alerts).toEqual([['School suspended', 'Error']]);
+      expect(closePopover).toHaveBeenCalledTimes(closes ? 1 : 0);
+      expect(isBusyShown()).toBe(false);
+      expect(sent.map(([command]) => command)).toEqual(['verifyschool_code']);
+      expect(keys()).toEqual({
+        school_id: String(current.record_id),
+        user_id: '1',
+        color_code: 'green',
+      });
+    },
+  );
+
+  it.each(['signin', 'dashboard'] as const)(
+    'in the %s document, a refused token closes the popover, keeps the account and goes back to the previous school',
+    async (name) => {
+      const { current, other, account } = await savedAccounts();
+      const { doc, alerts, closePopover } = harness(
+        name,
+        {
+          verifyschool_code: { status: 'ok', payload: schoolItem('BLU202', { colorcode: 'blue' }) },
+          profile: refused('Your session has expired'),
+        },
+        current,
+      );
+      createAccountSession(doc).switchAccount(account.record_id, other.record_id);
+      await settle();
+      expect(alerts).toEqual([['Your session has expired', 'Error']]);
+      expect(closePopover).toHaveBeenCalledTimes(1);
+      expect(isBusyShown()).toBe(false);
+      expect(doc.currentSchool()).toBe(current);
+      await expect(dbFind('users', {})).resolves.toEqual([account]);
+      expect(keys()).toEqual({
+        school_id: String(current.record_id),
+        user_id: '1',
+        color_code: 'green',
+      });
+      vi.advanceTimersByTime(documentChangeDelayMs * 2);
+      expect(openDocument).not.toHaveBeenCalled();
+    },
+  );
+});
+
+describe('logging out', () => {
+  async function signedIn() {
+    const school = await dbInsert('schools', schoolItem('GRN101', { colorcode: 'green' }));
+    const user = await dbInsertOrUpdate(
+      'users',
+      { id: 5 },
+      { ...profileItem(5), token: 't5', school_id: school.record_id },
+    );
+    const other = await dbInsert('users', {
+      ...profileItem(6),
+      token: 't6',
+      school_id: school.record_id,
+    });
+    localStorage.setItem('school_id', String(school.record_id));
+    localStorage.setItem('user_id', String(user.record_id));
+    localStorage.setItem('color_code', 'green');
+    return { school, user, other };
+  }
+
+  it.each([
+    ['accepted', { status: 'ok', payload: undefined }],
+    ['refused', refused('Already logged out')],
+  ] as const)(
+    'a %s logout forgets the account, keeps the school keys and opens the sign-in document',
+    async (_, answer) => {
+      const { school, user, other } = await signedIn();
+      const { doc, sent } = harness(
+        'dashboard',
+        { logout: answer as Reply<unknown> },
+        school,
+        user,
+      );
+      createAccountSession(doc).logoutAccount();
+      await settle();
+      expect(sent).toEqual([
+        ['logout', { school, user, deviceId: localStorage.getItem('installation_id') }],
+      ]);
+      await expect(dbFind('users', {})).resolves.toEqual([other]);
+      expect(keys()).toEqual({
+        school_id: String(school.record_id),
+        user_id: null,
+        color_code: 'green',
+      });
+      await expect(documentOpenedAfterPause()).resolves.toBe('signin');
+    },
+  );
+
+  it('removes nothing while no reply has been handed on', async () => {
+    const { school, user, other } = await signedIn();
+    const { doc } = harness('dashboard', { logout: 'no reply' }, school, user);
+    createAccountSession(doc).logoutAccount();
+    await settle();
+    await expect(dbFind('users', {})).resolves.toEqual([user, other]);
+    expect(localStorage.getItem('user_id')).toBe(String(user.record_id));
+    vi.advanceTimersByTime(documentChangeDelayMs * 2);
+    expect(openDocument).not.toHaveBeenCalled();
+  });
+});
+
+describe('adding an account', () => {
+  it('opens the sign-in document and changes no key', async () => {
+    localStorage.setItem('school_id', '1');
+    localStorage.setItem('user_id', '1');
+    const { doc } = harness('dashboard', {}, null);
+    createAccountSession(doc).addAccount();
+    expect(openDocument).toHaveBeenCalledWith('signin');
+    expect(keys()).toEqual({ school_id: '1', user_id: '1', color_code: null });
+  });
+});
