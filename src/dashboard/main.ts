@@ -1,9 +1,14 @@
-import { hideBusy, showBusy } from '../platform/busyIndicator.ts';
 import { installBrowserHandOff } from '../platform/browser.ts';
+import { hideBusy, showBusy } from '../platform/busyIndicator.ts';
 import { onDeviceReady, openDocument } from '../platform/documents.ts';
 import { registerIconHelper } from '../platform/icons.ts';
 import { applyTheme } from '../signin/theme.ts';
-import { dbFind, dbGetOne, openLocalStore, removeLeftoverCollections } from '../store/localStore.ts';
+import {
+  dbFind,
+  dbGetOne,
+  openLocalStore,
+  removeLeftoverCollections,
+} from '../store/localStore.ts';
 import { sessionKeys } from '../store/sessionKeys.ts';
 import { framework } from './document.ts';
 import { registerFormatters } from './formatters.ts';
