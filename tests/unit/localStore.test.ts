@@ -1,6 +1,6 @@
 import Dexie from 'dexie';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { AccountItem, SchoolItem } from '../../src/service/records.ts';
+import type { AccountItem } from '../../src/service/records.ts';
 import {
   closeLocalStore,
   dbFind,
@@ -12,56 +12,12 @@ import {
   openLocalStore,
   removeLeftoverCollections,
 } from '../../src/store/localStore.ts';
+import { profileItem, schoolItem } from '../support/records.ts';
 
-function school(code: string, fields: Partial<SchoolItem> = {}): SchoolItem {
-  return {
-    school_code: code,
-    school_name: `School ${code}`,
-    school_logo: `${code}.png`,
-    colorcode: 'blue',
-    site_path: `https://${code}.example/admin/`,
-    student_pic_path: `https://${code}.example/students/`,
-    payment_url: '',
-    online_exam: '',
-    online_class: '',
-    website: '',
-    school_session: '2021-2022',
-    school_add: '',
-    contact_no: '',
-    email: '',
-    ...fields,
-  };
-}
+const school = schoolItem;
 
 function account(id: string | number, fields: Partial<AccountItem> = {}): AccountItem {
-  return {
-    id,
-    token: `token-${id}`,
-    school_id: 1,
-    stu_name: 'Asha Kumari',
-    username: 'asha',
-    class: 'VII',
-    sec: 'B',
-    adm_no: '',
-    do_adm: '',
-    dob: '',
-    gender: '',
-    fat_name: '',
-    fat_occu: '',
-    fat_income: '',
-    mot_name: '',
-    address: '',
-    mobile: '',
-    photo_stu: '',
-    is_transport: '',
-    veh_no: '',
-    route: '',
-    stop: '',
-    driver: '',
-    arrival_time: '',
-    dep_time: '',
-    ...fields,
-  };
+  return { ...profileItem(id), token: `token-${id}`, school_id: 1, ...fields };
 }
 
 /** Opens "nato" with a connection of its own, outside the store module. */
