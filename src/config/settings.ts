@@ -27,6 +27,9 @@ export const senderId = build.senderId || '000000000000';
 /** Support line that the help action sheet dials. */
 export const helpNumber = build.helpNumber || '+910000000000';
 
+/** The app's listing in the app store, opened to upgrade. */
+export const appStoreListingUrl = 'market://details?id=com.pendra.android';
+
 /** Version of the installed app, compared with the one the service reports. */
 export const appVersion = build.appVersion;
 
