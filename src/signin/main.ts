@@ -4,6 +4,7 @@ import { dbFind, dbGetOne, openLocalStore } from '../store/localStore.ts';
 import { sessionKeys } from '../store/sessionKeys.ts';
 import { framework } from './document.ts';
 import { gotoLogin, school, showSchoolCodeCard } from './indexPage.ts';
+import { registerKeyboardAvoidance } from './keyboardAvoidance.ts';
 import { loginPageHooks } from './loginPage.ts';
 import { showQuickSwitch } from './quickSwitch.ts';
 import { signinState } from './state.ts';
@@ -57,4 +58,5 @@ async function start(): Promise<void> {
   hideBusy();
 }
 
+registerKeyboardAvoidance();
 onDeviceReady(() => void start());
