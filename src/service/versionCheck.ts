@@ -71,8 +71,8 @@ async function serviceVersion(): Promise<unknown> {
   return reply.status === 'ok' ? reply.payload : undefined;
 }
 
-/** What the check needs of the document it runs in: a place for its dialog. */
-export type DialogHost = Pick<App, 'dialog'>;
+/** What the check needs of the document it runs in: its framework, for the dialog. */
+export type DialogHost = Pick<App, 'dialog' | 'initialized' | 'once'>;
 
 function showUpgradeDialog({ dialog }: DialogHost): void {
   dialog
@@ -86,6 +86,12 @@ function showUpgradeDialog({ dialog }: DialogHost): void {
       destroyOnClose: true,
     })
     .open();
+}
+
+/** A reply may come before the framework has started, and it has no place for dialogs until then. */
+function whenStarted(host: DialogHost, show: () => void): void {
+  if (host.initialized) show();
+  else host.once('init', show);
 }
 
 let checkStarted = false;
@@ -107,6 +113,7 @@ export function versionCheck(host: DialogHost): void {
   void serviceVersion().then((version) => {
     removeEventListener('beforeunload', markLeaving);
     removeEventListener('pagehide', markLeaving);
-    if (!leaving && compareVersion(version, appVersion) === 1) showUpgradeDialog(host);
+    if (leaving || compareVersion(version, appVersion) !== 1) return;
+    whenStarted(host, () => showUpgradeDialog(host));
   });
 }

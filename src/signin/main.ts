@@ -1,5 +1,6 @@
 import { hideBusy, showBusy } from '../platform/busyIndicator.ts';
 import { onDeviceReady } from '../platform/documents.ts';
+import { versionCheck } from '../service/versionCheck.ts';
 import { dbFind, dbGetOne, openLocalStore } from '../store/localStore.ts';
 import { sessionKeys } from '../store/sessionKeys.ts';
 import { framework } from './document.ts';
@@ -21,6 +22,7 @@ async function keySchool() {
 }
 
 async function start(): Promise<void> {
+  versionCheck(framework.app);
   // No form of this document is ever submitted to a page: a login form would put the password
   // into the address.
   document.addEventListener('submit', (event) => event.preventDefault());

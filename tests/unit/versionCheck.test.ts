@@ -69,6 +69,7 @@ describe('versionCheck', () => {
   let fetch: ReturnType<typeof vi.fn<Fetch>>;
   let created: Dialog.Parameters[];
   let host: DialogHost;
+  let startFramework: () => void;
 
   /** A fresh document: its own module state, as after a start. */
   async function freshCheck() {
@@ -81,19 +82,32 @@ describe('versionCheck', () => {
     fetch.mockImplementation(async () => new Response(body, { status }));
   }
 
-  beforeEach(() => {
-    vi.useFakeTimers();
-    fetch = vi.fn<Fetch>();
-    vi.stubGlobal('fetch', fetch);
-    openOutside.mockClear();
-    created = [];
+  /** The document's framework: started, or still waiting to be, as at device-ready. */
+  function frameworkHost(initialized: boolean): DialogHost {
     const dialog = {
       create(params: Dialog.Parameters) {
         created.push(params);
         return { open: vi.fn() };
       },
     };
-    host = { dialog } as unknown as DialogHost;
+    const framework = {
+      dialog,
+      initialized,
+      once(event: string, handler: () => void) {
+        if (event === 'init') startFramework = handler;
+      },
+    };
+    return framework as unknown as DialogHost;
+  }
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    fetch = vi.fn<Fetch>();
+    vi.stubGlobal('fetch', fetch);
+    openOutside.mockClear();
+    created = [];
+    startFramework = () => {};
+    host = frameworkHost(true);
   });
 
   afterEach(() => {
@@ -168,6 +182,15 @@ describe('versionCheck', () => {
     expect(signal?.aborted).toBe(true);
     await vi.runAllTimersAsync();
     expect(created).toEqual([]);
+  });
+
+  it('holds a reply that comes before the framework has started until it starts', async () => {
+    answer('{"version":"1.1"}');
+    (await freshCheck())(frameworkHost(false));
+    await vi.runAllTimersAsync();
+    expect(created).toEqual([]);
+    startFramework();
+    expect(created.map(({ title }) => title)).toEqual(['Upgrade']);
   });
 
   it('checks once per document, so a second call shows no second dialog', async () => {
