@@ -1,16 +1,20 @@
+import Actions from 'framework7/components/actions';
 import Dialog from 'framework7/components/dialog';
 import Popover from 'framework7/components/popover';
+import Popup from 'framework7/components/popup';
 import Framework7 from 'framework7/lite';
 import Handlebars from 'handlebars/runtime';
 import 'framework7/css';
 import 'framework7/components/dialog/css';
 import 'framework7/components/popover/css';
+import 'framework7/components/popup/css';
+import 'framework7/components/actions/css';
 import 'framework7/components/card/css';
 import 'framework7/components/input/css';
 import 'framework7/components/form/css';
 import 'framework7/components/fab/css';
 
-Framework7.use([Dialog, Popover]);
+Framework7.use([Dialog, Popover, Popup, Actions]);
 
 export type App = Framework7;
 

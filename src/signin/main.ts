@@ -4,6 +4,7 @@ import { versionCheck } from '../service/versionCheck.ts';
 import { dbFind, dbGetOne, openLocalStore } from '../store/localStore.ts';
 import { sessionKeys } from '../store/sessionKeys.ts';
 import { framework } from './document.ts';
+import { registerHelpLinks } from './help.ts';
 import { gotoLogin, school, showSchoolCodeCard } from './indexPage.ts';
 import { registerKeyboardAvoidance } from './keyboardAvoidance.ts';
 import { loginPageHooks } from './loginPage.ts';
@@ -58,6 +59,7 @@ async function start(): Promise<void> {
   framework.onPage('login', loginPageHooks);
   framework.init([{ path: '/login/', name: 'login', content: loginPageTemplate() }]);
   hideBusy();
+  registerHelpLinks();
 }
 
 registerKeyboardAvoidance();
