@@ -2,6 +2,7 @@ import { installBrowserHandOff } from '../platform/browser.ts';
 import { hideBusy, showBusy } from '../platform/busyIndicator.ts';
 import { onDeviceReady, openDocument } from '../platform/documents.ts';
 import { registerIconHelper } from '../platform/icons.ts';
+import { versionCheck } from '../service/versionCheck.ts';
 import { applyTheme } from '../signin/theme.ts';
 import {
   dbFind,
@@ -43,6 +44,7 @@ async function loadCallback(): Promise<void> {
 }
 
 function start(): void {
+  versionCheck(framework.app);
   if (sessionKeys.get('school_id') === null || sessionKeys.get('user_id') === null) {
     openDocument('signin');
     return;
