@@ -32,6 +32,8 @@ async function start(): Promise<void> {
   try {
     await openLocalStore();
   } catch {
+    // Dialogs need the framework started; without a store there is nothing else to start.
+    framework.init([]);
     framework.alert(
       'This phone does not let the app keep its data, so it cannot sign in.',
       'Error',

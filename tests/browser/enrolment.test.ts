@@ -23,12 +23,13 @@ const firstSchool = demoSchool(0);
 const secondSchool = demoSchool(1);
 const thirdSchool = demoSchool(2);
 
-/** Every /api.php request the page sends, as its query parameters. */
+/** Every command the page sends, as its query parameters; the start's version query aside. */
 function recordCommands(page: Page): URLSearchParams[] {
   const sent: URLSearchParams[] = [];
   page.on('request', (request) => {
     const url = new URL(request.url());
-    if (url.pathname.endsWith('/api.php')) sent.push(url.searchParams);
+    const isCommand = url.pathname.endsWith('/api.php');
+    if (isCommand && url.searchParams.get('rquest') !== 'api_version') sent.push(url.searchParams);
   });
   return sent;
 }
