@@ -19,6 +19,8 @@ const iconPaths = {
   userPlus:
     'M10 12a4 4 0 1 0 0-8 4 4 0 0 0 0 8Zm-7 8c0-3.3 3.1-6 7-6 1.5 0 2.9.4 4 1.1M19 14v6m-3-3h6',
   signOut: 'M10 4H5v16h5m4-4 4-4-4-4m4 4H9',
+  phone:
+    'M5 3.5h3.2l1.6 4.6-2.1 1.4a11.5 11.5 0 0 0 6.8 6.8l1.4-2.1 4.6 1.6V19a2 2 0 0 1-2.2 2A17.5 17.5 0 0 1 3 5.7a2 2 0 0 1 2-2.2Z',
 } as const;
 
 export type IconName = keyof typeof iconPaths;
