@@ -6,9 +6,11 @@ import {
   type DemoSchool,
   type DemoStudent,
 } from '../../server/seed.ts';
-import { launchBrowser, newPhone, serviceAddress } from '../support/phone.ts';
+import { launchBrowser, newPhone, serviceAddress, useSchoolService } from '../support/phone.ts';
 
 let browser: Browser;
+
+useSchoolService();
 
 beforeAll(async () => {
   browser = await launchBrowser();

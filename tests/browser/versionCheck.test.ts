@@ -1,8 +1,10 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, newPhone, serviceAddress } from '../support/phone.ts';
+import { launchBrowser, newPhone, serviceAddress, useSchoolService } from '../support/phone.ts';
 
 let browser: Browser;
+
+useSchoolService();
 
 beforeAll(async () => {
   browser = await launchBrowser();

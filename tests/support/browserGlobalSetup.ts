@@ -3,30 +3,24 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build } from 'vite';
 import type { TestProject } from 'vitest/node';
-import { startSchoolService } from '../../server/service.ts';
 
 declare module 'vitest' {
   export interface ProvidedContext {
-    serviceUrl: string;
+    /** The client, built once for all browser tests. */
+    clientDir: string;
   }
 }
 
 const projectRoot = join(import.meta.dirname, '..', '..');
 
-/** Builds the client once and serves it, with a freshly seeded local school service. */
+/** Builds the client once; each test file serves it with a school service of its own. */
 export default async function setup(project: TestProject) {
   const clientDir = mkdtempSync(join(tmpdir(), 'client-'));
-  const dataDir = mkdtempSync(join(tmpdir(), 'school-service-'));
   await build({
     root: projectRoot,
     logLevel: 'warn',
     build: { outDir: clientDir, emptyOutDir: true },
   });
-  const service = await startSchoolService({ port: 0, dataDir, clientDir });
-  project.provide('serviceUrl', service.url);
-  return async () => {
-    await service.close();
-    rmSync(clientDir, { recursive: true, force: true });
-    rmSync(dataDir, { recursive: true, force: true });
-  };
+  project.provide('clientDir', clientDir);
+  return () => rmSync(clientDir, { recursive: true, force: true });
 }

@@ -1,6 +1,34 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { type Browser, chromium, type Page } from 'playwright-core';
-import { inject } from 'vitest';
+import { afterAll, beforeAll, inject } from 'vitest';
+import { type SchoolService, startSchoolService } from '../../server/service.ts';
 import { findChromium } from './chromium.ts';
+
+let service: SchoolService | undefined;
+
+/**
+ * Gives the test file a freshly seeded school service of its own, so that what one file does to
+ * the service's data (devices bound, tokens ended) never reaches another.
+ */
+export function useSchoolService(): void {
+  const dataDir = mkdtempSync(join(tmpdir(), 'school-service-'));
+  beforeAll(async () => {
+    service = await startSchoolService({ port: 0, dataDir, clientDir: inject('clientDir') });
+  }, 60_000);
+  afterAll(async () => {
+    await service?.close();
+    service = undefined;
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+}
+
+/** The file's school service, for its outbox. */
+export function schoolService(): SchoolService {
+  if (service === undefined) throw new Error('The test file must call useSchoolService()');
+  return service;
+}
 
 /** The phone the browser tests hold: a 390 × 844 touch screen. */
 const phone = {
@@ -41,5 +69,5 @@ export async function newPhone(
 }
 
 export function serviceAddress(path = ''): string {
-  return new URL(path, inject('serviceUrl')).href;
+  return new URL(path, schoolService().url).href;
 }
