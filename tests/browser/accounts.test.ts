@@ -1,0 +1,236 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEMO_STUDENTS, type DemoStudent } from '../../server/seed.ts';
+import { launchBrowser, newPhone, serviceAddress, useSchoolService } from '../support/phone.ts';
+
+let browser: Browser;
+
+useSchoolService();
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser.close();
+});
+
+function demoStudent(schoolCode: string, username: string): DemoStudent {
+  const student = DEMO_STUDENTS.find((s) => s.schoolCode === schoolCode && s.username === username);
+  if (student === undefined) throw new Error(`The demo has no ${username} at ${schoolCode}`);
+  return student;
+}
+
+const aarav = demoStudent('GRN101', 'aarav.sharma');
+const kabir = demoStudent('BLU202', 'kabir.mehta');
+
+const green = 'rgb(1, 132, 55)';
+const blue = 'rgb(44, 22, 107)';
+const defaultPrimary = 'rgb(255, 87, 34)';
+
+/** From the school-code card: enrols the student's school and signs in on the login page. */
+async function enrolAndSignIn(page: Page, student: DemoStudent): Promise<void> {
+  await page.fill('#schoolForm [name="school_code"]', student.schoolCode);
+  await page.click('#schoolForm button[type="submit"]');
+  const form = page.locator('.page-current[data-name="login"] #loginForm');
+  await form.waitFor();
+  await form.locator('[name="username"]').fill(student.username);
+  await form.locator('[name="password"]').fill(student.password);
+  await form.locator('button[type="submit"]').click();
+  await page.waitForURL(/dashboard\.html$/);
+  await page.locator('.account-name').filter({ hasText: /\S/ }).waitFor();
+}
+
+/**
+ * Every phone of this file is one device to the service, which binds at most two to an account
+ * before it asks for a one-time password.
+ */
+const samePhone = { installation_id: 'accounts-test-phone' };
+
+async function phoneSignedInAs(student: DemoStudent): Promise<Page> {
+  const page = await newPhone(browser, samePhone);
+  await page.goto(serviceAddress('index.html'));
+  await enrolAndSignIn(page, student);
+  return page;
+}
+
+/** A phone on which Aarav (a green school) and then Kabir (a blue school) have signed in. */
+async function phoneWithTwoAccounts(): Promise<Page> {
+  const page = await phoneSignedInAs(aarav);
+  await openAccountPopover(page);
+  await page.click('.popover-account .add-account');
+  await page.waitForURL(/index\.html$/);
+  await page.locator('#schoolSelect').selectOption('new');
+  await enrolAndSignIn(page, kabir);
+  return page;
+}
+
+async function openAccountPopover(page: Page): Promise<void> {
+  await page.click('.account-button');
+  await page.locator('.popover-account.modal-in').waitFor();
+}
+
+function navbarColour(page: Page): Promise<string> {
+  return page
+    .locator('.page-current .navbar-bg')
+    .evaluate((bar) => getComputedStyle(bar).backgroundColor);
+}
+
+function sessionKeys(page: Page): Promise<Record<string, string | null>> {
+  return page.evaluate(() =>
+    Object.fromEntries(
+      ['school_id', 'user_id', 'color_code'].map((key) => [key, localStorage.getItem(key)]),
+    ),
+  );
+}
+
+async function alertShown(page: Page): Promise<{ title: string; text: string }> {
+  const dialog = page.locator('.dialog.modal-in');
+  await dialog.waitFor();
+  return {
+    title: (await dialog.locator('.dialog-title').textContent()) ?? '',
+    text: (await dialog.locator('.dialog-text').textContent()) ?? '',
+  };
+}
+
+describe('switching between saved accounts', () => {
+  it('from the account popover, into the other school and its colours', async () => {
+    const page = await phoneWithTwoAccounts();
+    await expect(navbarColour(page)).resolves.toBe(blue);
+    await expect(page.locator('.account-name').innerText()).resolves.toBe('KABIR');
+
+    await openAccountPopover(page);
+    await expect(page.locator('.popover-account .item-title').allInnerTexts()).resolves.toEqual([
+      'ADD ACCOUNT',
+      'AARAV',
+      'KABIR',
+      'LOGOUT',
+    ]);
+    await page.click('.popover-account .account-entry >> text=AARAV');
+    await page.waitForFunction(() => localStorage.getItem('color_code') === 'green');
+    await page.locator('.account-name').filter({ hasText: 'AARAV' }).waitFor();
+    await expect(navbarColour(page)).resolves.toBe(green);
+    await expect(sessionKeys(page)).resolves.toEqual({
+      school_id: '1',
+      user_id: '1',
+      color_code: 'green',
+    });
+    await page.context().close();
+  });
+
+  it('from the quick-switch popover of the sign-in document', async () => {
+    const page = await phoneWithTwoAccounts();
+    await openAccountPopover(page);
+    await page.click('.popover-account .add-account');
+    await page.waitForURL(/index\.html$/);
+
+    await page.click('.quick-switch a');
+    const entries = page.locator('.popover-loggedin.modal-in .account-entry');
+    await expect(entries.allInnerTexts()).resolves.toEqual(['AARAV', 'KABIR']);
+    await entries.filter({ hasText: 'AARAV' }).click();
+    await page.waitForURL(/dashboard\.html$/);
+    await page.locator('.account-name').filter({ hasText: 'AARAV' }).waitFor();
+    await expect(navbarColour(page)).resolves.toBe(green);
+    await page.context().close();
+  });
+
+  it('to an account whose token the service no longer accepts keeps the account and says why', async () => {
+    const page = await phoneWithTwoAccounts();
+    // The service ends Aarav's session, as it would after a sign-in elsewhere replaced it.
+    const token = await page.evaluate(
+      () =>
+        new Promise<string>((resolve) => {
+          const request = indexedDB.open('nato');
+          request.onsuccess = () => {
+            const read = request.result.transaction('users').objectStore('users').get(1);
+            read.onsuccess = () => resolve(read.result.token);
+          };
+        }),
+    );
+    const ended = await fetch(
+      serviceAddress(
+        `api.php?rquest=login&access=logout&school_code=${aarav.schoolCode}&format=json&token=${token}&format=json&device_id=x`,
+      ),
+    );
+    expect((await ended.json()).response).toBe(200);
+
+    await openAccountPopover(page);
+    await page.click('.popover-account .account-entry >> text=AARAV');
+    const shown = await alertShown(page);
+    expect(shown.title).toBe('Error');
+    expect(shown.text).not.toBe('');
+    await expect(page.locator('.popover-account.modal-in').count()).resolves.toBe(0);
+    await expect(page.locator('.busy-indicator:not([hidden])').count()).resolves.toBe(0);
+    await expect(sessionKeys(page)).resolves.toEqual({
+      school_id: '2',
+      user_id: '2',
+      color_code: 'blue',
+    });
+    await page.click('.dialog.modal-in .dialog-button');
+    await openAccountPopover(page);
+    await expect(page.locator('.popover-account .account-entry').allInnerTexts()).resolves.toEqual([
+      'AARAV',
+      'KABIR',
+    ]);
+    await page.context().close();
+  });
+});
+
+describe('logging out', () => {
+  it('forgets the account even when the service refuses, and shows the login card of its school', async () => {
+    const page = await phoneWithTwoAccounts();
+    await page.route('**/api.php?*access=logout*', (route) =>
+      route.fulfill({ json: { response: 500, msg: 'Could not log out' } }),
+    );
+    await openAccountPopover(page);
+    await page.click('.popover-account .logout-account');
+    await page.waitForURL(/index\.html$/);
+    await expect(sessionKeys(page)).resolves.toEqual({
+      school_id: '2',
+      user_id: null,
+      color_code: 'blue',
+    });
+    await expect(page.locator('#schoolSelect').inputValue()).resolves.toBe('2');
+    await page.click('.quick-switch a');
+    await expect(
+      page.locator('.popover-loggedin.modal-in .account-entry').allInnerTexts(),
+    ).resolves.toEqual(['AARAV']);
+    await page.context().close();
+  });
+
+  it('that times out keeps the account signed in', async () => {
+    const page = await phoneWithTwoAccounts();
+    await page.route('**/api.php?*access=logout*', () => {
+      // Never answered: the request client gives up after its time limit.
+    });
+    await openAccountPopover(page);
+    await page.click('.popover-account .logout-account');
+    await expect(alertShown(page)).resolves.toEqual({
+      title: 'Timeout error',
+      text: 'Please check your internet connection',
+    });
+    await expect(page.locator('.popover-account.modal-in').count()).resolves.toBe(0);
+    expect(page.url()).toMatch(/dashboard\.html$/);
+    await expect(sessionKeys(page)).resolves.toEqual({
+      school_id: '2',
+      user_id: '2',
+      color_code: 'blue',
+    });
+    await page.context().close();
+  });
+});
+
+describe('the dashboard colours', () => {
+  it.each([
+    ['a theme code that names no theme', 'purple', defaultPrimary],
+    ['no theme code', '', defaultPrimary],
+    ['the school theme', 'blue', blue],
+  ])('with %s', async (_, code, colour) => {
+    const page = await phoneSignedInAs(aarav);
+    await page.evaluate((value) => localStorage.setItem('color_code', value), code);
+    await page.reload();
+    await page.locator('.account-name').filter({ hasText: 'AARAV' }).waitFor();
+    await expect(navbarColour(page)).resolves.toBe(colour);
+    await page.context().close();
+  });
+});
