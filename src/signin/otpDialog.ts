@@ -1,0 +1,73 @@
+import { receiveSmsOtp } from '../platform/smsOtp.ts';
+import { dialogPart, openFlowDialog } from './loginDialogs.ts';
+import { otpDialogTemplate } from './loginTemplates.ts';
+import { countdownText, otpCountdownSeconds, startOtpCountdown } from './otpCountdown.ts';
+
+export interface OtpDialog {
+  showError(text: string): void;
+  /** Closes the dialog; its countdown and SMS reception stop with it. */
+  close(): void;
+}
+
+export interface OtpDialogActions {
+  /** "Verify OTP" with the field's text as typed. */
+  verify(otp: string): void;
+  /** "Resend OTP"; the dialog closes itself. */
+  resend(): void;
+  /** An OTP came by SMS; the countdown has stopped and "Resend OTP" shows. */
+  received(otp: string): void;
+}
+
+/** A new OTP dialog with its own countdown, listening for the OTP by SMS where the phone can. */
+export function openOtpDialog(actions: OtpDialogActions): OtpDialog {
+  const dialog = openFlowDialog({
+    title: 'Enter OTP',
+    content: otpDialogTemplate(countdownText(otpCountdownSeconds) ?? ''),
+    cssClass: 'otp-dialog',
+  });
+  const field = dialogPart<HTMLInputElement>(dialog, '.otp-field');
+  const errorLine = dialogPart(dialog, '.dialog-error');
+  const countdown = dialogPart(dialog, '.otp-countdown');
+  const resendLink = dialogPart(dialog, '.otp-resend');
+
+  function offerResend(): void {
+    countdown.hidden = true;
+    resendLink.hidden = false;
+  }
+
+  const stopCountdown = startOtpCountdown((text) => {
+    if (text === null) offerResend();
+    else countdown.textContent = text;
+  });
+  const reception = new AbortController();
+  dialog.on('close', () => {
+    stopCountdown();
+    reception.abort();
+  });
+  receiveSmsOtp(reception.signal, (otp) => {
+    stopCountdown();
+    offerResend();
+    actions.received(otp);
+  });
+  dialogPart(dialog, '.otp-form').addEventListener('submit', () => {
+    const otp = field.value;
+    if (otp === '') {
+      errorLine.textContent = 'Please enter OTP';
+      return;
+    }
+    errorLine.textContent = '';
+    actions.verify(otp);
+  });
+  resendLink.addEventListener('click', (event) => {
+    event.preventDefault();
+    actions.resend();
+    dialog.close();
+  });
+
+  return {
+    showError(text) {
+      errorLine.textContent = text;
+    },
+    close: () => dialog.close(),
+  };
+}
