@@ -4,6 +4,7 @@ import type { SchoolRecord } from '../service/records.ts';
 import { dbGetOne } from '../store/localStore.ts';
 import { framework, send } from './document.ts';
 import { enrolSchool } from './enrolment.ts';
+import { login } from './login.ts';
 import { signinState } from './state.ts';
 import { loginCardTemplate, schoolCodeCardTemplate } from './templates.ts';
 import { applyDefaultTheme, applyTheme } from './theme.ts';
@@ -61,6 +62,7 @@ export function gotoLogin(): void {
     })),
   });
   indexPage().classList.add('login');
+  login(true);
   document.querySelector('#schoolSelect')?.addEventListener('change', onSchoolChosen);
 }
 

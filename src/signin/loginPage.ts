@@ -1,5 +1,6 @@
 import type { PageHooks } from '../platform/framework.ts';
 import { logoAddress } from './indexPage.ts';
+import { login } from './login.ts';
 import { signinState } from './state.ts';
 import { applyDefaultTheme, applyTheme } from './theme.ts';
 
@@ -14,6 +15,9 @@ export const loginPageHooks: PageHooks = {
     for (const heading of el.querySelectorAll('.school-heading')) {
       heading.textContent = current.school_name;
     }
+  },
+  init() {
+    login();
   },
   back() {
     applyDefaultTheme();
