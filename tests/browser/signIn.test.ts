@@ -583,6 +583,30 @@ describe('verifying a new phone', () => {
     await page.context().close();
   });
 
+  it("shows the service's texts and device names as text, never as markup", async () => {
+    const page = await phoneWithClock();
+    const markup = '<img src="x" class="injected"><b class="injected">Verify</b>';
+    const device = {
+      device_id: 'id"><b class="injected">',
+      device_manufacturer: '<i class="injected">Maker</i>',
+      device_model: '<img src="y" class="injected">',
+    };
+    await answer(page, 'stulogin', { response: 202, msg: markup });
+    await answer(page, 'verify_otp', { response: 200, data: [device] });
+    await reachPrompt(page);
+    await expect(prompt(page).locator('.verification-text').textContent()).resolves.toBe(markup);
+
+    await prompt(page).locator('.otp-generate').click();
+    await otpDialog(page).locator('.otp-field').fill('123456');
+    await otpDialog(page).locator('.otp-verify').click();
+    const option = deviceDialog(page).locator('.device-select option').nth(1);
+    await expect(
+      option.evaluate((element) => [(element as HTMLOptionElement).value, element.textContent]),
+    ).resolves.toEqual([device.device_id, `${device.device_manufacturer} ${device.device_model}`]);
+    await expect(page.locator('.injected').count()).resolves.toBe(0);
+    await page.context().close();
+  });
+
   describe('with SMS reception', () => {
     /** A phone whose SMS reception hands over the code that the test delivers. */
     async function phoneWithSmsReception(): Promise<Page> {
