@@ -82,11 +82,23 @@ export function registerKeyboardAvoidance(): void {
     },
     true,
   );
+  let pressing = false;
+  document.addEventListener('pointerdown', () => (pressing = true), true);
+  for (const end of ['pointerup', 'pointercancel']) {
+    document.addEventListener(end, () => (pressing = false), true);
+  }
   document.addEventListener(
     'blur',
     (event) => {
       const container = containerOf(event.target);
-      if (container !== null) lower(container);
+      if (container === null) return;
+      if (!pressing) return lower(container);
+      // A tap elsewhere takes the focus on its press: collapsing the filler then would scroll
+      // the page under the finger, and the tap would land beside what was aimed at.
+      document.addEventListener('pointerup', () => setTimeout(() => lower(container)), {
+        capture: true,
+        once: true,
+      });
     },
     true,
   );

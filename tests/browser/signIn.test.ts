@@ -110,15 +110,6 @@ async function submitLogin(form: Locator, userName: string, password: string): P
   await form.locator('button[type="submit"]').click();
 }
 
-/**
- * Submits with the keyboard's Enter: on the login card a tap right after typing lands beside
- * "Login", which keyboard avoidance moves as the password field loses focus.
- */
-async function submitLoginByKeyboard(form: Locator, userName: string, password: string) {
-  await fillLogin(form, userName, password);
-  await form.locator('[name="password"]').press('Enter');
-}
-
 /** The alert on top: framework alerts are the dialogs with a text of their own. */
 async function alertShown(page: Page): Promise<{ title: string; text: string }> {
   const alert = page.locator('.dialog.modal-in:has(.dialog-text)');
@@ -249,7 +240,7 @@ describe('signing in on the login card', () => {
       response: 404,
       msg: 'This school code is no longer in use.',
     });
-    await submitLoginByKeyboard(form, stMarysStudent.username, stMarysStudent.password);
+    await submitLogin(form, stMarysStudent.username, stMarysStudent.password);
     await expect(alertShown(page)).resolves.toEqual({
       title: 'Error',
       text: 'This school code is no longer in use.',
@@ -269,7 +260,7 @@ describe('signing in on the login card', () => {
       reply.data[0].colorcode = 'red';
       await route.fulfill({ response, json: reply });
     });
-    await submitLoginByKeyboard(form, blueRidgeStudent.username, blueRidgeStudent.password);
+    await submitLogin(form, blueRidgeStudent.username, blueRidgeStudent.password);
     await page.waitForURL(/\/dashboard\.html$/);
     expect(namesOf(sent).slice(0, 3)).toEqual(['verifyschool_code', 'stulogin', 'profile']);
     await expect(sessionKeysOf(page)).resolves.toMatchObject({ user_id: '1', color_code: 'red' });

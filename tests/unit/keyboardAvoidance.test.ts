@@ -146,6 +146,18 @@ describe('focusing and leaving covered fields', () => {
     expect(popup.scrollTop).toBe(450 - 56 - 50);
   });
 
+  it('keeps the filler while a tap that took the focus is still pressed, so the tap lands where aimed', async () => {
+    const field = element<HTMLInputElement>('[name="low"]');
+    field.focus();
+    await vi.advanceTimersByTimeAsync(400);
+    document.dispatchEvent(new PointerEvent('pointerdown'));
+    field.blur();
+    expect(fillersOf(pageContent).map(({ style }) => style.height)).toEqual([`${2 * 394}px`]);
+    document.dispatchEvent(new PointerEvent('pointerup'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(fillersOf(pageContent).map(({ style }) => style.height)).toEqual(['0px']);
+  });
+
   it.each([
     ['a field without either class', '[name="plain"]'],
     ['a field in a dialog', '[name="otp"]'],
