@@ -1,8 +1,58 @@
 import Handlebars from 'handlebars/runtime';
+import { iconMarkup } from '../platform/icons.ts';
 import { text } from '../service/decode.ts';
 import { shortName } from '../store/accountSession.ts';
+import { formatServiceDate } from './dateText.ts';
+import { linkify } from './linkify.ts';
+import { sanitizeMessageMarkup } from './messageMarkup.ts';
+import { senderGroupHelper } from './senderGrouping.ts';
+
+const datePatterns = {
+  dateHelper: 'DD MMM, YY',
+  noticeDateHelper: 'DD, MMM',
+  dayHelper: 'dddd',
+  complainsDateHelper: 'MMM DD, YYYY',
+  homeworkDateHelper: 'MMM DD, YYYY',
+  birthDateHelper: 'MMM DD, YYYY',
+} as const;
+
+function attendanceClass(status: unknown): string {
+  const value = text(status);
+  if (value === 'P') return 'present';
+  if (value === 'A') return 'absent';
+  return 'holiday';
+}
+
+function telephoneLine(number: string): string {
+  const shown = Handlebars.Utils.escapeExpression(number);
+  return `<div><a href="tel:${shown}" class="external">${iconMarkup('phone')} ${shown}</a></div>`;
+}
+
+/** Dialling links for the first two of the comma-separated numbers; an empty second is left out. */
+function contactLinks(numbers: unknown): Handlebars.SafeString {
+  const value = text(numbers);
+  if (value === '') return new Handlebars.SafeString('');
+  const [first = '', second = ''] = value.split(',');
+  const shown = second === '' ? [first] : [first, second];
+  return new Handlebars.SafeString(shown.map(telephoneLine).join(''));
+}
+
+/** The message with its web addresses as links; the service's own markup stays if harmless. */
+function linkedMessage(message: unknown): Handlebars.SafeString {
+  const linked = linkify(text(message), { className: 'external' });
+  return new Handlebars.SafeString(sanitizeMessageMarkup(linked));
+}
 
 /** The helpers that the dashboard's templates call, registered once while the document loads. */
 export function registerFormatters(): void {
+  for (const [name, pattern] of Object.entries(datePatterns)) {
+    Handlebars.registerHelper(name, (date: unknown) => formatServiceDate(date, pattern));
+  }
+  Handlebars.registerHelper('classHelper', attendanceClass);
   Handlebars.registerHelper('usernameHelper', (name: unknown) => shortName(text(name)));
+  Handlebars.registerHelper('initialsComHelper', senderGroupHelper('complains'));
+  Handlebars.registerHelper('initialsMsgHelper', senderGroupHelper('message'));
+  Handlebars.registerHelper('initialsHomeHelper', senderGroupHelper('dailyHomework'));
+  Handlebars.registerHelper('contactHelper', contactLinks);
+  Handlebars.registerHelper('linkifyHelper', linkedMessage);
 }
