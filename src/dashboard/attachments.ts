@@ -1,0 +1,159 @@
+import { findStoredFile } from '../platform/appFiles.ts';
+import { webAddress } from '../platform/browser.ts';
+import { downloadToFile } from '../platform/fileDownloader.ts';
+import { openStoredFile } from '../platform/fileOpener.ts';
+import { escapeText } from '../platform/framework.ts';
+import { framework } from './document.ts';
+
+/** Media types by extension, letter case counting. */
+const mediaTypes: ReadonlyMap<string, string> = new Map([
+  ['djvu', 'image/x.djvu'],
+  ['pdf', 'application/pdf'],
+  ['doc', 'application/msword'],
+  ['docx', 'application/msword'],
+  ['xls', 'application/vnd.ms-excel'],
+  ['xlsx', 'application/vnd.ms-excel'],
+  ['rtf', 'application/rtf'],
+  ['wav', 'audio/x-wav'],
+  ['mp3', 'audio/mpeg3'],
+  ['gif', 'image/gif'],
+  ['jpg', 'image/jpeg'],
+  ['jpeg', 'image/jpeg'],
+  ['png', 'image/png'],
+  ['txt', 'text/plain'],
+  ['tiff', 'image/tiff'],
+  ['tif', 'image/tiff'],
+  ['mpg', 'video/*'],
+  ['mpeg', 'video/*'],
+  ['mpe', 'video/*'],
+  ['mp4', 'video/*'],
+  ['avi', 'video/*'],
+  ['flv', 'video/*'],
+  ['ods', 'application/vnd.oasis.opendocument.spreadsheet'],
+  ['odt', 'application/vnd.oasis.opendocument.text'],
+  ['ppt', 'application/vnd.ms-powerpoint'],
+  ['pptx', 'application/vnd.openxmlformats-officedocument.presentationml.presentation'],
+  ['apk', 'application/vnd.android.package-archive'],
+  ['swf', 'application/x-shockwave-flash'],
+  ['zip', 'application/zip'],
+  ['rar', 'application/x-rar-compressed'],
+]);
+
+export function getMimeType(extension: string): string | undefined {
+  return mediaTypes.get(extension);
+}
+
+/** The part after the last "/", unchanged and not decoded; the whole address without one. */
+export function fileNameOf(url: string): string {
+  return url.slice(url.lastIndexOf('/') + 1);
+}
+
+/** The part after the last "."; the whole name without one. */
+export function extensionOf(fileName: string): string {
+  return fileName.slice(fileName.lastIndexOf('.') + 1);
+}
+
+/**
+ * The address as a whole address: every character but letters, digits, ; , / ? : & = + $ # @
+ * and - _ . ! ~ * ' ( ) becomes percent escapes of its UTF-8 bytes, "%" included. That is
+ * exactly what `encodeURI` keeps. Null for an address with a lone surrogate, which has no UTF-8.
+ */
+export function encodeWholeAddress(url: string): string | null {
+  try {
+    return encodeURI(url);
+  } catch {
+    return null;
+  }
+}
+
+/** Names that would reach outside the data directory, or that no file system takes. */
+function isStorableName(name: string): boolean {
+  return name !== '' && name !== '.' && name !== '..' && !/[\\\p{Cc}]/u.test(name);
+}
+
+/** Percent of the bar to fill, or null when the total is unknown and the bar stays as it is. */
+export function progressPercent(received: number, total: number | null): number | null {
+  return total === null ? null : Math.floor((received / total) * 100);
+}
+
+/** Downloads under way, by file name: a second tap on one of them does nothing. */
+const downloading = new Set<string>();
+
+interface ProgressNotification {
+  show(percent: number): void;
+  close(): void;
+}
+
+function openProgressNotification(name: string): ProgressNotification {
+  const notification = framework.app.notification.create({
+    cssClass: 'download-notification',
+    text: `Downloading "${escapeText(name)}" <br><div class="download-line"><div class="download-bar"><span class="download-filled" style="width: 0%"></span></div></div>`,
+  });
+  const filled = notification.el.querySelector<HTMLElement>('.download-filled');
+  notification.open();
+  return {
+    show(percent) {
+      if (filled !== null) filled.style.width = `${percent}%`;
+    },
+    close() {
+      notification.close();
+    },
+  };
+}
+
+function reportFailure(description: string): void {
+  framework.app.dialog.close();
+  framework.app.notification
+    .create({
+      text: 'Downloading failed ...',
+      closeTimeout: 3000,
+    })
+    .open();
+  framework.alert(`message: ${description}`, 'error');
+}
+
+async function download(url: string, name: string): Promise<boolean> {
+  const progress = openProgressNotification(name);
+  const encoded = encodeWholeAddress(url);
+  const outcome =
+    encoded === null || webAddress(encoded) === null
+      ? { ok: false as const, description: 'The address cannot be requested' }
+      : await downloadToFile(encoded, name, (received, total) => {
+          const percent = progressPercent(received, total);
+          if (percent !== null) progress.show(percent);
+        });
+  progress.close();
+  if (!outcome.ok) reportFailure(outcome.description);
+  return outcome.ok;
+}
+
+async function open(name: string, mediaType: string | undefined): Promise<void> {
+  const opened = await openStoredFile(name, mediaType).catch(() => false);
+  if (!opened) framework.alert('Failed to open the file, no reader found', 'Error');
+}
+
+/**
+ * Opens the attachment at `url`, downloading it first unless a file of the same name is stored
+ * already. Reports everything on screen; never rejects.
+ */
+export async function downloadAndOpenFile(url: string): Promise<void> {
+  const name = fileNameOf(url);
+  if (!isStorableName(name)) {
+    reportFailure(`The file name "${name}" cannot be stored`);
+    return;
+  }
+  if (downloading.has(name)) return;
+  downloading.add(name);
+  try {
+    let stored: boolean;
+    try {
+      stored = (await findStoredFile(name)) !== null;
+    } catch {
+      reportFailure("The app's file storage is not available");
+      return;
+    }
+    if (stored || (await download(url, name))) await open(name, getMimeType(extensionOf(name)));
+  } finally {
+    downloading.delete(name);
+  }
+}
