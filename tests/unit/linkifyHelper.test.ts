@@ -1,0 +1,175 @@
+// @vitest-environment node
+import { fileURLToPath } from 'node:url';
+import Handlebars from 'handlebars';
+import { type Browser, chromium, type Page } from 'playwright-core';
+import { build, type Plugin, type Rolldown } from 'vite';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { findChromium } from '../support/chromium.ts';
+
+/*
+ * The sanitiser does not work in happy-dom (it reads elements with no name, and a removed element
+ * ends its walk), so these tests run in Chromium, on the modules as the build bundles them.
+ */
+
+interface MessageProbe {
+  renderMessage(data: { message?: unknown }): string;
+  sanitizeMessageMarkup(markup: string): string;
+  offences(markup: string): string[];
+}
+
+const probeId = 'virtual:message-probe';
+const modulePath = (path: string) => JSON.stringify(fileURLToPath(new URL(path, import.meta.url)));
+const probeSource = `import Handlebars from 'handlebars/runtime';
+import { registerFormatters } from ${modulePath('../../src/dashboard/formatters.ts')};
+import { sanitizeMessageMarkup } from ${modulePath('../../src/dashboard/messageMarkup.ts')};
+registerFormatters();
+globalThis.renderMessage = Handlebars.template(${Handlebars.precompile('{{linkifyHelper message}}')});
+globalThis.sanitizeMessageMarkup = sanitizeMessageMarkup;
+const harmlessTags = new Set(['A', 'B', 'BR', 'EM', 'I', 'LI', 'OL', 'P', 'STRONG', 'UL']);
+globalThis.offences = (markup) => {
+  const holder = document.createElement('template');
+  holder.innerHTML = markup;
+  return [...holder.content.querySelectorAll('*')].flatMap((element) => [
+    ...(harmlessTags.has(element.tagName) ? [] : [element.tagName]),
+    ...element.getAttributeNames()
+      .filter((name) => element.tagName !== 'A' || !(name === 'class' ||
+        (name === 'href' && /^(https?|ftp):\\/\\//i.test(element.getAttribute(name)))))
+      .map((name) => element.tagName + '[' + name + ']'),
+  ]);
+};`;
+
+const probe: Plugin = {
+  name: 'message-probe',
+  resolveId: (id) => (id === probeId ? `\0${probeId}` : null),
+  load: (id) => (id === `\0${probeId}` ? probeSource : null),
+};
+
+async function bundleProbe(): Promise<string> {
+  const result = await build({
+    configFile: false,
+    logLevel: 'silent',
+    plugins: [probe],
+    build: { write: false, rollupOptions: { input: probeId, output: { format: 'iife' } } },
+  });
+  const outputs = (Array.isArray(result) ? result : [result]) as Rolldown.RolldownOutput[];
+  const entry = outputs.flatMap((output) => output.output).find((file) => file.type === 'chunk');
+  if (entry?.type !== 'chunk') throw new Error('The probe was not bundled');
+  return entry.code;
+}
+
+const executablePath = findChromium();
+let browser: Browser | undefined;
+let page: Page;
+
+const render = (message: unknown) =>
+  page.evaluate(
+    (message) => (globalThis as unknown as MessageProbe).renderMessage({ message }),
+    message,
+  );
+
+describe.skipIf(executablePath === null)('linked message texts in Chromium', () => {
+  beforeAll(async () => {
+    const [code, launched] = await Promise.all([
+      bundleProbe(),
+      chromium.launch({ executablePath: executablePath ?? '' }),
+    ]);
+    browser = launched;
+    page = await browser.newPage();
+    await page.addScriptTag({ content: code });
+  }, 60_000);
+
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  const link = (address: string) => `<a href="${address}" class="external">${address}</a>`;
+
+  describe('linkifyHelper', () => {
+    it.each([
+      'Line one<br>line two',
+      '<p>A <b>bold</b>, <strong>strong</strong>, <em>stressed</em> and <i>italic</i> word</p>',
+      '<ul><li>one</li></ul><ol><li>two</li></ol>',
+      'Bring:\n  a pen\n  a ruler',
+    ])('keeps the harmless markup of %j', async (message) => {
+      expect(await render(message)).toBe(message);
+    });
+
+    it.each([
+      [
+        'Fees: https://pay.example.com/f?id=1&y=2',
+        `Fees: ${link('https://pay.example.com/f?id=1&amp;y=2')}`,
+      ],
+      [
+        'http://a.example.com<br>ftp://files.example.org/x',
+        `${link('http://a.example.com')}<br>${link('ftp://files.example.org/x')}`,
+      ],
+    ])('links the addresses in %j', async (message, shown) => {
+      expect(await render(message)).toBe(shown);
+    });
+
+    it.each([
+      ['<script>alert(1)</script>after', 'after'],
+      ['<img src=x onerror=alert(1)>after', 'after'],
+      ['<a href="javascript:alert(1)">j</a>', '<a>j</a>'],
+      ['<a onclick="alert(1)">c</a>', '<a>c</a>'],
+      ['<a href="data:text/html;base64,PHNjcmlwdD4=">d</a>', '<a>d</a>'],
+      ['<b style="color:red" onmouseover="alert(1)">s</b>', '<b>s</b>'],
+      ['<style>*{display:none}</style>after', 'after'],
+      ['<iframe src="//example.com/x"></iframe>after', 'after'],
+      ['<svg onload=alert(1)><a>x</a></svg>after', 'after'],
+      ['<form action="//example.com"><input name="x"></form>after', 'after'],
+      ['<p class="popup-open" data-popup=".x" id="app">t</p>', '<p>t</p>'],
+      ['<div><span>nested <b>deep</b></span></div>', 'nested <b>deep</b>'],
+    ])('removes what could run or restyle in %j', async (message, shown) => {
+      expect(await render(message)).toBe(shown);
+    });
+
+    it('leaves nothing that can run when an address sits inside markup of the service', async () => {
+      const html = await render(
+        '<a href="http://example.com/" onclick="alert(1)" style="color:red">site</a> <img src="https://example.com/p.png" onerror="alert(1)">',
+      );
+      expect(
+        await page.evaluate(
+          (markup) => (globalThis as unknown as MessageProbe).offences(markup),
+          html,
+        ),
+      ).toEqual([]);
+    });
+
+    it.each([undefined, null, ''])('shows nothing for the message %j', async (message) => {
+      expect(await render(message)).toBe('');
+    });
+  });
+
+  describe('sanitizeMessageMarkup', () => {
+    const sanitize = (markup: string) =>
+      page.evaluate(
+        (markup) => (globalThis as unknown as MessageProbe).sanitizeMessageMarkup(markup),
+        markup,
+      );
+
+    it.each([
+      '<a href="http://example.com/x" class="external">e</a>',
+      '<a href="https://example.com">e</a>',
+      '<a href="ftp://files.example.org/f.pdf">f</a>',
+      '<a href="HTTPS://EXAMPLE.COM">e</a>',
+    ])('keeps the web link %j', async (markup) => {
+      expect(await sanitize(markup)).toBe(markup);
+    });
+
+    it.each([
+      [
+        '<a href="https://example.com" target="_blank" rel="opener" title="t">e</a>',
+        '<a href="https://example.com">e</a>',
+      ],
+      ['<a href="mailto:office@example.com">m</a>', '<a>m</a>'],
+      ['<a href="tel:123">t</a>', '<a>t</a>'],
+      ['<a href="page.html">p</a>', '<a>p</a>'],
+      ['<a href="">e</a>', '<a>e</a>'],
+      ['<a href=" javascript:alert(1)">j</a>', '<a>j</a>'],
+      ['<a href="http:example.com">h</a>', '<a>h</a>'],
+    ])('keeps only a class and a web address on links: %j', async (markup, kept) => {
+      expect(await sanitize(markup)).toBe(kept);
+    });
+  });
+});
