@@ -1,87 +1,39 @@
-// @vitest-environment node
-import { fileURLToPath } from 'node:url';
+// @vitest-environment jsdom
+// The sanitiser needs a faithful DOM: happy-dom drops and keeps the wrong nodes under it.
 import Handlebars from 'handlebars';
-import { type Browser, chromium, type Page } from 'playwright-core';
-import { build, type Plugin, type Rolldown } from 'vite';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { findChromium } from '../support/chromium.ts';
+import Runtime from 'handlebars/runtime';
+import { describe, expect, it } from 'vitest';
+import { registerFormatters } from '../../src/dashboard/formatters.ts';
+import { sanitizeMessageMarkup } from '../../src/dashboard/messageMarkup.ts';
 
-/*
- * The sanitiser does not work in happy-dom (it reads elements with no name, and a removed element
- * ends its walk), so these tests run in Chromium, on the modules as the build bundles them.
- */
-
-interface MessageProbe {
-  renderMessage(data: { message?: unknown }): string;
-  sanitizeMessageMarkup(markup: string): string;
-  offences(markup: string): string[];
-}
-
-const probeId = 'virtual:message-probe';
-const modulePath = (path: string) => JSON.stringify(fileURLToPath(new URL(path, import.meta.url)));
-const probeSource = `import Handlebars from 'handlebars/runtime';
-import { registerFormatters } from ${modulePath('../../src/dashboard/formatters.ts')};
-import { sanitizeMessageMarkup } from ${modulePath('../../src/dashboard/messageMarkup.ts')};
 registerFormatters();
-globalThis.renderMessage = Handlebars.template(${Handlebars.precompile('{{linkifyHelper message}}')});
-globalThis.sanitizeMessageMarkup = sanitizeMessageMarkup;
+const renderMessage = Handlebars.compile('{{linkifyHelper message}}');
+
+const render = async (message: unknown) => renderMessage({ message }, { helpers: Runtime.helpers });
+
 const harmlessTags = new Set(['A', 'B', 'BR', 'EM', 'I', 'LI', 'OL', 'P', 'STRONG', 'UL']);
-globalThis.offences = (markup) => {
+
+/** Every element and attribute of the markup that the allow-list should have removed. */
+function offences(markup: string): string[] {
   const holder = document.createElement('template');
   holder.innerHTML = markup;
   return [...holder.content.querySelectorAll('*')].flatMap((element) => [
     ...(harmlessTags.has(element.tagName) ? [] : [element.tagName]),
-    ...element.getAttributeNames()
-      .filter((name) => element.tagName !== 'A' || !(name === 'class' ||
-        (name === 'href' && /^(https?|ftp):\\/\\//i.test(element.getAttribute(name)))))
-      .map((name) => element.tagName + '[' + name + ']'),
+    ...element
+      .getAttributeNames()
+      .filter(
+        (name) =>
+          element.tagName !== 'A' ||
+          !(
+            name === 'class' ||
+            (name === 'href' && /^(https?|ftp):\/\//i.test(element.getAttribute(name) ?? ''))
+          ),
+      )
+      .map((name) => `${element.tagName}[${name}]`),
   ]);
-};`;
-
-const probe: Plugin = {
-  name: 'message-probe',
-  resolveId: (id) => (id === probeId ? `\0${probeId}` : null),
-  load: (id) => (id === `\0${probeId}` ? probeSource : null),
-};
-
-async function bundleProbe(): Promise<string> {
-  const result = await build({
-    configFile: false,
-    logLevel: 'silent',
-    plugins: [probe],
-    build: { write: false, rollupOptions: { input: probeId, output: { format: 'iife' } } },
-  });
-  const outputs = (Array.isArray(result) ? result : [result]) as Rolldown.RolldownOutput[];
-  const entry = outputs.flatMap((output) => output.output).find((file) => file.type === 'chunk');
-  if (entry?.type !== 'chunk') throw new Error('The probe was not bundled');
-  return entry.code;
 }
 
-const executablePath = findChromium();
-let browser: Browser | undefined;
-let page: Page;
-
-const render = (message: unknown) =>
-  page.evaluate(
-    (message) => (globalThis as unknown as MessageProbe).renderMessage({ message }),
-    message,
-  );
-
-describe.skipIf(executablePath === null)('linked message texts in Chromium', () => {
-  beforeAll(async () => {
-    const [code, launched] = await Promise.all([
-      bundleProbe(),
-      chromium.launch({ executablePath: executablePath ?? '' }),
-    ]);
-    browser = launched;
-    page = await browser.newPage();
-    await page.addScriptTag({ content: code });
-  }, 60_000);
-
-  afterAll(async () => {
-    await browser?.close();
-  });
-
+describe('linked message texts', () => {
   const link = (address: string) => `<a href="${address}" class="external">${address}</a>`;
 
   describe('linkifyHelper', () => {
@@ -128,12 +80,7 @@ describe.skipIf(executablePath === null)('linked message texts in Chromium', () 
       const html = await render(
         '<a href="http://example.com/" onclick="alert(1)" style="color:red">site</a> <img src="https://example.com/p.png" onerror="alert(1)">',
       );
-      expect(
-        await page.evaluate(
-          (markup) => (globalThis as unknown as MessageProbe).offences(markup),
-          html,
-        ),
-      ).toEqual([]);
+      expect(offences(html)).toEqual([]);
     });
 
     it.each([undefined, null, ''])('shows nothing for the message %j', async (message) => {
@@ -142,11 +89,7 @@ describe.skipIf(executablePath === null)('linked message texts in Chromium', () 
   });
 
   describe('sanitizeMessageMarkup', () => {
-    const sanitize = (markup: string) =>
-      page.evaluate(
-        (markup) => (globalThis as unknown as MessageProbe).sanitizeMessageMarkup(markup),
-        markup,
-      );
+    const sanitize = sanitizeMessageMarkup;
 
     it.each([
       '<a href="http://example.com/x" class="external">e</a>',
