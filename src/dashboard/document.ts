@@ -1,13 +1,19 @@
+import Notification from 'framework7/components/notification';
+import Panel from 'framework7/components/panel';
+import 'framework7/components/notification/css';
+import 'framework7/components/panel/css';
 import { branding } from '../config/branding.ts';
 import { hideBusy } from '../platform/busyIndicator.ts';
 import { createDocumentFramework } from '../platform/framework.ts';
 import { commandSender } from '../service/catalogue.ts';
 import { createHttpGet } from '../service/httpGet.ts';
 import { createAccountSession } from '../store/accountSession.ts';
+import { setNoticesRefreshing } from './noticeRefresh.ts';
 import { dashboardState } from './state.ts';
 
 /** The dashboard's framework: page history on, and untitled alerts carry the maker's name. */
 export const framework = createDocumentFramework({
+  components: [Panel, Notification],
   defaultDialogTitle: branding.makerName,
   primaryColour: '#FF5722',
   browserHistory: true,
@@ -18,6 +24,7 @@ export const send = commandSender(
     alert: (text, title) => framework.alert(text, title),
     closePopover: () => framework.closePopover(),
     hideBusy,
+    failureHook: () => setNoticesRefreshing(false),
   }),
 );
 

@@ -1,34 +1,122 @@
-import type { Page } from '../platform/framework.ts';
+import { schoolLogoUrl } from '../config/settings.ts';
+import { webAddress } from '../platform/browser.ts';
+import { escapeText, type Page } from '../platform/framework.ts';
+import { text } from '../service/decode.ts';
+import type { NoticeItem, SchoolRecord } from '../service/records.ts';
 import { shortName } from '../store/accountSession.ts';
-import { session } from './document.ts';
+import { downloadAndOpenFile } from './attachments.ts';
+import { framework, send, session } from './document.ts';
+import { noticesHelper } from './monthGrouping.ts';
+import { setNoticesRefreshing } from './noticeRefresh.ts';
 import { currentSession, dashboardState } from './state.ts';
+import noNoticesTemplate from './templates/noNotices.hbs';
+import noticeDialogTemplate from './templates/noticeDialog.hbs';
+import noticesDashTemplate from './templates/noticesDashTemplate.hbs';
+import profileDashTemplate from './templates/profileDashTemplate.hbs';
 import userAccountsTemplate from './templates/userAccountsTemplate.hbs';
 
-/** Fills the account popover from the saved accounts and binds its entries. */
-function setUpAccountPopover(): void {
-  const list = document.querySelector<HTMLElement>('.popover-account .popover-inner');
-  if (list === null) return;
-  list.innerHTML = userAccountsTemplate({ accounts: dashboardState.usersData });
+/** The home panel shows this many notices of the list. */
+const noticesShown = 4;
+
+function find<E extends Element = HTMLElement>(root: ParentNode, selector: string): E {
+  const element = root.querySelector<E>(selector);
+  if (element === null) throw new Error(`The home page has no ${selector}`);
+  return element;
+}
+
+function bindAccountPopover(list: HTMLElement): void {
   list.addEventListener('click', (event) => {
     const target = event.target as Element;
     const entry = target.closest<HTMLElement>('.account-entry');
     if (entry !== null) {
-      event.preventDefault();
       session.switchAccount(entry.dataset.recordId ?? '', entry.dataset.schoolId ?? '');
     } else if (target.closest('.add-account') !== null) {
-      event.preventDefault();
       session.addAccount();
     } else if (target.closest('.logout-account') !== null) {
-      event.preventDefault();
       session.logoutAccount();
     }
   });
 }
 
-/** Sets up the home screen, once per document. */
+/** A school site tile: the address followed by "?id=" and the student's id, in a browser window. */
+function bindOnlineSites(el: HTMLElement, school: SchoolRecord, studentId: string): void {
+  for (const tile of el.querySelectorAll<HTMLElement>('.online-site')) {
+    const site = tile.dataset.site === 'online_class' ? 'online_class' : 'online_exam';
+    const address = school[site];
+    if (address === '') {
+      tile.classList.add('disabled');
+      tile.setAttribute('aria-disabled', 'true');
+    }
+    tile.addEventListener('click', () => {
+      if (address !== '') globalThis.open(`${address}?id=${studentId}`);
+    });
+  }
+}
+
+/** Sets up the home screen from the restored session, once per document. */
+function dashboard(el: HTMLElement): void {
+  const { school, user } = currentSession();
+  find(el, '.school-name').textContent = school.school_name;
+  find<HTMLImageElement>(el, '.school-logo').src = schoolLogoUrl + school.school_logo;
+  find(el, '.account-name').textContent = shortName(user.stu_name);
+  const website = find<HTMLAnchorElement>(document, '.website-link');
+  const websiteAddress = webAddress(school.website);
+  if (websiteAddress === null) website.classList.add('disabled');
+  else website.href = websiteAddress;
+  find(el, '.profile-card').innerHTML = profileDashTemplate({
+    user,
+    url: dashboardState.studentImageUrl,
+  });
+  const accounts = find(document, '.popover-account .popover-inner');
+  accounts.innerHTML = userAccountsTemplate({ accounts: dashboardState.usersData });
+  bindOnlineSites(el, school, text(user.id));
+  bindAccountPopover(accounts);
+}
+
+function openNoticeDialog(notice: NoticeItem): void {
+  const { school } = currentSession();
+  const attachment =
+    notice.pic === '' ? '' : `${school.site_path}msgfile/${notice.uid}/${notice.pic}`;
+  const dialog = framework.app.dialog.create({
+    title: escapeText(notice.title),
+    content: noticeDialogTemplate({ message: notice.message, attachment }),
+    buttons: [{ text: 'Close' }],
+    destroyOnClose: true,
+  });
+  dialog.el
+    .querySelector('.notice-attachment')
+    ?.addEventListener('click', () => void downloadAndOpenFile(attachment));
+  dialog.open();
+}
+
+/** Shows the first notices of the document-wide list; each row opens its notice. */
+function noticeData(): void {
+  find(document, '.notices-panel').innerHTML = noticesDashTemplate({
+    notices: dashboardState.notices.slice(0, noticesShown),
+  });
+}
+
+/** Fetches the notices and refreshes the panel; a refusal shows its own row, not the reply's text. */
+function updateNotice(): void {
+  setNoticesRefreshing(true);
+  send('notice', currentSession(), (reply) => {
+    if (reply.status === 'ok') {
+      dashboardState.notices = noticesHelper(reply.payload);
+      noticeData();
+    } else {
+      find(document, '.notices-panel').innerHTML = noNoticesTemplate({});
+    }
+    setNoticesRefreshing(false);
+  });
+}
+
 export function setUpHome({ el }: Page): void {
-  const { user } = currentSession();
-  const name = el.querySelector('.account-name');
-  if (name !== null) name.textContent = shortName(user.stu_name);
-  setUpAccountPopover();
+  dashboard(el);
+  updateNotice();
+  find(el, '.notice-refresh').addEventListener('click', updateNotice);
+  find(el, '.notices-panel').addEventListener('click', (event) => {
+    const row = (event.target as Element).closest<HTMLElement>('.notice-row');
+    const notice = dashboardState.notices[Number(row?.dataset.position)];
+    if (notice !== undefined) openNoticeDialog(notice);
+  });
 }

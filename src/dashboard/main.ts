@@ -1,9 +1,11 @@
+import { branding } from '../config/branding.ts';
+import { buildYear } from '../config/settings.ts';
 import { installBrowserHandOff } from '../platform/browser.ts';
 import { hideBusy, showBusy } from '../platform/busyIndicator.ts';
 import { onDeviceReady, openDocument } from '../platform/documents.ts';
 import { registerIconHelper } from '../platform/icons.ts';
+import { applyTheme } from '../platform/theme.ts';
 import { versionCheck } from '../service/versionCheck.ts';
-import { applyTheme } from '../signin/theme.ts';
 import {
   dbFind,
   dbGetOne,
@@ -14,11 +16,13 @@ import { sessionKeys } from '../store/sessionKeys.ts';
 import { framework } from './document.ts';
 import { registerFormatters } from './formatters.ts';
 import { pageRoutes, registerPageHooks } from './pageRegistry.ts';
+import { shortcutRows, sideMenu } from './sideMenu.ts';
 import { dashboardState } from './state.ts';
 import dashboardPage from './templates/dashboardPage.hbs';
 // After the framework's own sheets, so that ours take precedence.
 import '../platform/themes.css';
 import './dashboard.css';
+import './home.css';
 
 // The school's colours before anything is drawn, so the default ones never flash.
 applyTheme(sessionKeys.get('color_code') ?? '');
@@ -54,6 +58,11 @@ function start(): void {
 
 registerIconHelper();
 registerFormatters();
-document.querySelector('#app')?.insertAdjacentHTML('afterbegin', dashboardPage({}));
+document
+  .querySelector('#app')
+  ?.insertAdjacentHTML(
+    'afterbegin',
+    dashboardPage({ menu: sideMenu, shortcutRows, brand: branding, year: buildYear }),
+  );
 onDeviceReady(start);
 onDeviceReady(installBrowserHandOff);

@@ -1,4 +1,4 @@
-import type { SchoolRecord, UserRecord } from '../service/records.ts';
+import type { NoticeItem, SchoolRecord, UserRecord } from '../service/records.ts';
 
 /** What the dashboard document holds for its own life, restored from the store at start-up. */
 export const dashboardState = {
@@ -12,6 +12,8 @@ export const dashboardState = {
   studentImageUrl: '',
   /** Base address of staff pictures: the school's `site_path` followed by "staff-pic/". */
   teacherImageUrl: '',
+  /** The notices of the last successful notice reply, month headings added, in reply order. */
+  notices: [] as (NoticeItem & { month?: string })[],
 };
 
 /** The restored school and account; pages only run once both are set. */

@@ -1,20 +1,16 @@
-import Actions from 'framework7/components/actions';
 import Dialog from 'framework7/components/dialog';
 import Popover from 'framework7/components/popover';
-import Popup from 'framework7/components/popup';
 import Framework7 from 'framework7/lite';
 import Handlebars from 'handlebars/runtime';
 import 'framework7/css';
 import 'framework7/components/dialog/css';
 import 'framework7/components/popover/css';
-import 'framework7/components/popup/css';
-import 'framework7/components/actions/css';
 import 'framework7/components/card/css';
 import 'framework7/components/input/css';
 import 'framework7/components/form/css';
 import 'framework7/components/fab/css';
 
-Framework7.use([Dialog, Popover, Popup, Actions]);
+Framework7.use([Dialog, Popover]);
 
 export type App = Framework7;
 
@@ -55,7 +51,12 @@ export interface PageRoute {
   content?: string;
 }
 
+/** A Framework7 component that a document uses beyond dialogs and popovers. */
+export type Component = Extract<Parameters<typeof Framework7.use>[0], unknown[]>[number];
+
 interface DocumentOptions {
+  /** Components of this document only, with their sheets imported beside them. */
+  components: Component[];
   /** Title of alerts that are given none of their own; empty shows no title. */
   defaultDialogTitle: string;
   /** The primary colour that the framework builds its palette from. */
@@ -68,6 +69,7 @@ export function escapeText(value: string): string {
 }
 
 export function createDocumentFramework(options: DocumentOptions): DocumentFramework {
+  Framework7.use(options.components);
   const app = new Framework7({
     el: '#app',
     name: options.defaultDialogTitle,

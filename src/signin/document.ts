@@ -1,3 +1,7 @@
+import Actions from 'framework7/components/actions';
+import Popup from 'framework7/components/popup';
+import 'framework7/components/actions/css';
+import 'framework7/components/popup/css';
 import { hideBusy } from '../platform/busyIndicator.ts';
 import { createDocumentFramework } from '../platform/framework.ts';
 import { commandSender } from '../service/catalogue.ts';
@@ -7,6 +11,7 @@ import { signinState } from './state.ts';
 
 /** The sign-in document's framework: no page history, and untitled alerts show no title. */
 export const framework = createDocumentFramework({
+  components: [Actions, Popup],
   defaultDialogTitle: '',
   primaryColour: '#FF5722',
   browserHistory: false,

@@ -1,5 +1,6 @@
 import { schoolLogoUrl } from '../config/settings.ts';
 import { hideBusy, showBusy } from '../platform/busyIndicator.ts';
+import { applyDefaultTheme, applyTheme } from '../platform/theme.ts';
 import type { SchoolRecord } from '../service/records.ts';
 import { dbGetOne } from '../store/localStore.ts';
 import { framework, send } from './document.ts';
@@ -7,7 +8,6 @@ import { enrolSchool } from './enrolment.ts';
 import { login } from './login.ts';
 import { signinState } from './state.ts';
 import { loginCardTemplate, schoolCodeCardTemplate } from './templates.ts';
-import { applyDefaultTheme, applyTheme } from './theme.ts';
 
 function indexPage(): HTMLElement {
   const page = document.querySelector<HTMLElement>('.page[data-name="index"]');

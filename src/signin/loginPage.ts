@@ -1,8 +1,8 @@
 import type { PageHooks } from '../platform/framework.ts';
+import { applyDefaultTheme, applyTheme } from '../platform/theme.ts';
 import { logoAddress } from './indexPage.ts';
 import { login } from './login.ts';
 import { signinState } from './state.ts';
-import { applyDefaultTheme, applyTheme } from './theme.ts';
 
 /** The login page shows the school whose code was just verified. */
 export const loginPageHooks: PageHooks = {

@@ -1,5 +1,6 @@
 import { hideBusy, showBusy } from '../platform/busyIndicator.ts';
 import { onDeviceReady } from '../platform/documents.ts';
+import { applyDefaultTheme, applyTheme } from '../platform/theme.ts';
 import { versionCheck } from '../service/versionCheck.ts';
 import { dbFind, dbGetOne, openLocalStore } from '../store/localStore.ts';
 import { sessionKeys } from '../store/sessionKeys.ts';
@@ -11,8 +12,8 @@ import { loginPageHooks } from './loginPage.ts';
 import { showQuickSwitch } from './quickSwitch.ts';
 import { signinState } from './state.ts';
 import { indexPageTemplate, loginPageTemplate } from './templates.ts';
-import { applyDefaultTheme, applyTheme } from './theme.ts';
 // After the framework's own sheets, so that ours take precedence.
+import '../platform/themes.css';
 import './signin.css';
 
 /** The school named by the key "school_id", when schools are stored and it names one of them. */
