@@ -85,9 +85,15 @@ interface ProgressNotification {
 }
 
 function openProgressNotification(name: string): ProgressNotification {
+  let slidIn = false;
   const notification = framework.app.notification.create({
     cssClass: 'download-notification',
     text: `Downloading "${escapeText(name)}" <br><div class="download-line"><div class="download-bar"><span class="download-filled" style="width: 0%"></span></div></div>`,
+    on: {
+      opened() {
+        slidIn = true;
+      },
+    },
   });
   const filled = notification.el.querySelector<HTMLElement>('.download-filled');
   notification.open();
@@ -96,7 +102,8 @@ function openProgressNotification(name: string): ProgressNotification {
       if (filled !== null) filled.style.width = `${percent}%`;
     },
     close() {
-      notification.close();
+      // A slide cut short reports no end, which would leave the element in the page for good.
+      notification.close(slidIn);
     },
   };
 }

@@ -367,7 +367,7 @@ describe('a failed download', () => {
     answer();
     openNoticeDialog();
     await downloadAndOpenFile(url);
-    expect(progressBars()).toEqual([]);
+    expect(document.querySelector('.download-notification')).toBeNull();
     expect(failureNotices()).toEqual(['Downloading failed ...']);
     expect(alerts()).toEqual([['error', `message: ${description}`]]);
     expect(fileSystem.files.has(name)).toBe(false);
