@@ -1,7 +1,8 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO_STUDENTS, type DemoStudent } from '../../server/seed.ts';
-import { launchBrowser, newPhone, serviceAddress, useSchoolService } from '../support/phone.ts';
+import type { DemoStudent } from '../../server/seed.ts';
+import { launchBrowser, serviceAddress, useSchoolService } from '../support/phone.ts';
+import { alertShown, demoStudent, enrolAndSignIn, signedInPhone } from '../support/screens.ts';
 
 let browser: Browser;
 
@@ -15,12 +16,6 @@ afterAll(async () => {
   await browser.close();
 });
 
-function demoStudent(schoolCode: string, username: string): DemoStudent {
-  const student = DEMO_STUDENTS.find((s) => s.schoolCode === schoolCode && s.username === username);
-  if (student === undefined) throw new Error(`The demo has no ${username} at ${schoolCode}`);
-  return student;
-}
-
 const aarav = demoStudent('GRN101', 'aarav.sharma');
 const kabir = demoStudent('BLU202', 'kabir.mehta');
 
@@ -28,30 +23,10 @@ const green = 'rgb(1, 132, 55)';
 const blue = 'rgb(44, 22, 107)';
 const defaultPrimary = 'rgb(255, 87, 34)';
 
-/** From the school-code card: enrols the student's school and signs in on the login page. */
-async function enrolAndSignIn(page: Page, student: DemoStudent): Promise<void> {
-  await page.fill('#schoolForm [name="school_code"]', student.schoolCode);
-  await page.click('#schoolForm button[type="submit"]');
-  const form = page.locator('.page-current[data-name="login"] #loginForm');
-  await form.waitFor();
-  await form.locator('[name="username"]').fill(student.username);
-  await form.locator('[name="password"]').fill(student.password);
-  await form.locator('button[type="submit"]').click();
-  await page.waitForURL(/dashboard\.html$/);
-  await page.locator('.account-name').filter({ hasText: /\S/ }).waitFor();
-}
+const samePhone = 'accounts-test-phone';
 
-/**
- * Every phone of this file is one device to the service, which binds at most two to an account
- * before it asks for a one-time password.
- */
-const samePhone = { installation_id: 'accounts-test-phone' };
-
-async function phoneSignedInAs(student: DemoStudent): Promise<Page> {
-  const page = await newPhone(browser, samePhone);
-  await page.goto(serviceAddress('index.html'));
-  await enrolAndSignIn(page, student);
-  return page;
+function phoneSignedInAs(student: DemoStudent): Promise<Page> {
+  return signedInPhone(browser, student, samePhone);
 }
 
 /** A phone on which Aarav (a green school) and then Kabir (a blue school) have signed in. */
@@ -82,15 +57,6 @@ function sessionKeys(page: Page): Promise<Record<string, string | null>> {
       ['school_id', 'user_id', 'color_code'].map((key) => [key, localStorage.getItem(key)]),
     ),
   );
-}
-
-async function alertShown(page: Page): Promise<{ title: string; text: string }> {
-  const dialog = page.locator('.dialog.modal-in');
-  await dialog.waitFor();
-  return {
-    title: (await dialog.locator('.dialog-title').textContent()) ?? '',
-    text: (await dialog.locator('.dialog-text').textContent()) ?? '',
-  };
 }
 
 describe('switching between saved accounts', () => {

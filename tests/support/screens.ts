@@ -1,0 +1,81 @@
+import type { Browser, Page } from 'playwright-core';
+import { DEMO_STUDENTS, type DemoStudent } from '../../server/seed.ts';
+import { newPhone, serviceAddress } from './phone.ts';
+
+export function demoStudent(schoolCode: string, username: string): DemoStudent {
+  const student = DEMO_STUDENTS.find((s) => s.schoolCode === schoolCode && s.username === username);
+  if (student === undefined) throw new Error(`The demo has no ${username} at ${schoolCode}`);
+  return student;
+}
+
+/** From the school-code card: enrols the student's school and signs in on the login page. */
+export async function enrolAndSignIn(page: Page, student: DemoStudent): Promise<void> {
+  await page.fill('#schoolForm [name="school_code"]', student.schoolCode);
+  await page.click('#schoolForm button[type="submit"]');
+  const form = page.locator('.page-current[data-name="login"] #loginForm');
+  await form.waitFor();
+  await form.locator('[name="username"]').fill(student.username);
+  await form.locator('[name="password"]').fill(student.password);
+  await form.locator('button[type="submit"]').click();
+  await page.waitForURL(/dashboard\.html$/);
+  await page.locator('.account-name').filter({ hasText: /\S/ }).waitFor();
+}
+
+/**
+ * A phone signed in through the real screens, on the home screen. Every phone of one test file
+ * should pass the same installation id: the service binds at most two devices to an account.
+ */
+export async function signedInPhone(
+  browser: Browser,
+  student: DemoStudent,
+  installationId: string,
+  prepare?: (page: Page) => Promise<unknown>,
+): Promise<Page> {
+  const page = await newPhone(browser, { installation_id: installationId });
+  await prepare?.(page);
+  await page.goto(serviceAddress('index.html'));
+  await enrolAndSignIn(page, student);
+  return page;
+}
+
+/** The alert on top, title as written (its capitals are only a style). */
+export async function alertShown(page: Page): Promise<{ title: string; text: string }> {
+  const dialog = page.locator('.dialog.modal-in').last();
+  await dialog.waitFor();
+  const title = dialog.locator('.dialog-title');
+  return {
+    title: (await title.count()) > 0 ? ((await title.textContent()) ?? '') : '',
+    text: (await dialog.locator('.dialog-text').textContent()) ?? '',
+  };
+}
+
+/** A command that the page sent, with its query in order. */
+export interface SentCommand {
+  name: string;
+  query: URLSearchParams;
+}
+
+/** Every command the page sends from now on, but the version query that every start sends. */
+export function recordCommands(page: Page): SentCommand[] {
+  const sent: SentCommand[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (!url.pathname.endsWith('/api.php')) return;
+    const name = url.searchParams.get('access') ?? url.searchParams.get('rquest') ?? '';
+    if (name !== 'api_version') sent.push({ name, query: url.searchParams });
+  });
+  return sent;
+}
+
+/** Answers one command with the test's own reply, or holds it unanswered; others reach the service. */
+export async function answerCommand(
+  page: Page,
+  name: string,
+  reply: object | 'never',
+): Promise<void> {
+  await page.route('**/api.php?*', (route) => {
+    const query = new URL(route.request().url()).searchParams;
+    if ((query.get('access') ?? query.get('rquest')) !== name) return route.fallback();
+    return reply === 'never' ? undefined : route.fulfill({ json: reply });
+  });
+}
