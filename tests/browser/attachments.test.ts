@@ -1,7 +1,7 @@
 import type { Browser, Page, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO_STUDENTS } from '../../server/seed.ts';
-import { launchBrowser, newPhone, serviceAddress, useSchoolService } from '../support/phone.ts';
+import { launchBrowser, serviceAddress, useSchoolService } from '../support/phone.ts';
+import { alertShown, demoStudent, signedInPhone } from '../support/screens.ts';
 
 let browser: Browser;
 
@@ -15,26 +15,14 @@ afterAll(async () => {
   await browser.close();
 });
 
-const student = DEMO_STUDENTS.find(
-  (s) => s.schoolCode === 'GRN101' && s.username === 'aarav.sharma',
-);
+const student = demoStudent('GRN101', 'aarav.sharma');
 
 /** One device to the service, however often the tests sign in. */
-const samePhone = { installation_id: 'attachments-test-phone' };
+const samePhone = 'attachments-test-phone';
 
-/** A phone signed in through the school-code card and the login page, on the home screen. */
-async function signedInPhone(prepare?: (page: Page) => Promise<unknown>): Promise<Page> {
-  if (student === undefined) throw new Error('The demo has no aarav.sharma at GRN101');
-  const page = await newPhone(browser, samePhone);
-  await prepare?.(page);
-  await page.goto(serviceAddress('index.html'));
-  await page.fill('#schoolForm [name="school_code"]', student.schoolCode);
-  await page.click('#schoolForm button[type="submit"]');
-  const form = page.locator('.page-current[data-name="login"] #loginForm');
-  await form.locator('[name="username"]').fill(student.username);
-  await form.locator('[name="password"]').fill(student.password);
-  await form.locator('button[type="submit"]').click();
-  await page.waitForURL(/dashboard\.html$/);
+/** Signed in and on the home screen with its notices shown. */
+async function homeWithNotices(prepare?: (page: Page) => Promise<unknown>): Promise<Page> {
+  const page = await signedInPhone(browser, student, samePhone, prepare);
   await page.locator('.notice-row').first().waitFor();
   return page;
 }
@@ -72,14 +60,11 @@ function storedFileNames(page: Page): Promise<string[]> {
   });
 }
 
-async function alertShown(page: Page): Promise<{ title: string; text: string }> {
-  const dialog = page.locator('.dialog.modal-in');
-  await dialog.waitFor();
-  await expect(dialog.count()).resolves.toBe(1);
-  return {
-    title: (await dialog.locator('.dialog-title').textContent()) ?? '',
-    text: (await dialog.locator('.dialog-text').textContent()) ?? '',
-  };
+/** The one dialog open: the alert, with the notice dialog gone. */
+async function onlyAlert(page: Page): Promise<{ title: string; text: string }> {
+  const shown = await alertShown(page);
+  await expect(page.locator('.dialog.modal-in').count()).resolves.toBe(1);
+  return shown;
 }
 
 /**
@@ -104,7 +89,7 @@ async function slowNetwork(page: Page): Promise<() => Promise<void>> {
 
 describe('a notice attachment', () => {
   it('downloads once with a moving bar, opens as a picture, and opens again from the stored copy', async () => {
-    const page = await signedInPhone();
+    const page = await homeWithNotices();
     const requested = recordAttachmentRequests(page);
     const fullSpeed = await slowNetwork(page);
 
@@ -168,11 +153,11 @@ describe('a notice attachment', () => {
   ])(
     'that fails with %s closes the notice, tells, and stores nothing',
     async (_, fail, message) => {
-      const page = await signedInPhone();
+      const page = await homeWithNotices();
       await page.route('**/msgfile/**', fail);
       await tapAttachment(page, 'Parent-Teacher Meeting');
 
-      await expect(alertShown(page)).resolves.toEqual({
+      await expect(onlyAlert(page)).resolves.toEqual({
         title: 'error',
         text: expect.stringMatching(message),
       });
@@ -196,7 +181,7 @@ describe('a notice attachment', () => {
   );
 
   it('that no window may show is reported as having no reader, and stays stored', async () => {
-    const page = await signedInPhone((phone) =>
+    const page = await homeWithNotices((phone) =>
       // As a popup blocker answers.
       phone.addInitScript(() => {
         window.open = () => null;
@@ -206,7 +191,7 @@ describe('a notice attachment', () => {
     await expect.poll(() => storedFileNames(page)).toEqual(['annual-day-invitation.jpg']);
     // Alerts wait behind the open notice dialog.
     await page.locator('.dialog.modal-in .dialog-button').click();
-    await expect(alertShown(page)).resolves.toEqual({
+    await expect(onlyAlert(page)).resolves.toEqual({
       title: 'Error',
       text: 'Failed to open the file, no reader found',
     });
