@@ -334,6 +334,9 @@ export function openDatabase(file: string) {
       `INSERT INTO app_registrations (student_id, app_id, registered_at) VALUES (?, ?, ?)
        ON CONFLICT (student_id, app_id) DO UPDATE SET registered_at = excluded.registered_at`,
     ),
+    listAppIds: db.prepare<[number], { app_id: string }>(
+      'SELECT app_id FROM app_registrations WHERE student_id = ? ORDER BY registered_at DESC',
+    ),
     addContent: db.prepare<[string, string | null, number | null, string, number, string]>(
       `INSERT INTO content (school_code, class, student_id, command, position, item)
        VALUES (?, ?, ?, ?, ?, ?)`,
@@ -458,6 +461,9 @@ export function openDatabase(file: string) {
     registerApp: (studentId: number, appId: string, at: string): void => {
       statements.registerApp.run(studentId, appId, at);
     },
+    /** The registrations of one account, newest first. */
+    listAppIds: (studentId: number): string[] =>
+      statements.listAppIds.all(studentId).map((row) => row.app_id),
 
     addContent: (scope: ContentScope, command: string, position: number, item: unknown): void => {
       statements.addContent.run(

@@ -44,6 +44,8 @@ console.log(
     'Sign-ins (school, user name, password):',
     ...signIns,
     `SMS outbox (OTPs and user names): ${service.url}outbox`,
+    `Push public key (build the client with PUSH_PUBLIC_KEY set to it): ${service.pushPublicKey}`,
+    'Send a push: npx tsx server/sendPush.ts <student id> <target page>',
   ].join('\n'),
 );
 

@@ -5,6 +5,7 @@ import path from 'node:path';
 import { type OutboxMessage, openDatabase, type SchoolDatabase } from './database.ts';
 import { schoolSession } from './dates.ts';
 import { createRequestListener } from './http.ts';
+import { pushKeys } from './push.ts';
 import { SEED_VERSION, seedDemoData } from './seed.ts';
 
 export type { OutboxMessage } from './database.ts';
@@ -29,6 +30,8 @@ export interface SchoolServiceOptions {
 export interface SchoolService {
   /** The address to open, e.g. "http://127.0.0.1:8080/". */
   readonly url: string;
+  /** The public half of the service's push key pair, which the client is built with. */
+  readonly pushPublicKey: string;
   /** The text messages sent so far, newest first. */
   outbox(): OutboxMessage[];
   close(): Promise<void>;
@@ -76,6 +79,7 @@ async function openData(dataDir: string, reset: boolean, now: Date): Promise<Sch
 export async function startSchoolService(options: SchoolServiceOptions): Promise<SchoolService> {
   const dataDir = path.resolve(options.dataDir);
   const db = await openData(dataDir, options.reset ?? false, new Date());
+  const { publicKey: pushPublicKey } = pushKeys(dataDir);
   const host = options.host ?? '127.0.0.1';
   const server = createServer();
   server.on(
@@ -105,6 +109,7 @@ export async function startSchoolService(options: SchoolServiceOptions): Promise
   const shownHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
   return {
     url: `http://${shownHost.includes(':') ? `[${shownHost}]` : shownHost}:${port}/`,
+    pushPublicKey,
     outbox: () => db.listOutbox(),
     close: () =>
       new Promise<void>((resolve, reject) => {
