@@ -13,6 +13,7 @@ const buildSettings = {
   apiUrl: process.env.API_URL ?? '',
   schoolLogoUrl: process.env.SCHOOL_LOGO_URL ?? '',
   senderId: process.env.PUSH_SENDER_ID ?? '',
+  pushPublicKey: process.env.PUSH_PUBLIC_KEY ?? '',
   helpNumber: process.env.HELP_NUMBER ?? '',
   appVersion: version,
   buildYear: new Date().getFullYear(),
@@ -30,6 +31,12 @@ export default defineConfig({
       input: {
         index: 'index.html',
         dashboard: 'dashboard.html',
+        serviceWorker: 'src/platform/serviceWorker.ts',
+      },
+      // The worker is registered by a fixed address, so its file name carries no hash.
+      output: {
+        entryFileNames: (chunk) =>
+          chunk.name === 'serviceWorker' ? 'serviceWorker.js' : 'assets/[name]-[hash].js',
       },
     },
   },

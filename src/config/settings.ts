@@ -2,6 +2,7 @@ interface BuildSettings {
   apiUrl: string;
   schoolLogoUrl: string;
   senderId: string;
+  pushPublicKey: string;
   helpNumber: string;
   appVersion: string;
   buildYear: number;
@@ -23,6 +24,9 @@ export const schoolLogoUrl = build.schoolLogoUrl || onServingOrigin('/school_log
 
 /** Push sender identifier handed to the push service at registration. */
 export const senderId = build.senderId || '000000000000';
+
+/** The push service's public VAPID key; without it the app does not register for push. */
+export const pushPublicKey = build.pushPublicKey;
 
 /** Support line that the help action sheet dials. */
 export const helpNumber = build.helpNumber || '+910000000000';

@@ -16,6 +16,7 @@ import { sessionKeys } from '../store/sessionKeys.ts';
 import { framework } from './document.ts';
 import { registerFormatters } from './formatters.ts';
 import { pageRoutes, registerPageHooks } from './pageRegistry.ts';
+import { pushNotification } from './push.ts';
 import { shortcutRows, sideMenu } from './sideMenu.ts';
 import { dashboardState } from './state.ts';
 import dashboardPage from './templates/dashboardPage.hbs';
@@ -42,6 +43,7 @@ async function loadCallback(): Promise<void> {
   dashboardState.studentImageUrl = school.student_pic_path;
   dashboardState.teacherImageUrl = `${school.site_path}staff-pic/`;
   dashboardState.userData = user;
+  pushNotification();
   registerPageHooks(framework);
   framework.init(pageRoutes());
   hideBusy();

@@ -1,0 +1,94 @@
+/// <reference lib="webworker" />
+import { branding } from '../config/branding.ts';
+import type { PushData, PushPost } from './push.ts';
+
+declare const self: ServiceWorkerGlobalScope;
+
+const dashboardUrl = new URL('dashboard.html', self.registration.scope).href;
+
+/** What the notification keeps for a tap: the update, and whether a window has it already. */
+interface NotificationData {
+  additionalData: PushData;
+  delivered: boolean;
+}
+
+function textOf(value: unknown): string | undefined {
+  return typeof value === 'string' ? value : undefined;
+}
+
+/** The payload read as data: only the fields the app uses, each of the kind it must be. */
+function readPayload(
+  event: PushEvent,
+): { title?: string; message?: string; additionalData: PushData } | null {
+  let payload: unknown;
+  try {
+    payload = event.data?.json();
+  } catch {
+    return null;
+  }
+  if (typeof payload !== 'object' || payload === null) return null;
+  const { title, message, additionalData } = payload as Record<string, unknown>;
+  if (typeof additionalData !== 'object' || additionalData === null) return null;
+  const { user_id, target } = additionalData as Record<string, unknown>;
+  if ((typeof user_id !== 'string' && typeof user_id !== 'number') || typeof target !== 'string') {
+    return null;
+  }
+  return {
+    title: textOf(title),
+    message: textOf(message),
+    additionalData: { user_id, target },
+  };
+}
+
+async function dashboardWindows(): Promise<WindowClient[]> {
+  const windows = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
+  return windows.filter((client) => client.url.split(/[?#]/)[0] === dashboardUrl);
+}
+
+function post(client: WindowClient, additionalData: PushData): void {
+  const message: PushPost = { kind: 'push', additionalData };
+  client.postMessage(message);
+}
+
+async function receive(event: PushEvent): Promise<void> {
+  const payload = readPayload(event);
+  if (payload === null) return;
+  const windows = await dashboardWindows();
+  for (const client of windows) post(client, payload.additionalData);
+  const data: NotificationData = {
+    additionalData: payload.additionalData,
+    delivered: windows.length > 0,
+  };
+  await self.registration.showNotification(payload.title || branding.makerName, {
+    body: payload.message ?? '',
+    data,
+  });
+}
+
+async function open(data: NotificationData): Promise<void> {
+  const [open] = await dashboardWindows();
+  if (open !== undefined) {
+    await open.focus();
+    if (!data.delivered) post(open, data.additionalData);
+    return;
+  }
+  const opened = await self.clients.openWindow(dashboardUrl);
+  if (opened !== null) post(opened, data.additionalData);
+}
+
+self.addEventListener('install', () => {
+  void self.skipWaiting();
+});
+
+self.addEventListener('activate', (event) => {
+  event.waitUntil(self.clients.claim());
+});
+
+self.addEventListener('push', (event) => {
+  event.waitUntil(receive(event));
+});
+
+self.addEventListener('notificationclick', (event) => {
+  event.notification.close();
+  event.waitUntil(open(event.notification.data as NotificationData));
+});
