@@ -8,8 +8,8 @@ export type PushAction =
 interface PushContext {
   /** The `id` of the signed-in account. */
   signedInId: string | number;
-  /** Whether the registry has a page of that file base name. */
-  isPage(fileName: string): boolean;
+  /** The route of the registry's page of that file base name, if it has one. */
+  pagePath(fileName: string): string | undefined;
   /** The saved account whose `id` is exactly this value. */
   savedAccount(id: string | number): Promise<UserRecord | undefined>;
 }
@@ -36,9 +36,8 @@ function shortName(stuName: string): string {
  */
 export async function pushAction(data: PushData, context: PushContext): Promise<PushAction> {
   if (sameId(data.user_id, context.signedInId)) {
-    return context.isPage(data.target)
-      ? { kind: 'open', path: `/${data.target}/` }
-      : { kind: 'nothing' };
+    const path = context.pagePath(data.target);
+    return path === undefined ? { kind: 'nothing' } : { kind: 'open', path };
   }
   for (const id of idTwins(data.user_id)) {
     const account = await context.savedAccount(id);

@@ -16,7 +16,7 @@ function decide(user_id: string | number, target: string, signedInId: string | n
     { user_id, target },
     {
       signedInId,
-      isPage: (fileName) => ['dashboard', 'feedback-list'].includes(fileName),
+      pagePath: (fileName) => ({ dashboard: '/', 'feedback-list': '/feedback-list/' })[fileName],
       savedAccount: async (id) => {
         asked.push(id);
         return saved.find((account) => account.id === id);
@@ -34,6 +34,12 @@ describe('a push for the signed-in account', () => {
     await expect(decide(userId, 'feedback-list', signedIn)).resolves.toEqual({
       action: { kind: 'open', path: '/feedback-list/' },
       asked: [],
+    });
+  });
+
+  it('opens the home page by its own route', async () => {
+    await expect(decide(7, 'dashboard')).resolves.toMatchObject({
+      action: { kind: 'open', path: '/' },
     });
   });
 
