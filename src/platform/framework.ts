@@ -82,6 +82,15 @@ export function createDocumentFramework(options: DocumentOptions): DocumentFrame
   app.params.colors = { primary: options.primaryColour };
   app.colors = app.params.colors;
 
+  // A reply to a request sent from an open dialog (a refusal, a prompt, the timeout alert) shows
+  // above that dialog; the framework would hold it back until the open dialog closes.
+  (app.params as unknown as { modal: { queueDialogs: boolean } }).modal.queueDialogs = false;
+  // Stacked dialogs share one backdrop, which the framework takes away when any of them closes.
+  app.on('dialogClose', () => {
+    if (document.querySelector('.dialog.modal-in') === null) return;
+    document.querySelector('.dialog-backdrop')?.classList.add('backdrop-in');
+  });
+
   const hooks = new Map<string, PageHooks>();
   const mounted = new WeakSet<HTMLElement>();
   app.on('pageMounted', (page: Page) => {

@@ -4,15 +4,6 @@ import { framework } from './document.ts';
 
 const { app } = framework;
 
-// A reply to a request sent from an open dialog (a refusal, a new prompt, the timeout alert) must
-// show above that dialog; the framework would hold it back until the open dialog closes.
-(app.params as unknown as { modal: { queueDialogs: boolean } }).modal.queueDialogs = false;
-// Stacked dialogs share one backdrop, which the framework takes away when any of them closes.
-app.on('dialogClose', () => {
-  if (document.querySelector('.dialog.modal-in') === null) return;
-  document.querySelector('.dialog-backdrop')?.classList.add('backdrop-in');
-});
-
 interface FlowDialogOptions {
   title: string;
   /** Markup from a template, which escapes what it inserts. */

@@ -189,12 +189,12 @@ describe('a notice attachment', () => {
     );
     await tapAttachment(page, 'Annual Day Celebrations');
     await expect.poll(() => storedFileNames(page)).toEqual(['annual-day-invitation.jpg']);
-    // Alerts wait behind the open notice dialog.
-    await page.locator('.dialog.modal-in .dialog-button').click();
-    await expect(onlyAlert(page)).resolves.toEqual({
+    // The alert shows above the notice dialog, which stays open.
+    await expect(alertShown(page)).resolves.toEqual({
       title: 'Error',
       text: 'Failed to open the file, no reader found',
     });
+    await expect(page.locator('.dialog.modal-in .notice-message').count()).resolves.toBe(1);
     await page.context().close();
   });
 });
