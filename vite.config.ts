@@ -12,7 +12,6 @@ const { version } = JSON.parse(
 const buildSettings = {
   apiUrl: process.env.API_URL ?? '',
   schoolLogoUrl: process.env.SCHOOL_LOGO_URL ?? '',
-  senderId: process.env.PUSH_SENDER_ID ?? '',
   pushPublicKey: process.env.PUSH_PUBLIC_KEY ?? '',
   helpNumber: process.env.HELP_NUMBER ?? '',
   appVersion: version,

@@ -1,7 +1,6 @@
 interface BuildSettings {
   apiUrl: string;
   schoolLogoUrl: string;
-  senderId: string;
   pushPublicKey: string;
   helpNumber: string;
   appVersion: string;
@@ -22,10 +21,10 @@ export const apiUrl = build.apiUrl || onServingOrigin('/api.php');
 /** Base address of school logos, ending in "/". */
 export const schoolLogoUrl = build.schoolLogoUrl || onServingOrigin('/school_logo/');
 
-/** Push sender identifier handed to the push service at registration. */
-export const senderId = build.senderId || '000000000000';
-
-/** The push service's public VAPID key; without it the app does not register for push. */
+/**
+ * The push sender's public VAPID key, which identifies the sender to the browser's push service;
+ * without it the app does not register for push.
+ */
 export const pushPublicKey = build.pushPublicKey;
 
 /** Support line that the help action sheet dials. */

@@ -7,7 +7,7 @@ dayjs.extend(customParseFormat);
  * The forms in which the service writes dates and date-times. Each is read strictly: the engine's
  * own parsing would take "05-03-2021" for 3 May.
  */
-export const serviceDateFormats = [
+const serviceDateFormats = [
   'YYYY-MM-DD',
   'YYYY-MM-DD HH:mm:ss',
   'YYYY-MM-DD HH:mm',

@@ -20,7 +20,7 @@ export type HttpGet = (params: QueryParams, onReply: ReplyHandler) => void;
 
 export const requestTimeoutMs = 4000;
 
-export const connectionFailureText = 'Please check your internet connection';
+const connectionFailureText = 'Please check your internet connection';
 
 /** The reply's outcome by numeric value, so that the text "200" counts as 200. */
 export function responseCode(reply: ServiceReply): number {

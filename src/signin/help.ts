@@ -3,7 +3,7 @@ import { emailPopup, forgetpassword } from './helpForms.ts';
 import { helpActionsTemplate } from './helpTemplates.ts';
 
 /** The help action sheet: call the support line, or write through the support form. */
-export function showHelpActions(): void {
+function showHelpActions(): void {
   const sheet = framework.app.actions.create({
     content: helpActionsTemplate(),
     on: {
