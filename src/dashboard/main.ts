@@ -24,6 +24,7 @@ import dashboardPage from './templates/dashboardPage.hbs';
 import '../platform/themes.css';
 import './dashboard.css';
 import './home.css';
+import '../pages/pages.css';
 
 // The school's colours before anything is drawn, so the default ones never flash.
 applyTheme(sessionKeys.get('color_code') ?? '');

@@ -1,3 +1,5 @@
+import { contentPageEntry } from '../pages/contentModule.ts';
+import { contentModules } from '../pages/contentModules.ts';
 import type { DocumentFramework, Page, PageRoute } from '../platform/framework.ts';
 import { setUpHome } from './home.ts';
 
@@ -17,6 +19,7 @@ export interface PageEntry {
 
 export const pageRegistry: readonly PageEntry[] = [
   { pageName: 'dashboard', fileName: 'dashboard', hook: 'beforeInit', load: setUpHome },
+  ...contentModules.map(contentPageEntry),
 ];
 
 /** The route that loads each page by its file base name. */

@@ -61,11 +61,11 @@ async function phoneWithTwoAccounts(): Promise<Page> {
 }
 
 describe('a pushed update reaching the dashboard through the service worker', () => {
-  it('for the signed-in account, with a target that names no page yet, changes nothing; for the other saved account, names it', async () => {
+  it('for the signed-in account, with a target that names no page, changes nothing; for the other saved account, names it', async () => {
     const page = await phoneWithTwoAccounts();
     const push = await pushLine(page);
 
-    await push.deliver({ user_id: String(kabir.id), target: 'feedback-list' });
+    await push.deliver({ user_id: String(kabir.id), target: 'no-such-page' });
     await push.deliver({ user_id: aarav.id, target: 'feedback-list' });
 
     // Updates are handled in the order they arrive, so the first is done once the alert shows.
@@ -77,5 +77,25 @@ describe('a pushed update reaching the dashboard through the service worker', ()
     await expect(page.locator('.view-main .page').count()).resolves.toBe(1);
     expect(new URL(page.url()).pathname).toBe('/dashboard.html');
     await expect(page.locator('.account-name').innerText()).resolves.toBe('KABIR');
+  });
+
+  it('for the signed-in account, with the target feedback-list, opens the earlier conversations over the home page', async () => {
+    const page = await signedInPhone(browser, aarav, 'push-test-phone', (p) =>
+      p.context().grantPermissions(['notifications']),
+    );
+    const push = await pushLine(page);
+
+    await push.deliver({ user_id: aarav.id, target: 'feedback-list' });
+
+    const shown = page.locator('.page-current[data-name="feedbacklist"]');
+    await shown.locator('.feedback-card').first().waitFor();
+    await expect(
+      page
+        .locator('.view-main .page')
+        .evaluateAll((pages) => pages.map((p) => (p as HTMLElement).dataset.name)),
+    ).resolves.toEqual(['dashboard', 'feedbacklist']);
+    await expect(shown.locator('.navbar .title').innerText()).resolves.toBe(
+      'Previous Conversations',
+    );
   });
 });

@@ -1,0 +1,174 @@
+import Handlebars from 'handlebars';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { dashboardState } from '../../src/dashboard/state.ts';
+import {
+  type ContentModule,
+  contentPageEntry,
+  loadContent,
+  loadStep,
+} from '../../src/pages/contentModule.ts';
+import { hideBusy, isBusyShown, showBusy } from '../../src/platform/busyIndicator.ts';
+import type { Page } from '../../src/platform/framework.ts';
+import type { Reply } from '../../src/service/catalogue.ts';
+import { profileItem, schoolItem } from '../support/records.ts';
+
+interface Sent {
+  name: string;
+  input: unknown;
+  answer(reply: Reply<unknown>): void;
+}
+
+const { sent, ptrDone } = vi.hoisted(() => ({
+  sent: [] as Sent[],
+  ptrDone: vi.fn<(el: HTMLElement) => void>(),
+}));
+
+vi.mock('../../src/dashboard/document.ts', () => ({
+  send: (name: string, input: unknown, answer: (reply: Reply<unknown>) => void) => {
+    sent.push({ name, input, answer });
+  },
+  framework: { app: { ptr: { done: ptrDone } } },
+}));
+
+const school = { ...schoolItem('GRN101'), record_id: 1 };
+const user = { ...profileItem(7), token: 'tok', school_id: 1, record_id: 2 };
+
+const bound: HTMLElement[] = [];
+
+function testModule(pullReload = false): ContentModule {
+  return {
+    pageName: 'testpage',
+    fileName: 'test-page',
+    hook: 'beforeInit',
+    page: Handlebars.compile('<div class="page"></div>'),
+    steps: [
+      loadStep({
+        command: 'subject_teachers',
+        dataKey: 'teachers',
+        values: () => ({ url: 'https://pics.example/' }),
+        container: '#first',
+        template: Handlebars.compile(
+          '{{#each teachers}}<p>{{../url}}{{pic}} {{name}}</p>{{/each}}',
+        ),
+        prepare: (people) =>
+          people.map((person) => ({ ...person, name: person.name.toUpperCase() })),
+        bind: (content) => bound.push(content),
+      }),
+      loadStep({
+        command: 'all_teachers',
+        dataKey: 'teachers',
+        container: '.second',
+        failureContainer: '#failure',
+        template: Handlebars.compile('{{#each teachers}}<p>{{name}}</p>{{/each}}'),
+      }),
+    ],
+    pullReload,
+  };
+}
+
+function testPage(): Page {
+  const el = document.createElement('div');
+  el.innerHTML =
+    '<div class="ptr-content"><div id="first">old first</div><div class="second">old second</div><div id="failure"></div></div>';
+  document.body.append(el);
+  return { name: 'testpage', el, to: '' };
+}
+
+const person = (name: string, pic = '') => ({ name, pic, mobile: '', email: '' });
+
+beforeEach(() => {
+  dashboardState.schoolData = school;
+  dashboardState.userData = user;
+});
+
+afterEach(() => {
+  sent.length = 0;
+  bound.length = 0;
+  ptrDone.mockClear();
+  hideBusy();
+  document.body.innerHTML = '';
+  vi.useRealTimers();
+});
+
+describe('loadContent', () => {
+  it('sends every step at once with the session and renders the replies in the order they arrive', () => {
+    const page = testPage();
+    loadContent(testModule(), page);
+
+    expect(isBusyShown()).toBe(true);
+    expect(sent.map(({ name, input }) => [name, input])).toEqual([
+      ['subject_teachers', { school, user }],
+      ['all_teachers', { school, user }],
+    ]);
+
+    sent[1]?.answer({ status: 'ok', payload: [person('Meena <i>Rao</i>')] });
+    expect(page.el.querySelector('.second')?.innerHTML).toBe('<p>Meena &lt;i&gt;Rao&lt;/i&gt;</p>');
+    expect(page.el.querySelector('#first')?.textContent).toBe('old first');
+    expect(isBusyShown()).toBe(false);
+
+    showBusy();
+    sent[0]?.answer({ status: 'ok', payload: [person('Anil', 'a.jpg'), person('Ravi', 'r.jpg')] });
+    expect(page.el.querySelector('#first')?.innerHTML).toBe(
+      '<p>https://pics.example/a.jpg ANIL</p><p>https://pics.example/r.jpg RAVI</p>',
+    );
+    expect(bound).toEqual([page.el.querySelector('#first')]);
+    expect(isBusyShown()).toBe(false);
+  });
+
+  it.each([
+    ['the container itself', 0, '#first'],
+    ['its failure container', 1, '#failure'],
+  ])("shows a refusal's text, markup and all, in %s", (_, position, shownIn) => {
+    const page = testPage();
+    loadContent(testModule(), page);
+
+    sent[position]?.answer({ status: 'refused', msg: '<b>x</b>' });
+
+    const shown = page.el.querySelector(shownIn);
+    expect(shown?.textContent).toBe('<b>x</b>');
+    expect(shown?.querySelector('b')).toBeNull();
+    expect(page.el.querySelector('.second')?.textContent).toBe('old second');
+    expect(bound).toEqual([]);
+    expect(isBusyShown()).toBe(false);
+  });
+});
+
+describe('a content page set up by its registry entry', () => {
+  it('loads once, and a pull reloads after a second while every refreshing area comes to rest', () => {
+    vi.useFakeTimers();
+    const page = testPage();
+    const elsewhere = document.createElement('div');
+    elsewhere.className = 'ptr-content ptr-refreshing';
+    document.body.append(elsewhere);
+    contentPageEntry(testModule(true)).load(page);
+    expect(sent).toHaveLength(2);
+
+    const area = page.el.querySelector<HTMLElement>('.ptr-content');
+    area?.classList.add('ptr-refreshing');
+    area?.dispatchEvent(new CustomEvent('ptr:refresh'));
+    vi.advanceTimersByTime(999);
+    expect(sent).toHaveLength(2);
+    expect(ptrDone).not.toHaveBeenCalled();
+
+    vi.advanceTimersByTime(1);
+    expect(sent.map(({ name }) => name)).toEqual([
+      'subject_teachers',
+      'all_teachers',
+      'subject_teachers',
+      'all_teachers',
+    ]);
+    expect(ptrDone.mock.calls).toEqual([[area], [elsewhere]]);
+  });
+
+  it('without pull reload, a pull sends nothing', () => {
+    vi.useFakeTimers();
+    const page = testPage();
+    contentPageEntry(testModule(false)).load(page);
+
+    page.el.querySelector('.ptr-content')?.dispatchEvent(new CustomEvent('ptr:refresh'));
+    vi.runAllTimers();
+
+    expect(sent).toHaveLength(2);
+    expect(ptrDone).not.toHaveBeenCalled();
+  });
+});
