@@ -34,6 +34,17 @@ async function openFeedbackList(page: Page) {
   return shown;
 }
 
+/** A finger drags the page content down by 300 pixels, then lifts. */
+async function pullDown(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const at = (y: number) => [{ x: 195, y }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(200) });
+  for (let y = 220; y <= 500; y += 20) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(y) });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
 function cardsOf(shown: ReturnType<Page['locator']>) {
   return shown.locator('.feedback-card').evaluateAll((cards) =>
     cards.map((card) => ({
@@ -109,5 +120,18 @@ describe('the earlier feedback conversations', () => {
     await expect(list.textContent()).resolves.toBe('<b>x</b>');
     await expect(list.locator('b').count()).resolves.toBe(0);
     await expect(page.locator('.busy-indicator').isHidden()).resolves.toBe(true);
+  });
+
+  it('pulled down and let go, loads the list again and comes to rest', async () => {
+    const page = await signedInPhone(browser, aarav, samePhone);
+    const shown = await openFeedbackList(page);
+    await shown.locator('.feedback-card').first().waitFor();
+    await answerCommand(page, 'feedbacklist', { response: 500, msg: 'Nothing new' });
+
+    await pullDown(page);
+
+    await shown.locator('#feedbacklist').filter({ hasText: 'Nothing new' }).waitFor();
+    await expect(shown.locator('.feedback-card').count()).resolves.toBe(0);
+    await page.waitForFunction(() => document.querySelector('.ptr-refreshing') === null);
   });
 });
