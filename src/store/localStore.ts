@@ -62,25 +62,26 @@ function storeId(id: number | string): number | null {
   return /^\d+$/.test(id.trim()) ? Number(id.trim()) : null;
 }
 
-/** All records that match, in store order (the order of their ids). */
+/** The records of a collection that match, in store order (the order of their ids). */
+function matching<C extends CollectionName>(collection: C, query: StoreQuery<C>) {
+  return tableOf(collection)
+    .toCollection()
+    .filter((record) => matches(record, query));
+}
+
+/** All records that match, in store order. */
 export async function dbFind<C extends CollectionName>(
   collection: C,
   query: StoreQuery<C>,
 ): Promise<Collections[C][]> {
-  return tableOf(collection)
-    .toCollection()
-    .filter((record) => matches(record, query))
-    .toArray();
+  return matching(collection, query).toArray();
 }
 
 export async function dbFindOne<C extends CollectionName>(
   collection: C,
   query: StoreQuery<C>,
 ): Promise<Collections[C] | undefined> {
-  return tableOf(collection)
-    .toCollection()
-    .filter((record) => matches(record, query))
-    .first();
+  return matching(collection, query).first();
 }
 
 export async function dbGetOne<C extends CollectionName>(
@@ -123,10 +124,7 @@ export async function dbInsertOrUpdate<C extends CollectionName>(
 ): Promise<Collections[C]> {
   const table = tableOf(collection);
   return db.transaction('rw', table, async () => {
-    const existing = await table
-      .toCollection()
-      .filter((record) => matches(record, query))
-      .first();
+    const existing = await matching(collection, query).first();
     const record = withoutStoreId(object) as Collections[C];
     if (existing === undefined) return { ...record, record_id: await table.add(record) };
     const replaced = { ...record, record_id: existing.record_id };
