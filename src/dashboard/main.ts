@@ -1,5 +1,6 @@
 import { branding } from '../config/branding.ts';
 import { buildYear } from '../config/settings.ts';
+import { registerContentPagePartial } from '../pages/contentModule.ts';
 import { installBrowserHandOff } from '../platform/browser.ts';
 import { hideBusy, showBusy } from '../platform/busyIndicator.ts';
 import { onDeviceReady, openDocument } from '../platform/documents.ts';
@@ -61,6 +62,7 @@ function start(): void {
 
 registerIconHelper();
 registerFormatters();
+registerContentPagePartial();
 document
   .querySelector('#app')
   ?.insertAdjacentHTML(

@@ -1,5 +1,5 @@
 import { contentPageEntry } from '../pages/contentModule.ts';
-import { contentModules } from '../pages/contentModules.ts';
+import { classmatesEntry, contentModules } from '../pages/contentModules.ts';
 import type { DocumentFramework, Page, PageRoute } from '../platform/framework.ts';
 import { setUpHome } from './home.ts';
 
@@ -11,8 +11,8 @@ export interface PageEntry {
   fileName: string;
   /** Before-init runs when the page is in the DOM, before its controls are set up; init after. */
   hook: 'beforeInit' | 'init';
-  /** Fills the page. */
-  load(page: Page): void;
+  /** Fills the page; a page without one shows only its own markup. */
+  load?(page: Page): void;
   /** The page's markup; the home page's stands in the document from the start. */
   markup?: () => string;
 }
@@ -20,6 +20,7 @@ export interface PageEntry {
 export const pageRegistry: readonly PageEntry[] = [
   { pageName: 'dashboard', fileName: 'dashboard', hook: 'beforeInit', load: setUpHome },
   ...contentModules.map(contentPageEntry),
+  classmatesEntry,
 ];
 
 /** The route that loads each page by its file base name. */
@@ -34,7 +35,7 @@ export function pageRoutes(): PageRoute[] {
 /** Registers every page's hook, in table order, before the framework initialises. */
 export function registerPageHooks(framework: DocumentFramework): void {
   for (const { pageName, hook, load } of pageRegistry) {
-    framework.onPage(pageName, { [hook]: load });
+    if (load !== undefined) framework.onPage(pageName, { [hook]: load });
   }
 }
 

@@ -1,8 +1,10 @@
+import Handlebars from 'handlebars/runtime';
 import { framework, send } from '../dashboard/document.ts';
 import type { PageEntry } from '../dashboard/pageRegistry.ts';
 import { currentSession } from '../dashboard/state.ts';
 import { hideBusy, showBusy } from '../platform/busyIndicator.ts';
 import type { Page } from '../platform/framework.ts';
+import { setUpTabs } from '../platform/tabs.ts';
 import type {
   CommandInput,
   CommandName,
@@ -10,6 +12,7 @@ import type {
   Reply,
   Session,
 } from '../service/catalogue.ts';
+import contentPage from './templates/contentPage.hbs';
 
 /** The commands whose only input is the current session. */
 type ContentCommand = {
@@ -22,22 +25,42 @@ type ContentCommand = {
 
 type PayloadOf<N extends ContentCommand> = CommandReply<N> extends Reply<infer P> ? P : never;
 
-/** One command of a page and where its reply is shown. */
-export interface LoadStep<P = unknown> {
-  command: ContentCommand;
-  /** The name under which the payload is handed to the template. */
+/** Where a rendering goes and how it is made. */
+interface Rendering {
+  /** The name under which the data is handed to the template. */
   dataKey: string;
-  /** Further values handed to the template beside the payload, read when the reply arrives. */
+  /** Further values handed to the template beside the data, read when it is rendered. */
   values?: () => Record<string, unknown>;
   /** Selector, within the page, of the element that receives the rendering. */
   container: string;
+  template: HandlebarsTemplateDelegate;
+}
+
+/** One part of a payload that goes to a container of its own. */
+export interface Placement {
+  container: string;
+  data: unknown;
+}
+
+/** One command of a page and where its reply is shown. */
+export interface LoadStep<P = unknown> extends Rendering {
+  command: ContentCommand;
   /** Selector of the element that receives a refusal's text; the container when absent. */
   failureContainer?: string;
-  template: HandlebarsTemplateDelegate;
   /** Rewrites the payload before it is rendered. */
   prepare?: (payload: P) => unknown;
-  /** Binds the controls of the content just rendered. */
-  bind?: (content: HTMLElement) => void;
+  /**
+   * Splits the payload over several containers, each part rendered by itself; a part whose
+   * container the page lacks is not shown. Without it the whole payload goes to `container`.
+   */
+  place?: (payload: P) => readonly Placement[];
+  /** Binds the controls of the content just rendered; runs once per container filled. */
+  bind?: (content: HTMLElement, payload: P, page: Page) => void;
+}
+
+/** A page without commands shows a stored record instead. */
+export interface LocalView extends Rendering {
+  record: () => unknown;
 }
 
 /** One content page: its place in the registry, its markup, and what fills it. */
@@ -48,8 +71,11 @@ export interface ContentModule {
   /** The page's markup. */
   page: HandlebarsTemplateDelegate;
   steps: readonly LoadStep[];
+  local?: LocalView;
   /** Whether pulling the page's content down loads it again. */
   pullReload: boolean;
+  /** Runs once when the page is set up, before its first load: controls outside the content. */
+  setUp?: (page: Page) => void;
 }
 
 /** Steps of different commands share one table; each keeps its own payload type where written. */
@@ -68,19 +94,30 @@ function element(page: Page, selector: string): HTMLElement {
   return found;
 }
 
+function render(rendering: Rendering, container: HTMLElement, data: unknown): void {
+  container.innerHTML = rendering.template({ [rendering.dataKey]: data, ...rendering.values?.() });
+}
+
 function show(step: LoadStep, page: Page, reply: Reply<unknown>): void {
-  if (reply.status === 'ok') {
-    const data = step.prepare === undefined ? reply.payload : step.prepare(reply.payload);
-    const container = element(page, step.container);
-    container.innerHTML = step.template({ [step.dataKey]: data, ...step.values?.() });
-    step.bind?.(container);
-  } else {
+  if (reply.status === 'refused') {
     element(page, step.failureContainer ?? step.container).textContent = reply.msg;
+    return;
+  }
+  const data = step.prepare === undefined ? reply.payload : step.prepare(reply.payload);
+  const placements = step.place?.(reply.payload) ?? [{ container: step.container, data }];
+  for (const placement of placements) {
+    const container = page.el.querySelector<HTMLElement>(placement.container);
+    if (container === null) continue;
+    render(step, container, placement.data);
+    step.bind?.(container, reply.payload, page);
   }
 }
 
 /** Sends every step's command at once and renders each reply as it arrives. */
 export function loadContent(module: ContentModule, page: Page): void {
+  const { local } = module;
+  if (local !== undefined) render(local, element(page, local.container), local.record());
+  if (module.steps.length === 0) return;
   showBusy();
   const session = currentSession();
   for (const step of module.steps) {
@@ -104,6 +141,11 @@ function bindPullReload(module: ContentModule, page: Page): void {
   }
 }
 
+/** Every page file wraps its body in `{{#> contentPage name=… title=…}}`: the page and its bar. */
+export function registerContentPagePartial(): void {
+  Handlebars.registerPartial('contentPage', contentPage);
+}
+
 /** The registry entry of a content page: its hook loads it, then binds its pull reload. */
 export function contentPageEntry(module: ContentModule): PageEntry {
   return {
@@ -111,6 +153,8 @@ export function contentPageEntry(module: ContentModule): PageEntry {
     fileName: module.fileName,
     hook: module.hook,
     load(page) {
+      setUpTabs(framework.app, page.el);
+      module.setUp?.(page);
       loadContent(module, page);
       if (module.pullReload) bindPullReload(module, page);
     },

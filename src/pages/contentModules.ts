@@ -1,9 +1,353 @@
+import { schoolLogoUrl } from '../config/settings.ts';
+import { noticesHelper, syllabusHelper } from '../dashboard/monthGrouping.ts';
+import type { PageEntry } from '../dashboard/pageRegistry.ts';
+import { currentSession, dashboardState } from '../dashboard/state.ts';
 import { type ContentModule, loadStep } from './contentModule.ts';
-import feedbackListPage from './templates/feedbackListPage.hbs';
+import assignmentsPage from './files/assignments.hbs';
+import classmatesPage from './files/classmates.hbs';
+import complainsPage from './files/complains.hbs';
+import contactPage from './files/contact.hbs';
+import datesheetPage from './files/datesheet.hbs';
+import feedbackListPage from './files/feedback-list.hbs';
+import feedetailPage from './files/feedetail.hbs';
+import halfdayPage from './files/halfday.hbs';
+import homeworkPage from './files/homework.hbs';
+import homeworkDiaryPage from './files/homeworkDiary.hbs';
+import jewelsPage from './files/jewels.hbs';
+import leaveRequestListPage from './files/leaverequest-list.hbs';
+import messagePage from './files/message.hbs';
+import noticesPage from './files/notices.hbs';
+import notificationPage from './files/notification.hbs';
+import profilePage from './files/profile.hbs';
+import reportPage from './files/report.hbs';
+import syllabusPage from './files/syllabus.hbs';
+import teachersPage from './files/teachers.hbs';
+import timetablePage from './files/timetable.hbs';
+import viewReceiptPage from './files/viewreceipt.hbs';
+import { bindAddressActions } from './linkActions.ts';
+import { bindPaymentButton, bindSyllabusLinks, colourFeeLines } from './pageControls.ts';
+import assignmentsTemplate from './templates/assignmentsTemplate.hbs';
+import complainsTemplate from './templates/complainsTemplate.hbs';
+import contactTemplate from './templates/contactTemplate.hbs';
+import dailyHomeworkTemplate from './templates/dailyHomeworkTemplate.hbs';
+import datesheetTemplate from './templates/datesheetTemplate.hbs';
 import feedbacklistTemplate from './templates/feedbacklistTemplate.hbs';
+import feedetailTemplate from './templates/feedetailTemplate.hbs';
+import halfdayTemplate from './templates/halfdayTemplate.hbs';
+import holidayHomeworkTemplate from './templates/holidayHomeworkTemplate.hbs';
+import homeworkDiaryTemplate from './templates/homeworkDiaryTemplate.hbs';
+import jewelsTemplate from './templates/jewelsTemplate.hbs';
+import leaverequestlistTemplate from './templates/leaverequestlistTemplate.hbs';
+import messageTemplate from './templates/messageTemplate.hbs';
+import noticesTemplate from './templates/noticesTemplate.hbs';
+import notificationTemplate from './templates/notificationTemplate.hbs';
+import profileTemplate from './templates/profileTemplate.hbs';
+import reportTemplate from './templates/reportTemplate.hbs';
+import syllabusTemplate from './templates/syllabusTemplate.hbs';
+import teachersTemplate from './templates/teachersTemplate.hbs';
+import timeTableTemplate from './templates/timeTableTemplate.hbs';
+import viewreceiptTemplate from './templates/viewreceiptTemplate.hbs';
+import { dayPlacements, rememberToday, selectToday } from './timetable.ts';
+
+/** Base addresses that templates put in front of file and picture names. */
+const teacherPictures = () => ({ url: dashboardState.teacherImageUrl });
+const studentPictures = () => ({ url: dashboardState.studentImageUrl });
+const schoolFiles = () => ({ url: currentSession().school.site_path });
 
 /** Every content page, in the order its hook is registered. */
 export const contentModules: readonly ContentModule[] = [
+  {
+    pageName: 'teachers',
+    fileName: 'teachers',
+    hook: 'beforeInit',
+    page: teachersPage,
+    steps: [
+      loadStep({
+        command: 'subject_teachers',
+        dataKey: 'teachers',
+        values: teacherPictures,
+        container: '#subjectTeachers',
+        template: teachersTemplate,
+      }),
+      loadStep({
+        command: 'all_teachers',
+        dataKey: 'teachers',
+        values: teacherPictures,
+        container: '#allTeachers',
+        template: teachersTemplate,
+      }),
+    ],
+    pullReload: false,
+  },
+  {
+    pageName: 'jewels',
+    fileName: 'jewels',
+    hook: 'beforeInit',
+    page: jewelsPage,
+    steps: [
+      loadStep({
+        command: 'school_jewels',
+        dataKey: 'jewels',
+        values: studentPictures,
+        container: '#jewels',
+        template: jewelsTemplate,
+      }),
+    ],
+    pullReload: true,
+  },
+  {
+    pageName: 'timetable',
+    fileName: 'timetable',
+    hook: 'beforeInit',
+    page: timetablePage,
+    steps: [
+      loadStep({
+        command: 'timetable',
+        dataKey: 'timetable',
+        container: '#Mon',
+        template: timeTableTemplate,
+        place: dayPlacements,
+        bind: selectToday,
+      }),
+    ],
+    pullReload: false,
+    setUp: rememberToday,
+  },
+  {
+    pageName: 'notices',
+    fileName: 'notices',
+    hook: 'beforeInit',
+    page: noticesPage,
+    steps: [
+      loadStep({
+        command: 'notice',
+        dataKey: 'notices',
+        values: schoolFiles,
+        container: '#notices',
+        template: noticesTemplate,
+        prepare(notices) {
+          dashboardState.notices = noticesHelper(notices);
+          return dashboardState.notices;
+        },
+        bind: bindAddressActions,
+      }),
+    ],
+    pullReload: true,
+  },
+  {
+    pageName: 'syllabus',
+    fileName: 'syllabus',
+    hook: 'beforeInit',
+    page: syllabusPage,
+    steps: [
+      loadStep({
+        command: 'examdatesheet',
+        dataKey: 'syllabus',
+        container: '#syllabus',
+        template: syllabusTemplate,
+        prepare: syllabusHelper,
+        bind: bindSyllabusLinks,
+      }),
+    ],
+    pullReload: true,
+  },
+  {
+    pageName: 'report',
+    fileName: 'report',
+    hook: 'beforeInit',
+    page: reportPage,
+    steps: [
+      loadStep({
+        command: 'ctperformance',
+        dataKey: 'report',
+        container: '.classReportData',
+        template: reportTemplate,
+      }),
+      loadStep({
+        command: 'examperformance',
+        dataKey: 'report',
+        container: '.examReportData',
+        template: reportTemplate,
+      }),
+    ],
+    pullReload: true,
+  },
+  {
+    pageName: 'complains',
+    fileName: 'complains',
+    hook: 'beforeInit',
+    page: complainsPage,
+    steps: [
+      loadStep({
+        command: 'complain',
+        dataKey: 'complains',
+        container: '#complains',
+        template: complainsTemplate,
+      }),
+    ],
+    pullReload: true,
+  },
+  {
+    pageName: 'message',
+    fileName: 'message',
+    hook: 'beforeInit',
+    page: messagePage,
+    steps: [
+      loadStep({
+        command: 'sms_message',
+        dataKey: 'message',
+        container: '#message',
+        template: messageTemplate,
+      }),
+    ],
+    pullReload: true,
+  },
+  {
+    pageName: 'notification',
+    fileName: 'notification',
+    hook: 'beforeInit',
+    page: notificationPage,
+    steps: [
+      loadStep({
+        command: 'viewNotificationList',
+        dataKey: 'notificationList',
+        container: '#notificationData',
+        template: notificationTemplate,
+      }),
+    ],
+    pullReload: true,
+  },
+  {
+    pageName: 'feedetail',
+    fileName: 'feedetail',
+    hook: 'beforeInit',
+    page: feedetailPage,
+    steps: [
+      loadStep({
+        command: 'feeDetail',
+        dataKey: 'feeData',
+        container: '#feeDetailData',
+        template: feedetailTemplate,
+        bind: colourFeeLines,
+      }),
+    ],
+    pullReload: true,
+    setUp: bindPaymentButton,
+  },
+  {
+    pageName: 'homeworkdiary',
+    fileName: 'homeworkDiary',
+    hook: 'beforeInit',
+    page: homeworkDiaryPage,
+    steps: [
+      loadStep({
+        command: 'studentHomework',
+        dataKey: 'diarydata',
+        values: schoolFiles,
+        container: '#diarydata',
+        template: homeworkDiaryTemplate,
+        bind: bindAddressActions,
+      }),
+    ],
+    pullReload: false,
+  },
+  {
+    pageName: 'viewreceipt',
+    fileName: 'viewreceipt',
+    hook: 'beforeInit',
+    page: viewReceiptPage,
+    steps: [
+      loadStep({
+        command: 'viewReceiptList',
+        dataKey: 'receiptData',
+        container: '#viewReceiptData',
+        template: viewreceiptTemplate,
+        bind: bindAddressActions,
+      }),
+    ],
+    pullReload: true,
+  },
+  {
+    pageName: 'homework',
+    fileName: 'homework',
+    hook: 'beforeInit',
+    page: homeworkPage,
+    steps: [
+      loadStep({
+        command: 'homework',
+        dataKey: 'dailyHomework',
+        container: '#dailyHomeworkData',
+        template: dailyHomeworkTemplate,
+      }),
+      loadStep({
+        command: 'holidayhomework',
+        dataKey: 'holidayHomework',
+        values: schoolFiles,
+        container: '#holidayHomeworkData',
+        template: holidayHomeworkTemplate,
+        bind: bindAddressActions,
+      }),
+      // The third tab shows the homework diary, as the page of that name does.
+      loadStep({
+        command: 'studentHomework',
+        dataKey: 'diarydata',
+        values: schoolFiles,
+        container: '#homeworkDiaryData',
+        template: homeworkDiaryTemplate,
+        bind: bindAddressActions,
+      }),
+    ],
+    pullReload: true,
+  },
+  {
+    pageName: 'profile',
+    fileName: 'profile',
+    hook: 'beforeInit',
+    page: profilePage,
+    steps: [],
+    local: {
+      record: () => currentSession().user,
+      dataKey: 'user',
+      values: studentPictures,
+      container: '#profile',
+      template: profileTemplate,
+    },
+    pullReload: false,
+  },
+  {
+    pageName: 'assignments',
+    fileName: 'assignments',
+    hook: 'beforeInit',
+    page: assignmentsPage,
+    steps: [
+      loadStep({
+        command: 'assignment',
+        dataKey: 'assignments',
+        values: schoolFiles,
+        container: '#assignments',
+        template: assignmentsTemplate,
+        bind: bindAddressActions,
+      }),
+    ],
+    pullReload: true,
+  },
+  {
+    pageName: 'datesheet',
+    fileName: 'datesheet',
+    hook: 'beforeInit',
+    page: datesheetPage,
+    steps: [
+      loadStep({
+        command: 'datesheet',
+        dataKey: 'datesheet',
+        values: schoolFiles,
+        container: '#datesheet',
+        template: datesheetTemplate,
+        bind: bindAddressActions,
+      }),
+    ],
+    pullReload: true,
+  },
   {
     pageName: 'feedbacklist',
     fileName: 'feedback-list',
@@ -19,4 +363,61 @@ export const contentModules: readonly ContentModule[] = [
     ],
     pullReload: true,
   },
+  {
+    pageName: 'leaverequestlist',
+    fileName: 'leaverequest-list',
+    hook: 'beforeInit',
+    page: leaveRequestListPage,
+    steps: [
+      loadStep({
+        command: 'leaverequestlist',
+        dataKey: 'leaverequestlist',
+        container: '#leaverequestlist',
+        template: leaverequestlistTemplate,
+      }),
+    ],
+    pullReload: true,
+  },
+  {
+    pageName: 'halfday',
+    fileName: 'halfday',
+    hook: 'beforeInit',
+    page: halfdayPage,
+    steps: [
+      loadStep({
+        command: 'halfday',
+        dataKey: 'halfday',
+        values: () => ({ url: `${dashboardState.studentImageUrl}pictures/halfday/` }),
+        container: '#halfday',
+        template: halfdayTemplate,
+      }),
+    ],
+    pullReload: false,
+  },
+  {
+    pageName: 'contact',
+    fileName: 'contact',
+    hook: 'beforeInit',
+    page: contactPage,
+    steps: [],
+    local: {
+      record: () => currentSession().school,
+      dataKey: 'contact',
+      values: () => ({ url: schoolLogoUrl }),
+      container: '#contact',
+      template: contactTemplate,
+    },
+    pullReload: false,
+  },
 ];
+
+/**
+ * Classmates has a page of its own but nothing to load: no command lists them. It gets no hook,
+ * and no pull area, since a pull would have nothing to fetch.
+ */
+export const classmatesEntry: PageEntry = {
+  pageName: 'classmates',
+  fileName: 'classmates',
+  hook: 'beforeInit',
+  markup: () => classmatesPage({}),
+};

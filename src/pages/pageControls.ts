@@ -1,0 +1,34 @@
+import { framework } from '../dashboard/document.ts';
+import { currentSession } from '../dashboard/state.ts';
+import type { Page } from '../platform/framework.ts';
+import type { ExamSyllabusItem } from '../service/records.ts';
+import { openInBrowser } from './linkActions.ts';
+
+/** The floating payment button opens the school's payment site; without one it does nothing. */
+export function bindPaymentButton(page: Page): void {
+  page.el.querySelector('.payment-button')?.addEventListener('click', (event) => {
+    event.preventDefault();
+    openInBrowser(currentSession().school.payment_url);
+  });
+}
+
+/**
+ * Fee lines take the colour the service gives them. It is set through the style object, so a
+ * value can only ever be a colour, never further declarations.
+ */
+export function colourFeeLines(content: HTMLElement): void {
+  for (const line of content.querySelectorAll<HTMLElement>('[data-row-color]')) {
+    line.style.color = line.dataset.rowColor ?? '';
+  }
+}
+
+/** Each "Syllabus" link shows the text of the exam at its own position in the list. */
+export function bindSyllabusLinks(content: HTMLElement, exams: readonly ExamSyllabusItem[]): void {
+  for (const link of content.querySelectorAll<HTMLElement>('[data-syllabus]')) {
+    link.addEventListener('click', (event) => {
+      event.preventDefault();
+      const exam = exams[Number(link.dataset.syllabus)];
+      if (exam !== undefined) framework.alert(exam.syllabus, 'Syllabus');
+    });
+  }
+}
