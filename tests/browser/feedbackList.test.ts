@@ -1,7 +1,13 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, useSchoolService } from '../support/phone.ts';
-import { answerCommand, demoStudent, recordCommands, signedInPhone } from '../support/screens.ts';
+import {
+  answerCommand,
+  demoStudent,
+  pullDown,
+  recordCommands,
+  signedInPhone,
+} from '../support/screens.ts';
 
 let browser: Browser;
 
@@ -32,17 +38,6 @@ async function openFeedbackList(page: Page) {
   const shown = page.locator('.page-current[data-name="feedbacklist"]');
   await shown.waitFor();
   return shown;
-}
-
-/** A finger drags the page content down by 300 pixels, then lifts. */
-async function pullDown(page: Page): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  const at = (y: number) => [{ x: 195, y }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(200) });
-  for (let y = 220; y <= 500; y += 20) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(y) });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
 function cardsOf(shown: ReturnType<Page['locator']>) {

@@ -79,3 +79,53 @@ export async function answerCommand(
     return reply === 'never' ? undefined : route.fulfill({ json: reply });
   });
 }
+
+/** The page now shown in the main view, once it has finished sliding in. */
+export async function currentPage(page: Page, pageName: string) {
+  const shown = page.locator(`.view-main .page-current[data-name="${pageName}"]`);
+  await shown.waitFor();
+  await page.waitForFunction(
+    () => document.querySelector('.view-main .page-transitioning') === null,
+  );
+  return shown;
+}
+
+/** Opens the side panel from the page shown and taps the entry with this label. */
+export async function openFromSideMenu(page: Page, label: string, pageName: string) {
+  await page.locator('.view-main .page-current .navbar .panel-open').click();
+  await page.locator('.side-panel.panel-in').waitFor();
+  await page.locator('.side-menu .item-title', { hasText: new RegExp(`^${label}$`) }).click();
+  return currentPage(page, pageName);
+}
+
+/** Taps the home screen's shortcut tile with this label. */
+export async function openShortcut(page: Page, label: string, pageName: string) {
+  await page.locator('.shortcut', { hasText: new RegExp(`^${label}$`) }).click();
+  return currentPage(page, pageName);
+}
+
+/** A finger drags the content down by 300 pixels from the given height, then lifts. */
+export async function pullDown(page: Page, fromY = 200): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const at = (y: number) => [{ x: 195, y }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(fromY) });
+  for (let y = fromY + 20; y <= fromY + 300; y += 20) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(y) });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+/** A finger swipes sideways across the content at the given height, right to left when negative. */
+export async function swipeSideways(page: Page, distance: number, atY = 400): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const start = distance < 0 ? 340 : 50;
+  const at = (x: number) => [{ x, y: atY }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(start) });
+  for (let step = 1; step <= 10; step += 1) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: at(start + (distance * step) / 10),
+    });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}

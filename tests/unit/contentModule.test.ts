@@ -140,7 +140,7 @@ describe('a content page set up by its registry entry', () => {
     const elsewhere = document.createElement('div');
     elsewhere.className = 'ptr-content ptr-refreshing';
     document.body.append(elsewhere);
-    contentPageEntry(testModule(true)).load(page);
+    contentPageEntry(testModule(true)).load?.(page);
     expect(sent).toHaveLength(2);
 
     const area = page.el.querySelector<HTMLElement>('.ptr-content');
@@ -163,7 +163,7 @@ describe('a content page set up by its registry entry', () => {
   it('without pull reload, a pull sends nothing', () => {
     vi.useFakeTimers();
     const page = testPage();
-    contentPageEntry(testModule(false)).load(page);
+    contentPageEntry(testModule(false)).load?.(page);
 
     page.el.querySelector('.ptr-content')?.dispatchEvent(new CustomEvent('ptr:refresh'));
     vi.runAllTimers();
