@@ -7,6 +7,8 @@ import {
   loadContent,
   loadStep,
 } from '../../src/pages/contentModule.ts';
+import { openInBrowser } from '../../src/pages/linkActions.ts';
+import { dayPlacements } from '../../src/pages/timetable.ts';
 import { hideBusy, isBusyShown, showBusy } from '../../src/platform/busyIndicator.ts';
 import type { Page } from '../../src/platform/framework.ts';
 import type { Reply } from '../../src/service/catalogue.ts';
@@ -18,16 +20,17 @@ interface Sent {
   answer(reply: Reply<unknown>): void;
 }
 
-const { sent, ptrDone } = vi.hoisted(() => ({
+const { sent, ptrDone, alert } = vi.hoisted(() => ({
   sent: [] as Sent[],
   ptrDone: vi.fn<(el: HTMLElement) => void>(),
+  alert: vi.fn<(text: string) => void>(),
 }));
 
 vi.mock('../../src/dashboard/document.ts', () => ({
   send: (name: string, input: unknown, answer: (reply: Reply<unknown>) => void) => {
     sent.push({ name, input, answer });
   },
-  framework: { app: { ptr: { done: ptrDone } } },
+  framework: { app: { ptr: { done: ptrDone } }, alert },
 }));
 
 const school = { ...schoolItem('GRN101'), record_id: 1 };
@@ -85,6 +88,7 @@ afterEach(() => {
   sent.length = 0;
   bound.length = 0;
   ptrDone.mockClear();
+  alert.mockClear();
   hideBusy();
   document.body.innerHTML = '';
   vi.useRealTimers();
@@ -170,5 +174,108 @@ describe('a content page set up by its registry entry', () => {
 
     expect(sent).toHaveLength(2);
     expect(ptrDone).not.toHaveBeenCalled();
+  });
+});
+
+describe('a step that splits its payload over containers', () => {
+  function splitModule(): ContentModule {
+    return {
+      pageName: 'split',
+      fileName: 'split',
+      hook: 'beforeInit',
+      page: Handlebars.compile(''),
+      steps: [
+        loadStep({
+          command: 'timetable',
+          dataKey: 'day',
+          container: '#Mon',
+          template: Handlebars.compile('{{#each day.data}}<p>{{Subject}}</p>{{/each}}'),
+          place: dayPlacements,
+          bind: (content, payload, page) => bound.push(content, page.el, payload as never),
+        }),
+      ],
+      pullReload: false,
+    };
+  }
+
+  function dayPage(): Page {
+    const el = document.createElement('div');
+    el.innerHTML = '<div id="Mon">kept</div><div id="Tue"></div><div id="Sun">sunday</div>';
+    document.body.append(el);
+    return { name: 'split', el, to: '' };
+  }
+
+  const day = (name: string, subject: string) => ({
+    day: name,
+    data: [{ Period: '1', Subject: subject, Teacher: '' }],
+  });
+
+  it('renders each part into its own container and leaves out days without a tab', () => {
+    const page = dayPage();
+    loadContent(splitModule(), page);
+    const payload = [day('Tue', 'Maths'), day('Sun', 'Rest'), day('Fri', 'Art'), day('tue', 'x')];
+    sent[0]?.answer({ status: 'ok', payload });
+
+    expect(page.el.querySelector('#Tue')?.innerHTML).toBe('<p>Maths</p>');
+    expect(page.el.querySelector('#Mon')?.textContent).toBe('kept');
+    expect(page.el.querySelector('#Sun')?.textContent).toBe('sunday');
+    expect(bound).toEqual([page.el.querySelector('#Tue'), page.el, payload]);
+  });
+
+  it("puts a refusal's text in the named container only", () => {
+    const page = dayPage();
+    loadContent(splitModule(), page);
+    sent[0]?.answer({ status: 'refused', msg: 'No timetable yet' });
+
+    expect(page.el.querySelector('#Mon')?.textContent).toBe('No timetable yet');
+    expect(page.el.querySelector('#Tue')?.textContent).toBe('');
+  });
+});
+
+describe('a page that shows a stored record', () => {
+  it('renders it at once, sends nothing and shows no busy indicator', () => {
+    const page = testPage();
+    loadContent(
+      {
+        pageName: 'local',
+        fileName: 'local',
+        hook: 'beforeInit',
+        page: Handlebars.compile(''),
+        steps: [],
+        local: {
+          record: () => dashboardState.userData,
+          dataKey: 'user',
+          values: () => ({ url: 'https://pics.example/' }),
+          container: '#first',
+          template: Handlebars.compile('{{url}}{{user.photo_stu}} {{user.stu_name}}'),
+        },
+        pullReload: false,
+      },
+      page,
+    );
+
+    expect(page.el.querySelector('#first')?.textContent).toBe(
+      `https://pics.example/${user.photo_stu} ${user.stu_name}`,
+    );
+    expect(sent).toEqual([]);
+    expect(isBusyShown()).toBe(false);
+  });
+});
+
+describe('openInBrowser', () => {
+  it.each([
+    ['an empty address', '', false, false],
+    ['a web address', 'https://pay.example/fees?id=7', true, false],
+    ['a script address', 'javascript:alert(1)', false, true],
+    ['a script address with case and spaces', ' JavaScript:alert(1)', false, true],
+    ['a data address', 'data:text/html,<b>x</b>', false, true],
+    ['a file address', 'file:///etc/passwd', false, true],
+  ])('with %s opens %s and alerts %s', (_, address, opens, alerts) => {
+    const open = vi.spyOn(globalThis, 'open').mockReturnValue(null);
+    openInBrowser(address);
+
+    expect(open.mock.calls).toEqual(opens ? [[address]] : []);
+    expect(alert.mock.calls).toEqual(alerts ? [['This address cannot be opened.']] : []);
+    open.mockRestore();
   });
 });
