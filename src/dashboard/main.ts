@@ -5,6 +5,7 @@ import { installBrowserHandOff } from '../platform/browser.ts';
 import { hideBusy, showBusy } from '../platform/busyIndicator.ts';
 import { onDeviceReady, openDocument } from '../platform/documents.ts';
 import { registerIconHelper } from '../platform/icons.ts';
+import { installPicturePlaceholders } from '../platform/pictures.ts';
 import { applyTheme } from '../platform/theme.ts';
 import { versionCheck } from '../service/versionCheck.ts';
 import {
@@ -60,6 +61,7 @@ function start(): void {
   openLocalStore().then(loadCallback, () => openDocument('signin'));
 }
 
+installPicturePlaceholders();
 registerIconHelper();
 registerFormatters();
 registerContentPagePartial();

@@ -122,8 +122,11 @@ export function loadContent(module: ContentModule, page: Page): void {
   const session = currentSession();
   for (const step of module.steps) {
     send(step.command, session, (reply: Reply<unknown>) => {
-      show(step, page, reply);
-      hideBusy();
+      try {
+        show(step, page, reply);
+      } finally {
+        hideBusy();
+      }
     });
   }
 }

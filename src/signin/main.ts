@@ -1,5 +1,6 @@
 import { hideBusy, showBusy } from '../platform/busyIndicator.ts';
 import { onDeviceReady } from '../platform/documents.ts';
+import { installPicturePlaceholders } from '../platform/pictures.ts';
 import { applyDefaultTheme, applyTheme } from '../platform/theme.ts';
 import { versionCheck } from '../service/versionCheck.ts';
 import { dbFind, dbGetOne, openLocalStore } from '../store/localStore.ts';
@@ -66,4 +67,5 @@ async function start(): Promise<void> {
 }
 
 registerKeyboardAvoidance();
+installPicturePlaceholders();
 onDeviceReady(() => void start());
