@@ -33,7 +33,8 @@ interface Rendering {
   values?: () => Record<string, unknown>;
   /** Selector, within the page, of the element that receives the rendering. */
   container: string;
-  template: HandlebarsTemplateDelegate;
+  /** Without one the container keeps its markup, and only the controls are bound. */
+  template?: HandlebarsTemplateDelegate;
 }
 
 /** One part of a payload that goes to a container of its own. */
@@ -45,8 +46,11 @@ export interface Placement {
 /** One command of a page and where its reply is shown. */
 export interface LoadStep<P = unknown> extends Rendering {
   command: ContentCommand;
-  /** Selector of the element that receives a refusal's text; the container when absent. */
-  failureContainer?: string;
+  /**
+   * Selector of the element that receives a refusal's text; the container when absent. Null
+   * when a refusal changes nothing on the page.
+   */
+  failureContainer?: string | null;
   /** Rewrites the payload before it is rendered. */
   prepare?: (payload: P) => unknown;
   /**
@@ -61,6 +65,8 @@ export interface LoadStep<P = unknown> extends Rendering {
 /** A page without commands shows a stored record instead. */
 export interface LocalView extends Rendering {
   record: () => unknown;
+  /** Binds the controls of the content just rendered. */
+  bind?: (content: HTMLElement, page: Page) => void;
 }
 
 /** One content page: its place in the registry, its markup, and what fills it. */
@@ -95,11 +101,14 @@ function element(page: Page, selector: string): HTMLElement {
 }
 
 function render(rendering: Rendering, container: HTMLElement, data: unknown): void {
-  container.innerHTML = rendering.template({ [rendering.dataKey]: data, ...rendering.values?.() });
+  const { template } = rendering;
+  if (template === undefined) return;
+  container.innerHTML = template({ [rendering.dataKey]: data, ...rendering.values?.() });
 }
 
 function show(step: LoadStep, page: Page, reply: Reply<unknown>): void {
   if (reply.status === 'refused') {
+    if (step.failureContainer === null) return;
     element(page, step.failureContainer ?? step.container).textContent = reply.msg;
     return;
   }
@@ -116,7 +125,11 @@ function show(step: LoadStep, page: Page, reply: Reply<unknown>): void {
 /** Sends every step's command at once and renders each reply as it arrives. */
 export function loadContent(module: ContentModule, page: Page): void {
   const { local } = module;
-  if (local !== undefined) render(local, element(page, local.container), local.record());
+  if (local !== undefined) {
+    const container = element(page, local.container);
+    render(local, container, local.record());
+    local.bind?.(container, page);
+  }
   if (module.steps.length === 0) return;
   showBusy();
   const session = currentSession();
@@ -131,13 +144,30 @@ export function loadContent(module: ContentModule, page: Page): void {
   }
 }
 
+/**
+ * Brings a refreshing pull area back to rest. In the material look the framework waits for the
+ * end of its preloader's transition but then ignores it, which would leave the area in its
+ * closing state, its preloader spinning out of sight, for good; the classes are cleared here.
+ */
+function endPull(area: HTMLElement): void {
+  framework.app.ptr.done(area);
+  area
+    .querySelector('.ptr-preloader')
+    ?.addEventListener(
+      'transitionend',
+      () =>
+        area.classList.remove('ptr-transitioning', 'ptr-closing', 'ptr-pull-up', 'ptr-pull-down'),
+      { once: true },
+    );
+}
+
 function bindPullReload(module: ContentModule, page: Page): void {
   for (const area of page.el.querySelectorAll('.ptr-content')) {
     area.addEventListener('ptr:refresh', () => {
       setTimeout(() => {
         loadContent(module, page);
         for (const refreshing of document.querySelectorAll<HTMLElement>('.ptr-refreshing')) {
-          framework.app.ptr.done(refreshing);
+          endPull(refreshing);
         }
       }, pullReloadDelayMs);
     });

@@ -127,6 +127,8 @@ describe('the earlier feedback conversations', () => {
 
     await shown.locator('#feedbacklist').filter({ hasText: 'Nothing new' }).waitFor();
     await expect(shown.locator('.feedback-card').count()).resolves.toBe(0);
-    await page.waitForFunction(() => document.querySelector('.ptr-refreshing') === null);
+    await page.waitForFunction(
+      () => document.querySelector('.ptr-refreshing, .ptr-closing, .ptr-pull-up') === null,
+    );
   });
 });

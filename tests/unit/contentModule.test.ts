@@ -279,3 +279,34 @@ describe('openInBrowser', () => {
     open.mockRestore();
   });
 });
+
+describe('a step that only binds controls', () => {
+  it('keeps the markup on success and on refusal, and binds the payload of each success', () => {
+    const page = testPage();
+    const module: ContentModule = {
+      pageName: 'grid',
+      fileName: 'grid',
+      hook: 'beforeInit',
+      page: Handlebars.compile(''),
+      steps: [
+        loadStep({
+          command: 'calendar',
+          dataKey: 'months',
+          container: '#first',
+          failureContainer: null,
+          bind: (content, payload) => bound.push(content, payload as never),
+        }),
+      ],
+      pullReload: false,
+    };
+    loadContent(module, page);
+    sent[0]?.answer({ status: 'refused', msg: 'No calendar' });
+    loadContent(module, page);
+    const payload = [{ Month: 'April', data: [] }];
+    sent[1]?.answer({ status: 'ok', payload });
+
+    expect(page.el.querySelector('#first')?.textContent).toBe('old first');
+    expect(bound).toEqual([page.el.querySelector('#first'), payload]);
+    expect(isBusyShown()).toBe(false);
+  });
+});

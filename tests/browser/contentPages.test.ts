@@ -1,0 +1,285 @@
+import type { Browser, Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser, useSchoolService } from '../support/phone.ts';
+import {
+  currentPage,
+  demoStudent,
+  openFromSideMenu,
+  openShortcut,
+  signedInPhone,
+} from '../support/screens.ts';
+
+let browser: Browser;
+
+useSchoolService();
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser.close();
+});
+
+const aarav = demoStudent('GRN101', 'aarav.sharma');
+const samePhone = 'content-pages-test-phone';
+
+/** How the page is reached from the home screen. */
+type Opener = { menu: string } | { shortcut: string } | 'link';
+
+interface ContentPage {
+  fileName: string;
+  pageName: string;
+  title: string;
+  open: Opener;
+  /** The elements that the page's content is rendered into; none stays empty on the tour. */
+  containers: readonly string[];
+}
+
+const contentPages: readonly ContentPage[] = [
+  {
+    fileName: 'teachers',
+    pageName: 'teachers',
+    title: 'My Teachers',
+    open: { menu: 'Teachers' },
+    containers: ['#subjectTeachers', '#allTeachers'],
+  },
+  {
+    fileName: 'jewels',
+    pageName: 'jewels',
+    title: 'Our Jewels',
+    open: 'link',
+    containers: ['#jewels'],
+  },
+  {
+    fileName: 'timetable',
+    pageName: 'timetable',
+    title: 'Timetable',
+    open: { shortcut: 'Timetable' },
+    containers: ['#Mon'],
+  },
+  {
+    fileName: 'notices',
+    pageName: 'notices',
+    title: 'Notices',
+    open: 'link',
+    containers: ['#notices'],
+  },
+  {
+    fileName: 'syllabus',
+    pageName: 'syllabus',
+    title: 'Exam Syllabus',
+    open: { shortcut: 'Exam Syllabus' },
+    containers: ['#syllabus'],
+  },
+  {
+    fileName: 'report',
+    pageName: 'report',
+    title: 'Exam Reports',
+    open: { shortcut: 'Exam Reports' },
+    containers: ['.examReportData', '.classReportData'],
+  },
+  {
+    fileName: 'complains',
+    pageName: 'complains',
+    title: 'Complaints',
+    open: { menu: 'Complaints' },
+    containers: ['#complains'],
+  },
+  {
+    fileName: 'message',
+    pageName: 'message',
+    title: 'Messages',
+    open: 'link',
+    containers: ['#message'],
+  },
+  {
+    fileName: 'notification',
+    pageName: 'notification',
+    title: 'Notification',
+    open: 'link',
+    containers: ['#notificationData'],
+  },
+  {
+    fileName: 'feedetail',
+    pageName: 'feedetail',
+    title: 'Fee Detail',
+    open: { menu: 'Fee Detail' },
+    containers: ['#feeDetailData'],
+  },
+  {
+    fileName: 'homeworkDiary',
+    pageName: 'homeworkdiary',
+    title: 'Homework Diary',
+    open: { menu: 'Homework Diary' },
+    containers: ['#diarydata'],
+  },
+  {
+    fileName: 'viewreceipt',
+    pageName: 'viewreceipt',
+    title: 'View Receipt',
+    open: { menu: 'View Receipt' },
+    containers: ['#viewReceiptData'],
+  },
+  {
+    fileName: 'homework',
+    pageName: 'homework',
+    title: 'Homework',
+    open: { menu: 'Homework' },
+    containers: ['#dailyHomeworkData', '#holidayHomeworkData', '#homeworkDiaryData'],
+  },
+  {
+    fileName: 'profile',
+    pageName: 'profile',
+    title: 'Profile',
+    open: { menu: 'Profile' },
+    containers: ['#profile'],
+  },
+  {
+    fileName: 'assignments',
+    pageName: 'assignments',
+    title: 'Academics',
+    open: { menu: 'Academics' },
+    containers: ['#assignments'],
+  },
+  {
+    fileName: 'datesheet',
+    pageName: 'datesheet',
+    title: 'Datesheet',
+    open: { menu: 'Datesheet' },
+    containers: ['#datesheet'],
+  },
+  {
+    fileName: 'feedback-list',
+    pageName: 'feedbacklist',
+    title: 'Previous Conversations',
+    open: 'link',
+    containers: ['#feedbacklist'],
+  },
+  {
+    fileName: 'leaverequest-list',
+    pageName: 'leaverequestlist',
+    title: 'Leave Requests',
+    open: 'link',
+    containers: ['#leaverequestlist'],
+  },
+  {
+    fileName: 'halfday',
+    pageName: 'halfday',
+    title: 'Half Day Pickup',
+    open: { menu: 'Halfday Pickup' },
+    containers: ['#halfday'],
+  },
+  {
+    fileName: 'contact',
+    pageName: 'contact',
+    title: 'Contact',
+    open: { menu: 'Contact' },
+    containers: ['#contact'],
+  },
+  {
+    fileName: 'classmates',
+    pageName: 'classmates',
+    title: 'My Classmates',
+    open: { menu: 'Classmates' },
+    containers: [],
+  },
+];
+
+/** Words that only show where a value was missing or could not be read. */
+const brokenValue = /\bundefined\b|\bnull\b|\[object Object\]|\bNaN\b|Invalid Date/;
+
+/**
+ * Follows the home screen's own link to the page where it has one (the notices card, the round
+ * buttons); otherwise a link like those that other pages and notifications follow.
+ */
+async function followLink(page: Page, fileName: string, pageName: string): Promise<Locator> {
+  const home = page.locator('.view-main .page-current[data-name="dashboard"]');
+  const own = home.locator(`a[href="/${fileName}/"]`);
+  if ((await own.count()) === 0) {
+    await home.locator('.page-content').evaluate((content, href) => {
+      const link = document.createElement('a');
+      link.href = href;
+      link.className = 'tour-link';
+      link.textContent = href;
+      content.prepend(link);
+    }, `/${fileName}/`);
+  }
+  await home.locator(`a[href="/${fileName}/"]`).first().click();
+  return currentPage(page, pageName);
+}
+
+function open(page: Page, { fileName, pageName, open: opener }: ContentPage): Promise<Locator> {
+  if (opener === 'link') return followLink(page, fileName, pageName);
+  if ('menu' in opener) return openFromSideMenu(page, opener.menu, pageName);
+  return openShortcut(page, opener.shortcut, pageName);
+}
+
+/** Every address that the page's pictures and controls carry. */
+function addressesOf(shown: Locator): Promise<string[]> {
+  return shown.evaluate((element) =>
+    [...element.querySelectorAll('[src], [href], [data-download], [data-browser]')].flatMap(
+      (control) =>
+        ['src', 'href', 'data-download', 'data-browser'].flatMap(
+          (name) => control.getAttribute(name) ?? [],
+        ),
+    ),
+  );
+}
+
+describe('every content page', () => {
+  it('opens from home with its title, Back and menu controls, renders without broken values or errors, and goes back', async () => {
+    const page = await signedInPhone(browser, aarav, samePhone);
+    const problems: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'error') problems.push(`console: ${message.text()}`);
+    });
+    page.on('pageerror', (error) => problems.push(`page error: ${error.message}`));
+
+    for (const entry of contentPages) {
+      const shown = await open(page, entry);
+      for (const container of entry.containers) {
+        await expect
+          .poll(() => shown.locator(container).evaluate((element) => element.childElementCount), {
+            message: `${entry.pageName} ${container} is rendered`,
+          })
+          .toBeGreaterThan(0);
+      }
+      await expect.poll(() => page.locator('.busy-indicator').isHidden()).toBe(true);
+      if (entry.pageName === 'classmates') {
+        await expect(shown.locator('#allClassmates').innerHTML()).resolves.toMatch(/^\s*$/);
+      }
+
+      const bar = shown.locator('.navbar');
+      expect.soft(await bar.locator('.title').innerText(), entry.pageName).toBe(entry.title);
+      expect.soft(await bar.locator('.left .back').innerText(), entry.pageName).toBe('Back');
+      expect.soft(await bar.locator('.left .back .icon-back').count(), entry.pageName).toBe(1);
+
+      const text = await shown.innerText();
+      expect.soft(text.match(brokenValue), `${entry.pageName} shows: ${text}`).toBeNull();
+      for (const container of entry.containers) {
+        const all = (await shown.locator(container).textContent()) ?? '';
+        expect.soft(all.match(brokenValue), `${entry.pageName} ${container}: ${all}`).toBeNull();
+      }
+      const addresses = await addressesOf(shown);
+      expect
+        .soft(
+          addresses.filter((address) => brokenValue.test(address)),
+          `${entry.pageName} addresses`,
+        )
+        .toEqual([]);
+
+      await bar.locator('.right .panel-open').click();
+      await page.locator('.side-panel.panel-in').waitFor();
+      await page.touchscreen.tap(375, 700);
+      await page.locator('.side-panel.panel-in').waitFor({ state: 'detached' });
+
+      await bar.locator('.back').click();
+      await currentPage(page, 'dashboard');
+      await expect(page.locator('.view-main .page').count()).resolves.toBe(1);
+    }
+
+    expect(problems).toEqual([]);
+    await page.context().close();
+  }, 180_000);
+});
