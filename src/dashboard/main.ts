@@ -31,6 +31,12 @@ import '../pages/pages.css';
 // The school's colours before anything is drawn, so the default ones never flash.
 applyTheme(sessionKeys.get('color_code') ?? '');
 
+function homePage(): HTMLElement {
+  const page = document.querySelector<HTMLElement>('.view-main > .page[data-name="dashboard"]');
+  if (page === null) throw new Error('The dashboard document has no home page');
+  return page;
+}
+
 /** Restores the session from the store and the keys, then builds the home screen. */
 async function loadCallback(): Promise<void> {
   showBusy();
@@ -48,7 +54,7 @@ async function loadCallback(): Promise<void> {
   dashboardState.userData = user;
   pushNotification();
   registerPageHooks(framework);
-  framework.init(pageRoutes());
+  framework.init(pageRoutes(homePage()));
   hideBusy();
 }
 

@@ -23,13 +23,20 @@ export const pageRegistry: readonly PageEntry[] = [
   classmatesEntry,
 ];
 
-/** The route that loads each page by its file base name. */
-export function pageRoutes(): PageRoute[] {
-  return pageRegistry.map(({ pageName, fileName, markup }) => ({
-    path: fileName === 'dashboard' ? '/' : `/${fileName}/`,
-    name: pageName,
-    ...(markup === undefined ? {} : { content: markup() }),
-  }));
+function pathOf({ fileName, markup }: PageEntry): string {
+  return markup === undefined ? '/' : `/${fileName}/`;
+}
+
+/**
+ * The route that loads each page by its file base name. The home page is built once, so the
+ * framework keeps its element while deeper pages are shown and brings it back on the way home.
+ */
+export function pageRoutes(homePage: HTMLElement): PageRoute[] {
+  return pageRegistry.map((entry) =>
+    entry.markup === undefined
+      ? { path: pathOf(entry), name: entry.pageName, el: homePage, keepAlive: true }
+      : { path: pathOf(entry), name: entry.pageName, content: entry.markup() },
+  );
 }
 
 /** Registers every page's hook, in table order, before the framework initialises. */
@@ -39,7 +46,8 @@ export function registerPageHooks(framework: DocumentFramework): void {
   }
 }
 
-/** The page whose file base name is given, if the registry has one. */
-export function pageByFileName(fileName: string): PageEntry | undefined {
-  return pageRegistry.find((entry) => entry.fileName === fileName);
+/** The path that loads the page whose file base name is given, if the registry has one. */
+export function pagePath(fileName: string): string | undefined {
+  const entry = pageRegistry.find((candidate) => candidate.fileName === fileName);
+  return entry && pathOf(entry);
 }

@@ -6,14 +6,9 @@ import { requestTimeoutMs } from '../service/httpGet.ts';
 import { commandAddress } from '../service/query.ts';
 import { dbFindOne } from '../store/localStore.ts';
 import { framework } from './document.ts';
-import { pageByFileName, pageRoutes } from './pageRegistry.ts';
+import { pagePath } from './pageRegistry.ts';
 import { pushAction } from './pushAction.ts';
 import { currentSession, dashboardState } from './state.ts';
-
-function pagePath(fileName: string): string | undefined {
-  const page = pageByFileName(fileName);
-  return page && pageRoutes().find((route) => route.name === page.pageName)?.path;
-}
 
 async function onPush(data: PushData): Promise<void> {
   const signedIn = dashboardState.userData;

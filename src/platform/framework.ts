@@ -44,11 +44,14 @@ export interface PageHooks {
   back?(page: Page): void;
 }
 
-/** A page loaded by its path, from its markup. */
+/** A page loaded by its path, from its markup or, for a page built once, from its element. */
 export interface PageRoute {
   path: string;
   name: string;
   content?: string;
+  el?: HTMLElement;
+  /** The page is detached rather than destroyed when it leaves the stack, and comes back whole. */
+  keepAlive?: boolean;
 }
 
 /** A Framework7 component that a document uses beyond dialogs and popovers. */
@@ -92,14 +95,19 @@ export function createDocumentFramework(options: DocumentOptions): DocumentFrame
   });
 
   const hooks = new Map<string, PageHooks>();
-  const mounted = new WeakSet<HTMLElement>();
-  app.on('pageMounted', (page: Page) => {
-    mounted.add(page.el);
+  const builtPages = new WeakSet<HTMLElement>();
+  /**
+   * A page that stood in the document from the start is never reported as mounted, and a kept
+   * page is mounted again each time it comes back: each page element is set up once.
+   */
+  function beforeInit(page: Page): void {
+    if (builtPages.has(page.el)) return;
+    builtPages.add(page.el);
     hooks.get(page.name)?.beforeInit?.(page);
-  });
+  }
+  app.on('pageMounted', beforeInit);
   app.on('pageInit', (page: Page) => {
-    // A page that stood in the document from the start is never reported as mounted.
-    if (!mounted.has(page.el)) hooks.get(page.name)?.beforeInit?.(page);
+    beforeInit(page);
     hooks.get(page.name)?.init?.(page);
   });
   app.on('pageBeforeOut', (page: Page) => {

@@ -283,3 +283,27 @@ describe('every content page', () => {
     await page.context().close();
   }, 180_000);
 });
+
+describe('the page stack', () => {
+  it('goes back from two pages deep through the first to the home screen, which still works', async () => {
+    const page = await signedInPhone(browser, aarav, samePhone);
+    const home = page.locator('.view-main .page[data-name="dashboard"]');
+    const homeBefore = await home.locator('.page-content').innerHTML();
+
+    await openFromSideMenu(page, 'Teachers', 'teachers');
+    const profile = await openFromSideMenu(page, 'Profile', 'profile');
+    await expect(page.locator('.view-main .page[data-name="dashboard"]').count()).resolves.toBe(0);
+
+    await profile.locator('.navbar .back').click();
+    const teachers = await currentPage(page, 'teachers');
+    await teachers.locator('.navbar .back').click();
+    await currentPage(page, 'dashboard');
+
+    await expect(page.locator('.view-main .page').count()).resolves.toBe(1);
+    await expect(home.locator('.page-content').innerHTML()).resolves.toBe(homeBefore);
+    await openFromSideMenu(page, 'Contact', 'contact');
+    await page.locator('.view-main .page-current .navbar .back').click();
+    await currentPage(page, 'dashboard');
+    await page.context().close();
+  });
+});

@@ -112,6 +112,26 @@ describe('the home screen', () => {
     ).resolves.toEqual([expect.stringContaining('disabled'), expect.stringContaining('disabled')]);
     await other.context().close();
   });
+  it('opens the side panel by a swipe from the left edge only', async () => {
+    const page = await signedInPhone(browser, aarav, samePhone);
+    const cdp = await page.context().newCDPSession(page);
+    const swipeRight = async (fromX: number) => {
+      const at = (x: number) => [{ x, y: 400 }];
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(fromX) });
+      for (let x = fromX + 20; x <= fromX + 240; x += 20) {
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(x) });
+      }
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    };
+
+    await swipeRight(120);
+    await page.waitForTimeout(600);
+    await expect(page.locator('.side-panel.panel-in').count()).resolves.toBe(0);
+
+    await swipeRight(4);
+    await page.locator('.side-panel.panel-in').waitFor();
+    await page.context().close();
+  });
 });
 
 describe('the notices panel', () => {
