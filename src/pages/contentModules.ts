@@ -2,6 +2,8 @@ import { schoolLogoUrl } from '../config/settings.ts';
 import { noticesHelper, syllabusHelper } from '../dashboard/monthGrouping.ts';
 import type { PageEntry } from '../dashboard/pageRegistry.ts';
 import { currentSession, dashboardState } from '../dashboard/state.ts';
+import { attendanceModule } from './attendance.ts';
+import { calendarModule, month2Module, monthModule, schoolcourseModule } from './calendarPages.ts';
 import { type ContentModule, loadStep } from './contentModule.ts';
 import assignmentsPage from './files/assignments.hbs';
 import classmatesPage from './files/classmates.hbs';
@@ -24,7 +26,10 @@ import syllabusPage from './files/syllabus.hbs';
 import teachersPage from './files/teachers.hbs';
 import timetablePage from './files/timetable.hbs';
 import viewReceiptPage from './files/viewreceipt.hbs';
+import { feedbackModule, leaveRequestModule, reportCardModule } from './forms.ts';
 import { bindAddressActions } from './linkActions.ts';
+import { liveClassesModule } from './liveClasses.ts';
+import { albumModule, galleryModule, videoModule, voiceCallsModule } from './mediaPages.ts';
 import { bindPaymentButton, bindSyllabusLinks, colourFeeLines } from './pageControls.ts';
 import assignmentsTemplate from './templates/assignmentsTemplate.hbs';
 import complainsTemplate from './templates/complainsTemplate.hbs';
@@ -56,6 +61,7 @@ const schoolFiles = () => ({ url: currentSession().school.site_path });
 
 /** Every content page, in the order its hook is registered. */
 export const contentModules: readonly ContentModule[] = [
+  liveClassesModule,
   {
     pageName: 'teachers',
     fileName: 'teachers',
@@ -172,6 +178,8 @@ export const contentModules: readonly ContentModule[] = [
     ],
     pullReload: true,
   },
+  attendanceModule,
+  reportCardModule,
   {
     pageName: 'complains',
     fileName: 'complains',
@@ -234,6 +242,7 @@ export const contentModules: readonly ContentModule[] = [
     pullReload: true,
     setUp: bindPaymentButton,
   },
+  videoModule,
   {
     pageName: 'homeworkdiary',
     fileName: 'homeworkDiary',
@@ -378,6 +387,15 @@ export const contentModules: readonly ContentModule[] = [
     ],
     pullReload: true,
   },
+  monthModule,
+  calendarModule,
+  month2Module,
+  schoolcourseModule,
+  feedbackModule,
+  leaveRequestModule,
+  voiceCallsModule,
+  galleryModule,
+  albumModule,
   {
     pageName: 'halfday',
     fileName: 'halfday',

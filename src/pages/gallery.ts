@@ -1,0 +1,76 @@
+import { framework } from '../dashboard/document.ts';
+import { currentSession } from '../dashboard/state.ts';
+import { loadComponent } from '../platform/lazyComponents.ts';
+import type { AlbumItem } from '../service/records.ts';
+
+/** An album as the gallery shows it: its folder and the full address of each picture, in order. */
+export interface GalleryAlbum extends AlbumItem {
+  folder: string;
+}
+
+/** Gallery pictures live beside the school's admin folder, not inside it. */
+function galleryBase(sitePath: string): string {
+  return `${sitePath.replace('admin/', '')}HTML/gallery/gallery-images/`;
+}
+
+/** Each album with its folder beside it and every picture name replaced by its address. */
+export function galleryAlbums(albums: readonly AlbumItem[], sitePath: string): GalleryAlbum[] {
+  const base = galleryBase(sitePath);
+  return albums.map((album) => {
+    const folder = album['GALLERY FOLDER'];
+    // A nameless entry would point at the folder itself; it is no picture.
+    const names = album.IMAGES.filter((name) => name !== '');
+    return { ...album, folder, IMAGES: names.map((name) => `${base}${folder}/${name}`) };
+  });
+}
+
+export function currentGalleryAlbums(albums: readonly AlbumItem[]): GalleryAlbum[] {
+  return galleryAlbums(albums, currentSession().school.site_path);
+}
+
+/** The album of the last gallery row that opened one; the album page shows it. */
+let selectedAlbum: GalleryAlbum = { 'GALLERY FOLDER': '', folder: '', IMAGES: [] };
+
+export function shownAlbum(): GalleryAlbum {
+  return selectedAlbum;
+}
+
+/** A row opens its album; the row of an album without pictures does nothing. */
+export function bindAlbumRows(content: HTMLElement, albums: readonly AlbumItem[]): void {
+  const shown = currentGalleryAlbums(albums);
+  for (const row of content.querySelectorAll<HTMLElement>('[data-album]')) {
+    row.addEventListener('click', (event) => {
+      event.preventDefault();
+      const album = shown[Number(row.dataset.album)];
+      if (album === undefined || album.IMAGES.length === 0) return;
+      selectedAlbum = album;
+      framework.app.views.main?.router.navigate('/album/');
+    });
+  }
+}
+
+/** The viewer comes in with its first use, so that the dashboard's start does not carry it. */
+async function openPhotoViewer(photos: readonly string[], position: number): Promise<void> {
+  await loadComponent(framework.app, 'photoBrowser');
+  const viewer = framework.app.photoBrowser.create({
+    photos: [...photos],
+    type: 'popup',
+    swiper: { zoom: { enabled: true } },
+    popupCloseLinkText: 'Close',
+  });
+  viewer.once('closed', () => viewer.destroy());
+  viewer.open(position);
+}
+
+/** Each picture of the album opens the viewer on itself, with the album's other pictures beside it. */
+export function bindAlbumPictures(content: HTMLElement): void {
+  const { IMAGES } = selectedAlbum;
+  for (const picture of content.querySelectorAll<HTMLElement>('[data-picture]')) {
+    picture.addEventListener('click', (event) => {
+      event.preventDefault();
+      openPhotoViewer(IMAGES, Number(picture.dataset.picture)).catch(() =>
+        framework.alert('The photo viewer could not be loaded. Please try again.'),
+      );
+    });
+  }
+}

@@ -1,0 +1,84 @@
+import { currentSession } from '../dashboard/state.ts';
+import { type ContentModule, loadStep } from './contentModule.ts';
+import albumPage from './files/album.hbs';
+import galleryPage from './files/gallery.hbs';
+import videoPage from './files/video.hbs';
+import voiceCallsPage from './files/voicecalls.hbs';
+import { bindAlbumPictures, bindAlbumRows, currentGalleryAlbums, shownAlbum } from './gallery.ts';
+import './media.css';
+import albumTemplate from './templates/albumTemplate.hbs';
+import galleryTemplate from './templates/galleryTemplate.hbs';
+import videoTemplate from './templates/videoTemplate.hbs';
+import voicecallsTemplate from './templates/voicecallsTemplate.hbs';
+import { bindVideoCards } from './videoPopover.ts';
+import { bindCallToggles, voiceCallTitles } from './voiceCalls.ts';
+
+export const galleryModule: ContentModule = {
+  pageName: 'gallery',
+  fileName: 'gallery',
+  hook: 'beforeInit',
+  page: galleryPage,
+  steps: [
+    loadStep({
+      command: 'gallery',
+      dataKey: 'gallery',
+      container: '#gallery',
+      template: galleryTemplate,
+      prepare: currentGalleryAlbums,
+      bind: bindAlbumRows,
+    }),
+  ],
+  pullReload: true,
+};
+
+export const albumModule: ContentModule = {
+  pageName: 'album',
+  fileName: 'album',
+  hook: 'beforeInit',
+  page: albumPage,
+  steps: [],
+  local: {
+    record: shownAlbum,
+    dataKey: 'album',
+    container: '#album',
+    template: albumTemplate,
+    bind: bindAlbumPictures,
+  },
+  pullReload: false,
+};
+
+export const videoModule: ContentModule = {
+  pageName: 'video',
+  fileName: 'video',
+  hook: 'beforeInit',
+  page: videoPage,
+  steps: [
+    loadStep({
+      command: 'viewVideoList',
+      dataKey: 'videoDetail',
+      container: '#videoData',
+      template: videoTemplate,
+      bind: bindVideoCards,
+    }),
+  ],
+  pullReload: true,
+};
+
+export const voiceCallsModule: ContentModule = {
+  pageName: 'voicecalls',
+  fileName: 'voicecalls',
+  hook: 'beforeInit',
+  page: voiceCallsPage,
+  steps: [
+    loadStep({
+      command: 'calls',
+      dataKey: 'voicecalls',
+      values: () => ({ url: `${currentSession().school.site_path}SoundFile/` }),
+      container: '#voicecalls',
+      template: voicecallsTemplate,
+      prepare: voiceCallTitles,
+      bind: bindCallToggles,
+    }),
+  ],
+  pullReload: true,
+};

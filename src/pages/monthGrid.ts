@@ -1,0 +1,74 @@
+import { framework } from '../dashboard/document.ts';
+import type { ContentModule, LoadStep } from './contentModule.ts';
+import monthGrid from './templates/monthGrid.hbs';
+
+/** A month of the school session; it has something to show when its list is not empty. */
+interface SessionMonth {
+  data: readonly unknown[];
+}
+
+/** The month last tapped on a grid, kept for its detail page until the next tap. */
+export interface MonthChoice<M> {
+  chosen(): M | undefined;
+  /** Keeps the month and opens the detail page, which reads it when it is set up. */
+  open(month: M): void;
+}
+
+/** The choice of one grid; it lives as long as the document. */
+export function monthChoice<M>(detailFileName: string): MonthChoice<M> {
+  let chosen: M | undefined;
+  return {
+    chosen: () => chosen,
+    open(month) {
+      chosen = month;
+      framework.app.views.main?.router.navigate(`/${detailFileName}/`);
+    },
+  };
+}
+
+/**
+ * Enables the tile of each month that has data, by its position in the session, and points every
+ * tile at these months only, replacing what an earlier load set. A load never disables a tile: one
+ * whose month is now empty stays enabled, and a tap on it does nothing.
+ */
+export function showMonths<M extends SessionMonth>(
+  grid: HTMLElement,
+  months: readonly M[],
+  open: (month: M) => void,
+): void {
+  for (const tile of grid.querySelectorAll<HTMLButtonElement>('.month-tile')) {
+    const month = months[Number(tile.dataset.month)];
+    if (month === undefined || month.data.length === 0) {
+      tile.onclick = null;
+      continue;
+    }
+    tile.disabled = false;
+    tile.onclick = () => open(month);
+  }
+}
+
+/** What the load steps of both grids share: no template, and a refusal leaves the grid alone. */
+export function monthTiles<M extends SessionMonth>(open: (month: M) => void) {
+  return {
+    dataKey: 'months',
+    container: '.month-grid',
+    failureContainer: null,
+    bind: (grid: HTMLElement, months: readonly M[]) => showMonths(grid, months, open),
+  };
+}
+
+/** A grid page: its page file places the twelve tiles with `{{> monthGrid}}`; a pull reloads. */
+export function monthGridModule(
+  pageName: string,
+  page: HandlebarsTemplateDelegate,
+  step: LoadStep,
+): ContentModule {
+  return {
+    pageName,
+    fileName: pageName,
+    hook: 'beforeInit',
+    page: (context) => page(context, { partials: { monthGrid } }),
+    steps: [step],
+    pullReload: true,
+  };
+}

@@ -1,0 +1,63 @@
+import { framework } from '../dashboard/document.ts';
+import { webAddress } from '../platform/browser.ts';
+import type { App } from '../platform/framework.ts';
+import { bindAddressActions } from './linkActions.ts';
+
+interface VideoPopover {
+  popover: ReturnType<App['popover']['create']>;
+  frame: HTMLIFrameElement;
+}
+
+let videoPopover: VideoPopover | null = null;
+
+/** Closing blanks the frame: a hidden popover must not go on playing its video. */
+function stopVideo(frame: HTMLIFrameElement): void {
+  frame.src = 'about:blank';
+}
+
+/** The one video popover of the document, made at its first use, outside every page. */
+function theVideoPopover(): VideoPopover {
+  if (videoPopover !== null) return videoPopover;
+  const el = document.createElement('div');
+  el.className = 'popover video-popover';
+  const inner = document.createElement('div');
+  inner.className = 'popover-inner';
+  const frame = document.createElement('iframe');
+  frame.id = 'video-frame1';
+  frame.className = 'video-frame';
+  frame.title = 'Video';
+  frame.height = '265';
+  frame.allow = 'autoplay; encrypted-media; fullscreen';
+  frame.allowFullscreen = true;
+  inner.append(frame);
+  el.append(inner);
+  (document.querySelector('#app') ?? document.body).append(el);
+  const popover = framework.app.popover.create({ el, on: { close: () => stopVideo(frame) } });
+  videoPopover = { popover, frame };
+  return videoPopover;
+}
+
+/**
+ * Loads the video at `url` into the popover's frame. Anything but a web address is refused, and
+ * so is an empty one, which would load the app itself.
+ */
+export function playvideo(url: string): boolean {
+  const address = url.trim() === '' ? null : webAddress(url);
+  if (address === null) {
+    framework.alert('This video cannot be played.');
+    return false;
+  }
+  theVideoPopover().frame.src = address;
+  return true;
+}
+
+/** Play opens the popover beside its icon with the card's video; download fetches and opens it. */
+export function bindVideoCards(content: HTMLElement): void {
+  bindAddressActions(content);
+  for (const play of content.querySelectorAll<HTMLElement>('[data-play]')) {
+    play.addEventListener('click', (event) => {
+      event.preventDefault();
+      if (playvideo(play.dataset.play ?? '')) theVideoPopover().popover.open(play);
+    });
+  }
+}

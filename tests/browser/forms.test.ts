@@ -1,0 +1,295 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser, useSchoolService } from '../support/phone.ts';
+import {
+  alertShown,
+  answerCommand,
+  currentPage,
+  demoStudent,
+  openFromSideMenu,
+  recordCommands,
+  signedInPhone,
+} from '../support/screens.ts';
+
+let browser: Browser;
+
+useSchoolService();
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser.close();
+});
+
+const aarav = demoStudent('GRN101', 'aarav.sharma');
+const samePhone = 'request-forms-test-phone';
+
+async function submitForm(page: Page): Promise<void> {
+  await page.locator('.page-current form button[type="submit"]').click();
+}
+
+async function tapAlertButton(page: Page): Promise<void> {
+  await page.locator('.dialog.modal-in .dialog-button').click();
+  await page.locator('.dialog.modal-in').waitFor({ state: 'detached' });
+}
+
+function commandsNamed(sent: ReturnType<typeof recordCommands>, name: string) {
+  return sent.filter((command) => command.name === name).map(({ query }) => query);
+}
+
+/** A day of the month that the open calendar shows, by its date (months count from zero). */
+function calendarDay(page: Page, year: number, month: number, day: number) {
+  return page.locator(
+    `.calendar.modal-in .calendar-month-current .calendar-day[data-date="${year}-${month}-${day}"]`,
+  );
+}
+
+async function isDisabled(day: ReturnType<typeof calendarDay>): Promise<boolean> {
+  return day.evaluate((el) => el.classList.contains('calendar-day-disabled'));
+}
+
+/** Opens the wheel of a read-only field, taps the entry with this text and closes the wheel. */
+async function chooseFromWheel(page: Page, fieldName: string, entry: string): Promise<void> {
+  await page.locator(`.page-current [name="${fieldName}"]`).click();
+  const wheel = page.locator('.picker.modal-in');
+  await wheel.locator('.picker-item', { hasText: entry }).click();
+  await wheel.locator('.sheet-close').click();
+  await wheel.waitFor({ state: 'detached' });
+}
+
+describe('the feedback form', () => {
+  it('sends the reason and the text as one compact JSON text, thanks, and keeps the form', async () => {
+    const page = await signedInPhone(browser, aarav, samePhone);
+    const sent = recordCommands(page);
+    const shown = await openFromSideMenu(page, 'Feedback', 'feedback');
+    await expect(shown.locator('.navbar .title').innerText()).resolves.toBe('Feedback');
+    await expect(shown.locator('.card-header').innerText()).resolves.toBe('Feedback Form');
+    await expect(shown.locator('[name="reason"]').inputValue()).resolves.toBe('App');
+
+    await shown.locator('[name="reason"]').selectOption('Other');
+    await shown.locator('[name="message"]').fill('Please add "bus" times, & more.');
+    await submitForm(page);
+
+    await expect(alertShown(page)).resolves.toEqual({
+      title: 'Message',
+      text: 'Thanks for your feedback!',
+    });
+    const [query] = commandsNamed(sent, 'feedback');
+    expect(query?.get('message')).toBe(
+      '{"reason":"Other","message":"Please add \\"bus\\" times, & more."}',
+    );
+    expect(query?.get('stuid')).toBe(String(aarav.id));
+    await tapAlertButton(page);
+    await expect(shown.locator('[name="message"]').inputValue()).resolves.toBe(
+      'Please add "bus" times, & more.',
+    );
+
+    await shown.locator('a', { hasText: 'Previous Conversations' }).click();
+    const list = await currentPage(page, 'feedbacklist');
+    await expect(list.locator('.feedback-message').first().innerText()).resolves.toBe(
+      'Please add "bus" times, & more.',
+    );
+    await page.context().close();
+  });
+
+  it('sends an empty text as it is, and a refusal says the form was not taken', async () => {
+    const page = await signedInPhone(browser, aarav, samePhone, (phone) =>
+      answerCommand(phone, 'feedback', { response: 500, msg: 'Not now' }),
+    );
+    const sent = recordCommands(page);
+    await openFromSideMenu(page, 'Feedback', 'feedback');
+
+    await submitForm(page);
+
+    await expect(alertShown(page)).resolves.toEqual({
+      title: 'Message',
+      text: 'Error Submitting Form',
+    });
+    expect(commandsNamed(sent, 'feedback').map((query) => query.get('message'))).toEqual([
+      '{"reason":"App","message":""}',
+    ]);
+    await expect(page.locator('.busy-indicator').isHidden()).resolves.toBe(true);
+    await page.context().close();
+  });
+});
+
+describe('the leave request form', () => {
+  it('offers days from today, holds "To" back to the from-date, and goes back once received', async () => {
+    const page = await signedInPhone(browser, aarav, samePhone, (phone) =>
+      phone.clock.setFixedTime(new Date(2027, 2, 10, 10, 0)),
+    );
+    const sent = recordCommands(page);
+    const shown = await openFromSideMenu(page, 'Leave Request', 'leaverequest');
+    await expect(shown.locator('.card-header').innerText()).resolves.toBe('Request for Leave');
+    const fromDate = shown.locator('[name="fromdate"]');
+    const toDate = shown.locator('[name="todate"]');
+    await expect(fromDate.getAttribute('placeholder')).resolves.toBe('Select date');
+
+    await fromDate.click();
+    await expect(isDisabled(calendarDay(page, 2027, 2, 9))).resolves.toBe(true);
+    await expect(isDisabled(calendarDay(page, 2027, 2, 10))).resolves.toBe(false);
+    await calendarDay(page, 2027, 2, 12).click();
+    await page.locator('.calendar.modal-in').waitFor({ state: 'detached' });
+    await expect(fromDate.inputValue()).resolves.toBe('2027-03-12');
+    await expect(toDate.inputValue()).resolves.toBe('2027-03-12');
+
+    await toDate.click();
+    await expect(isDisabled(calendarDay(page, 2027, 2, 11))).resolves.toBe(true);
+    const fromDay = calendarDay(page, 2027, 2, 12);
+    await expect(isDisabled(fromDay)).resolves.toBe(false);
+    await expect(
+      fromDay.evaluate((el) => el.classList.contains('calendar-day-selected')),
+    ).resolves.toBe(true);
+    await calendarDay(page, 2027, 2, 15).click();
+    await page.locator('.calendar.modal-in').waitFor({ state: 'detached' });
+    await shown.locator('[name="reason"]').fill('Family wedding');
+    await submitForm(page);
+
+    await expect(alertShown(page)).resolves.toEqual({
+      title: 'Message',
+      text: 'We have recieved your request!',
+    });
+    const [query] = commandsNamed(sent, 'leave_request');
+    expect([query?.get('reason'), query?.get('fromdate'), query?.get('todate')]).toEqual([
+      'Family wedding',
+      '2027-03-12',
+      '2027-03-15',
+    ]);
+    await tapAlertButton(page);
+    await currentPage(page, 'dashboard');
+    await page.context().close();
+  });
+
+  it('refuses a request without a reason, keeps the form after a refusal, and lists earlier requests', async () => {
+    const page = await signedInPhone(browser, aarav, samePhone, (phone) =>
+      answerCommand(phone, 'leave_request', { response: 500, msg: 'Closed' }),
+    );
+    const sent = recordCommands(page);
+    const shown = await openFromSideMenu(page, 'Leave Request', 'leaverequest');
+    await shown.locator('[name="fromdate"]').click();
+    await page.locator('.calendar.modal-in .calendar-day-today').click();
+    await page.locator('.calendar.modal-in').waitFor({ state: 'detached' });
+
+    await submitForm(page);
+    await expect(alertShown(page)).resolves.toEqual({
+      title: 'Error',
+      text: 'All fields are mandatory',
+    });
+    expect(commandsNamed(sent, 'leave_request')).toEqual([]);
+    await tapAlertButton(page);
+
+    await shown.locator('[name="reason"]').fill('Fever');
+    await submitForm(page);
+    await expect(alertShown(page)).resolves.toEqual({
+      title: 'Message',
+      text: 'Error Submitting Form',
+    });
+    await tapAlertButton(page);
+    expect(commandsNamed(sent, 'leave_request')).toHaveLength(1);
+    await expect(shown.locator('[name="reason"]').inputValue()).resolves.toBe('Fever');
+    await expect(shown.locator('[name="todate"]').inputValue()).resolves.toMatch(
+      /^\d{4}-\d{2}-\d{2}$/,
+    );
+
+    await shown.locator('a', { hasText: 'Previous Leave Requests' }).click();
+    await currentPage(page, 'leaverequestlist');
+    await page.context().close();
+  });
+});
+
+describe('the report card form', () => {
+  it('opens a report card that has an address in a window of its own, with no alert', async () => {
+    const page = await signedInPhone(browser, aarav, samePhone);
+    const sent = recordCommands(page);
+    const shown = await openFromSideMenu(page, 'Report Card', 'reportcard');
+    await expect(shown.locator('.card-header').innerText()).resolves.toBe('View Report');
+    const sessions = page.locator('.picker-item');
+    await shown.locator('[name="sessionData"]').click();
+    const session = (await sessions.first().innerText()).trim();
+    await page.locator('.picker.modal-in .sheet-close').click();
+    await page.locator('.picker.modal-in').waitFor({ state: 'detached' });
+    await chooseFromWheel(page, 'termData', 'Half Yearly');
+    await expect(shown.locator('[name="sessionData"]').inputValue()).resolves.toBe(session);
+
+    const opened = page.context().waitForEvent('page');
+    await submitForm(page);
+
+    const card = await opened;
+    expect(card.url()).toMatch(/^http:\/\/[^/]+\/.*half-yearly\.pdf$/);
+    const [query] = commandsNamed(sent, 'viewReportCard');
+    expect([query?.get('sessionData'), query?.get('termData')]).toEqual([session, 'Half Yearly']);
+    await expect(page.locator('.dialog.modal-in').count()).resolves.toBe(0);
+    await expect(page.locator('.busy-indicator').isHidden()).resolves.toBe(true);
+    await page.context().close();
+  });
+
+  it('acknowledges a request without an address and goes back when its button is tapped', async () => {
+    const page = await signedInPhone(browser, aarav, samePhone);
+    await openFromSideMenu(page, 'Report Card', 'reportcard');
+    await page.locator('.page-current [name="sessionData"]').click();
+    await page.locator('.picker.modal-in .sheet-close').click();
+    await page.locator('.picker.modal-in').waitFor({ state: 'detached' });
+    await chooseFromWheel(page, 'termData', 'Annual');
+    await expect(page.locator('.page-current [name="termData"]').inputValue()).resolves.toBe(
+      'Annual',
+    );
+
+    await submitForm(page);
+
+    await expect(alertShown(page)).resolves.toEqual({
+      title: 'Message',
+      text: 'We have recieved your request!',
+    });
+    await tapAlertButton(page);
+    await currentPage(page, 'dashboard');
+    await page.context().close();
+  });
+
+  it('says so when the request is refused, and keeps the form', async () => {
+    const page = await signedInPhone(browser, aarav, samePhone, (phone) =>
+      answerCommand(phone, 'viewReportCard', { response: 500, msg: 'Not ready' }),
+    );
+    const shown = await openFromSideMenu(page, 'Report Card', 'reportcard');
+    await chooseFromWheel(page, 'termData', 'Annual');
+    await shown.locator('[name="sessionData"]').click();
+    await page.locator('.picker.modal-in .sheet-close').click();
+    await page.locator('.picker.modal-in').waitFor({ state: 'detached' });
+
+    await submitForm(page);
+
+    await expect(alertShown(page)).resolves.toEqual({
+      title: 'Message',
+      text: 'Error Submitting Form',
+    });
+    await tapAlertButton(page);
+    await expect(shown.locator('[name="termData"]').inputValue()).resolves.toBe('Annual');
+    await expect(page.locator('.view-main .page-current').getAttribute('data-name')).resolves.toBe(
+      'reportcard',
+    );
+    await page.context().close();
+  });
+
+  it('without a session list, offers no session, so a request with only a term is refused', async () => {
+    const page = await signedInPhone(browser, aarav, samePhone, (phone) =>
+      answerCommand(phone, 'viewSessionList', { response: 500, msg: 'No sessions' }),
+    );
+    const sent = recordCommands(page);
+    const shown = await openFromSideMenu(page, 'Report Card', 'reportcard');
+    await expect.poll(() => commandsNamed(sent, 'viewSessionList').length).toBe(1);
+    await chooseFromWheel(page, 'termData', 'Half Yearly');
+
+    // With a wheel, this tap would open it and write its first session into the field.
+    await shown.locator('[name="sessionData"]').click();
+    await submitForm(page);
+
+    await expect(alertShown(page)).resolves.toEqual({
+      title: 'Error',
+      text: 'All fields are mandatory',
+    });
+    await expect(shown.locator('[name="sessionData"]').inputValue()).resolves.toBe('');
+    expect(commandsNamed(sent, 'viewReportCard')).toEqual([]);
+    await page.context().close();
+  });
+});
