@@ -178,6 +178,80 @@ const contentPages: readonly ContentPage[] = [
     containers: ['#contact'],
   },
   {
+    fileName: 'live',
+    pageName: 'liveClasses',
+    title: 'Live Classes',
+    open: 'link',
+    containers: ['#liveDetailData'],
+  },
+  {
+    fileName: 'attendance',
+    pageName: 'attendance',
+    title: 'Attendance',
+    open: { menu: 'Attendance' },
+    containers: ['#monthAttendance', '#attendance'],
+  },
+  {
+    fileName: 'reportcard',
+    pageName: 'reportcard',
+    title: 'Report Card',
+    open: { menu: 'Report Card' },
+    containers: [],
+  },
+  {
+    fileName: 'video',
+    pageName: 'video',
+    title: 'Video Gallery',
+    open: { menu: 'Video Gallery' },
+    containers: ['#videoData'],
+  },
+  // Opened without a chosen month or album, as a notification would open them.
+  { fileName: 'month', pageName: 'month', title: '', open: 'link', containers: [] },
+  {
+    fileName: 'calendar',
+    pageName: 'calendar',
+    title: 'Calendar',
+    open: { menu: 'Calendar' },
+    containers: [],
+  },
+  { fileName: 'month2', pageName: 'month2', title: '', open: 'link', containers: [] },
+  {
+    fileName: 'schoolcourse',
+    pageName: 'schoolcourse',
+    title: 'School Course',
+    open: { menu: 'School Course' },
+    containers: [],
+  },
+  {
+    fileName: 'feedback',
+    pageName: 'feedback',
+    title: 'Feedback',
+    open: { menu: 'Feedback' },
+    containers: [],
+  },
+  {
+    fileName: 'leaverequest',
+    pageName: 'leaverequest',
+    title: 'Leave Request',
+    open: { menu: 'Leave Request' },
+    containers: [],
+  },
+  {
+    fileName: 'voicecalls',
+    pageName: 'voicecalls',
+    title: 'Voice Calls',
+    open: { menu: 'Voice Calls' },
+    containers: ['#voicecalls'],
+  },
+  {
+    fileName: 'gallery',
+    pageName: 'gallery',
+    title: 'Photo Gallery',
+    open: { menu: 'Photo Gallery' },
+    containers: ['#gallery'],
+  },
+  { fileName: 'album', pageName: 'album', title: 'Album', open: 'link', containers: [] },
+  {
     fileName: 'classmates',
     pageName: 'classmates',
     title: 'My Classmates',
@@ -227,7 +301,7 @@ function addressesOf(shown: Locator): Promise<string[]> {
   );
 }
 
-describe('every content page', () => {
+describe('every registered page', () => {
   it('opens from home with its title, Back and menu controls, renders without broken values or errors, and goes back', async () => {
     const page = await signedInPhone(browser, aarav, samePhone);
     const problems: string[] = [];
@@ -279,9 +353,9 @@ describe('every content page', () => {
       await expect(page.locator('.view-main .page').count()).resolves.toBe(1);
     }
 
-    expect(problems).toEqual([]);
+    expect(problems.join('\n')).toBe('');
     await page.context().close();
-  }, 180_000);
+  }, 300_000);
 });
 
 describe('the page stack', () => {
