@@ -1,5 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { defineConfig } from 'vite';
+import { frameworkPrimaryColour } from './src/config/frameworkColour.ts';
+import { precomputedPalettes } from './vite.colours.ts';
 import { handlebarsTemplates } from './vite.handlebars.ts';
 
 const { version } = JSON.parse(
@@ -19,7 +21,7 @@ const buildSettings = {
 };
 
 export default defineConfig({
-  plugins: [handlebarsTemplates()],
+  plugins: [handlebarsTemplates(), precomputedPalettes(frameworkPrimaryColour)],
   define: {
     __BUILD_SETTINGS__: JSON.stringify(buildSettings),
   },

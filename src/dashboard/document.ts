@@ -19,7 +19,6 @@ import { dashboardState } from './state.ts';
 export const framework = createDocumentFramework({
   components: [Panel, Notification, PullToRefresh, Tabs],
   defaultDialogTitle: branding.makerName,
-  primaryColour: '#FF5722',
   browserHistory: true,
 });
 

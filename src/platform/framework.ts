@@ -2,6 +2,7 @@ import Dialog from 'framework7/components/dialog';
 import Popover from 'framework7/components/popover';
 import Framework7 from 'framework7/lite';
 import Handlebars from 'handlebars/runtime';
+import { frameworkPrimaryColour } from '../config/frameworkColour.ts';
 import 'framework7/css';
 import 'framework7/components/dialog/css';
 import 'framework7/components/popover/css';
@@ -62,8 +63,6 @@ interface DocumentOptions {
   components: Component[];
   /** Title of alerts that are given none of their own; empty shows no title. */
   defaultDialogTitle: string;
-  /** The primary colour that the framework builds its palette from. */
-  primaryColour: string;
   browserHistory: boolean;
 }
 
@@ -82,7 +81,7 @@ export function createDocumentFramework(options: DocumentOptions): DocumentFrame
   });
   // The framework builds a stylesheet for each of its fifteen default colours at start-up;
   // only the primary one is used.
-  app.params.colors = { primary: options.primaryColour };
+  app.params.colors = { primary: frameworkPrimaryColour };
   app.colors = app.params.colors;
 
   // A reply to a request sent from an open dialog (a refusal, a prompt, the timeout alert) shows

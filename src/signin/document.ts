@@ -13,7 +13,6 @@ import { signinState } from './state.ts';
 export const framework = createDocumentFramework({
   components: [Actions, Popup],
   defaultDialogTitle: '',
-  primaryColour: '#FF5722',
   browserHistory: false,
 });
 

@@ -22,7 +22,6 @@ vi.mock('../../src/dashboard/document.ts', async () => {
   const framework = createDocumentFramework({
     components: [Notification],
     defaultDialogTitle: 'Pendra Technologies',
-    primaryColour: '#FF5722',
     browserHistory: false,
   });
   framework.init([]);
