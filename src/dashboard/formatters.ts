@@ -3,8 +3,6 @@ import { iconMarkup } from '../platform/icons.ts';
 import { text } from '../service/decode.ts';
 import { shortName } from '../store/accountSession.ts';
 import { formatServiceDate } from './dateText.ts';
-import { linkify } from './linkify.ts';
-import { sanitizeMessageMarkup } from './messageMarkup.ts';
 import { senderGroupHelper } from './senderGrouping.ts';
 
 const datePatterns = {
@@ -37,13 +35,10 @@ function contactLinks(numbers: unknown): Handlebars.SafeString {
   return new Handlebars.SafeString(shown.map(telephoneLine).join(''));
 }
 
-/** The message with its web addresses as links; the service's own markup stays if harmless. */
-function linkedMessage(message: unknown): Handlebars.SafeString {
-  const linked = linkify(text(message), { className: 'external' });
-  return new Handlebars.SafeString(sanitizeMessageMarkup(linked));
-}
-
-/** The helpers that the dashboard's templates call, registered once while the document loads. */
+/**
+ * The helpers that the dashboard's templates call, registered once while the document loads; the
+ * message helper comes with the content pages (`registerLinkifyHelper`).
+ */
 export function registerFormatters(): void {
   for (const [name, pattern] of Object.entries(datePatterns)) {
     Handlebars.registerHelper(name, (date: unknown) => formatServiceDate(date, pattern));
@@ -54,5 +49,4 @@ export function registerFormatters(): void {
   Handlebars.registerHelper('initialsMsgHelper', senderGroupHelper('message'));
   Handlebars.registerHelper('initialsHomeHelper', senderGroupHelper('dailyHomework'));
   Handlebars.registerHelper('contactHelper', contactLinks);
-  Handlebars.registerHelper('linkifyHelper', linkedMessage);
 }

@@ -1,6 +1,5 @@
 import { branding } from '../config/branding.ts';
 import { buildYear } from '../config/settings.ts';
-import { registerContentPagePartial } from '../pages/contentModule.ts';
 import { installBrowserHandOff } from '../platform/browser.ts';
 import { hideBusy, showBusy } from '../platform/busyIndicator.ts';
 import { onDeviceReady, openDocument } from '../platform/documents.ts';
@@ -17,7 +16,7 @@ import {
 import { sessionKeys } from '../store/sessionKeys.ts';
 import { framework } from './document.ts';
 import { registerFormatters } from './formatters.ts';
-import { pageRoutes, registerPageHooks } from './pageRegistry.ts';
+import { loadContentPages, pageRoutes, registerPageHooks } from './pageRegistry.ts';
 import { pushNotification } from './push.ts';
 import { shortcutRows, sideMenu } from './sideMenu.ts';
 import { dashboardState } from './state.ts';
@@ -37,6 +36,13 @@ function homePage(): HTMLElement {
   return page;
 }
 
+/** Once the home screen stands and the phone is idle, the content pages are fetched ahead. */
+function prefetchContentPages(): void {
+  const prefetch = () => void loadContentPages().catch(() => undefined);
+  if ('requestIdleCallback' in globalThis) requestIdleCallback(prefetch, { timeout: 3000 });
+  else setTimeout(prefetch, 1000);
+}
+
 /** Restores the session from the store and the keys, then builds the home screen. */
 async function loadCallback(): Promise<void> {
   showBusy();
@@ -54,8 +60,11 @@ async function loadCallback(): Promise<void> {
   dashboardState.userData = user;
   pushNotification();
   registerPageHooks(framework);
-  framework.init(pageRoutes(homePage()));
+  framework.init(
+    pageRoutes(homePage(), () => framework.alert('Please check your internet connection', 'Error')),
+  );
   hideBusy();
+  prefetchContentPages();
 }
 
 function start(): void {
@@ -70,7 +79,6 @@ function start(): void {
 installPicturePlaceholders();
 registerIconHelper();
 registerFormatters();
-registerContentPagePartial();
 document
   .querySelector('#app')
   ?.insertAdjacentHTML(

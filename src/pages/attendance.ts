@@ -120,9 +120,6 @@ function releasePickerWithPage(page: Page): void {
 }
 
 export const attendanceModule: ContentModule = {
-  pageName: 'attendance',
-  fileName: 'attendance',
-  hook: 'beforeInit',
   page: attendancePage,
   steps: [
     loadStep({

@@ -14,13 +14,11 @@ const calendarMonth = monthChoice<CalendarMonth>('month');
 const courseMonth = monthChoice<CourseMonth>('month2');
 
 export const calendarModule = monthGridModule(
-  'calendar',
   calendarPage,
   loadStep({ command: 'calendar', ...monthTiles(calendarMonth.open) }),
 );
 
 export const schoolcourseModule = monthGridModule(
-  'schoolcourse',
   schoolcoursePage,
   loadStep({ command: 'academics_data', ...monthTiles(courseMonth.open) }),
 );
@@ -30,19 +28,16 @@ export const schoolcourseModule = monthGridModule(
  * name into the element of that id. It sends nothing and has no pull.
  */
 function monthDetailModule<M>(
-  pageName: string,
+  name: string,
   page: HandlebarsTemplateDelegate,
   template: HandlebarsTemplateDelegate,
   choice: MonthChoice<M>,
   title: (month: M) => string,
 ): ContentModule {
   return {
-    pageName,
-    fileName: pageName,
-    hook: 'beforeInit',
     page,
     steps: [],
-    local: { record: choice.chosen, dataKey: pageName, container: `#${pageName}`, template },
+    local: { record: choice.chosen, dataKey: name, container: `#${name}`, template },
     pullReload: false,
     setUp(shown: Page) {
       const month = choice.chosen();

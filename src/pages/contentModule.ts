@@ -1,6 +1,5 @@
 import Handlebars from 'handlebars/runtime';
 import { framework, send } from '../dashboard/document.ts';
-import type { PageEntry } from '../dashboard/pageRegistry.ts';
 import { currentSession } from '../dashboard/state.ts';
 import { hideBusy, showBusy } from '../platform/busyIndicator.ts';
 import type { Page } from '../platform/framework.ts';
@@ -69,11 +68,8 @@ export interface LocalView extends Rendering {
   bind?: (content: HTMLElement, page: Page) => void;
 }
 
-/** One content page: its place in the registry, its markup, and what fills it. */
+/** One content page: its markup and what fills it. Its name and hook stand in the registry. */
 export interface ContentModule {
-  pageName: string;
-  fileName: string;
-  hook: PageEntry['hook'];
   /** The page's markup. */
   page: HandlebarsTemplateDelegate;
   steps: readonly LoadStep[];
@@ -179,12 +175,15 @@ export function registerContentPagePartial(): void {
   Handlebars.registerPartial('contentPage', contentPage);
 }
 
-/** The registry entry of a content page: its hook loads it, then binds its pull reload. */
-export function contentPageEntry(module: ContentModule): PageEntry {
+/** A content page as the registry uses it once its module is loaded. */
+export interface ContentPage {
+  markup(): string;
+  /** The page's hook: loads it, then binds its pull reload. */
+  load?(page: Page): void;
+}
+
+export function contentPageEntry(module: ContentModule): ContentPage {
   return {
-    pageName: module.pageName,
-    fileName: module.fileName,
-    hook: module.hook,
     load(page) {
       setUpTabs(framework.app, page.el);
       module.setUp?.(page);

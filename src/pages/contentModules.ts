@@ -1,10 +1,16 @@
 import { schoolLogoUrl } from '../config/settings.ts';
 import { noticesHelper, syllabusHelper } from '../dashboard/monthGrouping.ts';
-import type { PageEntry } from '../dashboard/pageRegistry.ts';
+import type { ContentPageName } from '../dashboard/pageRegistry.ts';
 import { currentSession, dashboardState } from '../dashboard/state.ts';
 import { attendanceModule } from './attendance.ts';
 import { calendarModule, month2Module, monthModule, schoolcourseModule } from './calendarPages.ts';
-import { type ContentModule, loadStep } from './contentModule.ts';
+import {
+  type ContentModule,
+  type ContentPage,
+  contentPageEntry,
+  loadStep,
+  registerContentPagePartial,
+} from './contentModule.ts';
 import assignmentsPage from './files/assignments.hbs';
 import classmatesPage from './files/classmates.hbs';
 import complainsPage from './files/complains.hbs';
@@ -28,6 +34,7 @@ import timetablePage from './files/timetable.hbs';
 import viewReceiptPage from './files/viewreceipt.hbs';
 import { feedbackModule, leaveRequestModule, reportCardModule } from './forms.ts';
 import { bindAddressActions } from './linkActions.ts';
+import { registerLinkifyHelper } from './linkifyHelper.ts';
 import { liveClassesModule } from './liveClasses.ts';
 import { albumModule, galleryModule, videoModule, voiceCallsModule } from './mediaPages.ts';
 import { bindPaymentButton, bindSyllabusLinks, colourFeeLines } from './pageControls.ts';
@@ -59,13 +66,10 @@ const teacherPictures = () => ({ url: dashboardState.teacherImageUrl });
 const studentPictures = () => ({ url: dashboardState.studentImageUrl });
 const schoolFiles = () => ({ url: currentSession().school.site_path });
 
-/** Every content page, in the order its hook is registered. */
-export const contentModules: readonly ContentModule[] = [
-  liveClassesModule,
-  {
-    pageName: 'teachers',
-    fileName: 'teachers',
-    hook: 'beforeInit',
+/** Every content page's module, by page name. */
+const contentModules = {
+  liveClasses: liveClassesModule,
+  teachers: {
     page: teachersPage,
     steps: [
       loadStep({
@@ -85,10 +89,7 @@ export const contentModules: readonly ContentModule[] = [
     ],
     pullReload: false,
   },
-  {
-    pageName: 'jewels',
-    fileName: 'jewels',
-    hook: 'beforeInit',
+  jewels: {
     page: jewelsPage,
     steps: [
       loadStep({
@@ -101,10 +102,7 @@ export const contentModules: readonly ContentModule[] = [
     ],
     pullReload: true,
   },
-  {
-    pageName: 'timetable',
-    fileName: 'timetable',
-    hook: 'beforeInit',
+  timetable: {
     page: timetablePage,
     steps: [
       loadStep({
@@ -119,10 +117,7 @@ export const contentModules: readonly ContentModule[] = [
     pullReload: false,
     setUp: rememberToday,
   },
-  {
-    pageName: 'notices',
-    fileName: 'notices',
-    hook: 'beforeInit',
+  notices: {
     page: noticesPage,
     steps: [
       loadStep({
@@ -140,10 +135,7 @@ export const contentModules: readonly ContentModule[] = [
     ],
     pullReload: true,
   },
-  {
-    pageName: 'syllabus',
-    fileName: 'syllabus',
-    hook: 'beforeInit',
+  syllabus: {
     page: syllabusPage,
     steps: [
       loadStep({
@@ -157,10 +149,7 @@ export const contentModules: readonly ContentModule[] = [
     ],
     pullReload: true,
   },
-  {
-    pageName: 'report',
-    fileName: 'report',
-    hook: 'beforeInit',
+  report: {
     page: reportPage,
     steps: [
       loadStep({
@@ -178,12 +167,9 @@ export const contentModules: readonly ContentModule[] = [
     ],
     pullReload: true,
   },
-  attendanceModule,
-  reportCardModule,
-  {
-    pageName: 'complains',
-    fileName: 'complains',
-    hook: 'beforeInit',
+  attendance: attendanceModule,
+  reportcard: reportCardModule,
+  complains: {
     page: complainsPage,
     steps: [
       loadStep({
@@ -195,10 +181,7 @@ export const contentModules: readonly ContentModule[] = [
     ],
     pullReload: true,
   },
-  {
-    pageName: 'message',
-    fileName: 'message',
-    hook: 'beforeInit',
+  message: {
     page: messagePage,
     steps: [
       loadStep({
@@ -210,10 +193,7 @@ export const contentModules: readonly ContentModule[] = [
     ],
     pullReload: true,
   },
-  {
-    pageName: 'notification',
-    fileName: 'notification',
-    hook: 'beforeInit',
+  notification: {
     page: notificationPage,
     steps: [
       loadStep({
@@ -225,10 +205,7 @@ export const contentModules: readonly ContentModule[] = [
     ],
     pullReload: true,
   },
-  {
-    pageName: 'feedetail',
-    fileName: 'feedetail',
-    hook: 'beforeInit',
+  feedetail: {
     page: feedetailPage,
     steps: [
       loadStep({
@@ -242,11 +219,8 @@ export const contentModules: readonly ContentModule[] = [
     pullReload: true,
     setUp: bindPaymentButton,
   },
-  videoModule,
-  {
-    pageName: 'homeworkdiary',
-    fileName: 'homeworkDiary',
-    hook: 'beforeInit',
+  video: videoModule,
+  homeworkdiary: {
     page: homeworkDiaryPage,
     steps: [
       loadStep({
@@ -260,10 +234,7 @@ export const contentModules: readonly ContentModule[] = [
     ],
     pullReload: false,
   },
-  {
-    pageName: 'viewreceipt',
-    fileName: 'viewreceipt',
-    hook: 'beforeInit',
+  viewreceipt: {
     page: viewReceiptPage,
     steps: [
       loadStep({
@@ -276,10 +247,7 @@ export const contentModules: readonly ContentModule[] = [
     ],
     pullReload: true,
   },
-  {
-    pageName: 'homework',
-    fileName: 'homework',
-    hook: 'beforeInit',
+  homework: {
     page: homeworkPage,
     steps: [
       loadStep({
@@ -308,10 +276,7 @@ export const contentModules: readonly ContentModule[] = [
     ],
     pullReload: true,
   },
-  {
-    pageName: 'profile',
-    fileName: 'profile',
-    hook: 'beforeInit',
+  profile: {
     page: profilePage,
     steps: [],
     local: {
@@ -323,10 +288,7 @@ export const contentModules: readonly ContentModule[] = [
     },
     pullReload: false,
   },
-  {
-    pageName: 'assignments',
-    fileName: 'assignments',
-    hook: 'beforeInit',
+  assignments: {
     page: assignmentsPage,
     steps: [
       loadStep({
@@ -340,10 +302,7 @@ export const contentModules: readonly ContentModule[] = [
     ],
     pullReload: true,
   },
-  {
-    pageName: 'datesheet',
-    fileName: 'datesheet',
-    hook: 'beforeInit',
+  datesheet: {
     page: datesheetPage,
     steps: [
       loadStep({
@@ -357,10 +316,7 @@ export const contentModules: readonly ContentModule[] = [
     ],
     pullReload: true,
   },
-  {
-    pageName: 'feedbacklist',
-    fileName: 'feedback-list',
-    hook: 'beforeInit',
+  feedbacklist: {
     page: feedbackListPage,
     steps: [
       loadStep({
@@ -372,10 +328,7 @@ export const contentModules: readonly ContentModule[] = [
     ],
     pullReload: true,
   },
-  {
-    pageName: 'leaverequestlist',
-    fileName: 'leaverequest-list',
-    hook: 'beforeInit',
+  leaverequestlist: {
     page: leaveRequestListPage,
     steps: [
       loadStep({
@@ -387,19 +340,16 @@ export const contentModules: readonly ContentModule[] = [
     ],
     pullReload: true,
   },
-  monthModule,
-  calendarModule,
-  month2Module,
-  schoolcourseModule,
-  feedbackModule,
-  leaveRequestModule,
-  voiceCallsModule,
-  galleryModule,
-  albumModule,
-  {
-    pageName: 'halfday',
-    fileName: 'halfday',
-    hook: 'beforeInit',
+  month: monthModule,
+  calendar: calendarModule,
+  month2: month2Module,
+  schoolcourse: schoolcourseModule,
+  feedback: feedbackModule,
+  leaverequest: leaveRequestModule,
+  voicecalls: voiceCallsModule,
+  gallery: galleryModule,
+  album: albumModule,
+  halfday: {
     page: halfdayPage,
     steps: [
       loadStep({
@@ -412,10 +362,7 @@ export const contentModules: readonly ContentModule[] = [
     ],
     pullReload: false,
   },
-  {
-    pageName: 'contact',
-    fileName: 'contact',
-    hook: 'beforeInit',
+  contact: {
     page: contactPage,
     steps: [],
     local: {
@@ -427,15 +374,22 @@ export const contentModules: readonly ContentModule[] = [
     },
     pullReload: false,
   },
-];
+} satisfies Record<ContentPageName, ContentModule>;
 
 /**
- * Classmates has a page of its own but nothing to load: no command lists them. It gets no hook,
- * and no pull area, since a pull would have nothing to fetch.
+ * Every content page, ready for the registry. Classmates has a page of its own but nothing to
+ * load: no command lists them. It gets no hook, and no pull area, since a pull would have nothing
+ * to fetch.
  */
-export const classmatesEntry: PageEntry = {
-  pageName: 'classmates',
-  fileName: 'classmates',
-  hook: 'beforeInit',
-  markup: () => classmatesPage({}),
-};
+export const contentPages: ReadonlyMap<string, ContentPage> = new Map([
+  ...Object.entries(contentModules).map(
+    ([name, module]) => [name, contentPageEntry(module)] as const,
+  ),
+  ['classmates', { markup: () => classmatesPage({}) }],
+]);
+
+/** What the content pages' markup and templates need before the first of them is shown. */
+export function installContentPages(): void {
+  registerContentPagePartial();
+  registerLinkifyHelper();
+}

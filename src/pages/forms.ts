@@ -13,9 +13,6 @@ import './forms.css';
  */
 
 export const feedbackModule: ContentModule = {
-  pageName: 'feedback',
-  fileName: 'feedback',
-  hook: 'init',
   page: feedbackPage,
   steps: [],
   pullReload: false,
@@ -23,9 +20,6 @@ export const feedbackModule: ContentModule = {
 };
 
 export const leaveRequestModule: ContentModule = {
-  pageName: 'leaverequest',
-  fileName: 'leaverequest',
-  hook: 'init',
   page: leaveRequestPage,
   steps: [],
   pullReload: false,
@@ -33,9 +27,6 @@ export const leaveRequestModule: ContentModule = {
 };
 
 export const reportCardModule: ContentModule = {
-  pageName: 'reportcard',
-  fileName: 'reportcard',
-  hook: 'init',
   page: reportCardPage,
   steps: [],
   pullReload: false,

@@ -60,9 +60,6 @@ function showClassStates(content: HTMLElement, classes: readonly LiveClassItem[]
 }
 
 export const liveClassesModule: ContentModule = {
-  pageName: 'liveClasses',
-  fileName: 'live',
-  hook: 'beforeInit',
   page: livePage,
   steps: [
     loadStep({

@@ -14,9 +14,6 @@ import { bindVideoCards } from './videoPopover.ts';
 import { bindCallToggles, voiceCallTitles } from './voiceCalls.ts';
 
 export const galleryModule: ContentModule = {
-  pageName: 'gallery',
-  fileName: 'gallery',
-  hook: 'beforeInit',
   page: galleryPage,
   steps: [
     loadStep({
@@ -32,9 +29,6 @@ export const galleryModule: ContentModule = {
 };
 
 export const albumModule: ContentModule = {
-  pageName: 'album',
-  fileName: 'album',
-  hook: 'beforeInit',
   page: albumPage,
   steps: [],
   local: {
@@ -48,9 +42,6 @@ export const albumModule: ContentModule = {
 };
 
 export const videoModule: ContentModule = {
-  pageName: 'video',
-  fileName: 'video',
-  hook: 'beforeInit',
   page: videoPage,
   steps: [
     loadStep({
@@ -65,9 +56,6 @@ export const videoModule: ContentModule = {
 };
 
 export const voiceCallsModule: ContentModule = {
-  pageName: 'voicecalls',
-  fileName: 'voicecalls',
-  hook: 'beforeInit',
   page: voiceCallsPage,
   steps: [
     loadStep({

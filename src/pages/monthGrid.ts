@@ -58,15 +58,8 @@ export function monthTiles<M extends SessionMonth>(open: (month: M) => void) {
 }
 
 /** A grid page: its page file places the twelve tiles with `{{> monthGrid}}`; a pull reloads. */
-export function monthGridModule(
-  pageName: string,
-  page: HandlebarsTemplateDelegate,
-  step: LoadStep,
-): ContentModule {
+export function monthGridModule(page: HandlebarsTemplateDelegate, step: LoadStep): ContentModule {
   return {
-    pageName,
-    fileName: pageName,
-    hook: 'beforeInit',
     page: (context) => page(context, { partials: { monthGrid } }),
     steps: [step],
     pullReload: true,

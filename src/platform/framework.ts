@@ -1,6 +1,7 @@
 import Dialog from 'framework7/components/dialog';
 import Popover from 'framework7/components/popover';
 import Framework7 from 'framework7/lite';
+import type { Router } from 'framework7/types';
 import Handlebars from 'handlebars/runtime';
 import { frameworkPrimaryColour } from '../config/frameworkColour.ts';
 import 'framework7/css';
@@ -50,6 +51,8 @@ export interface PageRoute {
   path: string;
   name: string;
   content?: string;
+  /** Hands the page's markup over when it is there, or gives up. */
+  async?: (context: { resolve(page: { content: string }): void; reject(): void }) => void;
   el?: HTMLElement;
   /** The page is detached rather than destroyed when it leaves the stack, and comes back whole. */
   keepAlive?: boolean;
@@ -125,7 +128,17 @@ export function createDocumentFramework(options: DocumentOptions): DocumentFrame
       hooks.set(name, pageHooks);
     },
     init(routes) {
-      app.routes.push(...routes);
+      app.routes.push(
+        ...routes.map(({ async: load, ...route }) =>
+          load === undefined
+            ? route
+            : {
+                ...route,
+                async: ({ resolve, reject }: Router.RouteCallbackCtx) =>
+                  load({ resolve: (page) => resolve(page), reject: () => reject() }),
+              },
+        ),
+      );
       app.init();
       app.views.create('.view-main', {
         browserHistory: options.browserHistory,

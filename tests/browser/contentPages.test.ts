@@ -2,6 +2,7 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, useSchoolService } from '../support/phone.ts';
 import {
+  alertShown,
   currentPage,
   demoStudent,
   openFromSideMenu,
@@ -378,6 +379,33 @@ describe('the page stack', () => {
     await openFromSideMenu(page, 'Contact', 'contact');
     await page.locator('.view-main .page-current .navbar .back').click();
     await currentPage(page, 'dashboard');
+    await page.context().close();
+  });
+});
+
+describe('the content pages chunk', () => {
+  it('that cannot be fetched shows the connection alert, and opens the page at the next try', async () => {
+    const chunk = /\/assets\/contentModules-[^/]*\.js$/;
+    const page = await signedInPhone(browser, aarav, samePhone, (phone) =>
+      phone.route(chunk, (route) => route.abort('internetdisconnected')),
+    );
+    await page.locator('.side-menu').waitFor({ state: 'attached' });
+    await page.locator('.view-main .page-current .navbar .panel-open').click();
+    await page.locator('.side-panel.panel-in').waitFor();
+    await page.locator('.side-menu .item-title', { hasText: /^Teachers$/ }).click();
+
+    await expect(alertShown(page)).resolves.toEqual({
+      title: 'Error',
+      text: 'Please check your internet connection',
+    });
+    await page.locator('.dialog.modal-in .dialog-button').click();
+    await expect(page.locator('.view-main .page-current').getAttribute('data-name')).resolves.toBe(
+      'dashboard',
+    );
+
+    await page.unroute(chunk);
+    const teachers = await openFromSideMenu(page, 'Teachers', 'teachers');
+    await teachers.locator('#subjectTeachers .person-tile').first().waitFor();
     await page.context().close();
   });
 });

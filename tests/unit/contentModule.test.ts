@@ -40,9 +40,6 @@ const bound: HTMLElement[] = [];
 
 function testModule(pullReload = false): ContentModule {
   return {
-    pageName: 'testpage',
-    fileName: 'test-page',
-    hook: 'beforeInit',
     page: Handlebars.compile('<div class="page"></div>'),
     steps: [
       loadStep({
@@ -180,9 +177,6 @@ describe('a content page set up by its registry entry', () => {
 describe('a step that splits its payload over containers', () => {
   function splitModule(): ContentModule {
     return {
-      pageName: 'split',
-      fileName: 'split',
-      hook: 'beforeInit',
       page: Handlebars.compile(''),
       steps: [
         loadStep({
@@ -237,9 +231,6 @@ describe('a page that shows a stored record', () => {
     const page = testPage();
     loadContent(
       {
-        pageName: 'local',
-        fileName: 'local',
-        hook: 'beforeInit',
         page: Handlebars.compile(''),
         steps: [],
         local: {
@@ -284,9 +275,6 @@ describe('a step that only binds controls', () => {
   it('keeps the markup on success and on refusal, and binds the payload of each success', () => {
     const page = testPage();
     const module: ContentModule = {
-      pageName: 'grid',
-      fileName: 'grid',
-      hook: 'beforeInit',
       page: Handlebars.compile(''),
       steps: [
         loadStep({

@@ -116,7 +116,7 @@ async function openForm(module: ContentModule): Promise<Page> {
   holder.innerHTML = module.page({});
   const el = holder.firstElementChild as HTMLElement;
   document.body.append(el);
-  const page = { name: module.pageName, el, to: '' };
+  const page = { name: el.dataset.name ?? '', el, to: '' };
   contentPageEntry(module).load?.(page);
   await settle();
   return page;

@@ -3,10 +3,10 @@
 import Handlebars from 'handlebars';
 import Runtime from 'handlebars/runtime';
 import { describe, expect, it } from 'vitest';
-import { registerFormatters } from '../../src/dashboard/formatters.ts';
 import { sanitizeMessageMarkup } from '../../src/dashboard/messageMarkup.ts';
+import { registerLinkifyHelper } from '../../src/pages/linkifyHelper.ts';
 
-registerFormatters();
+registerLinkifyHelper();
 const renderMessage = Handlebars.compile('{{linkifyHelper message}}');
 
 const render = async (message: unknown) => renderMessage({ message }, { helpers: Runtime.helpers });

@@ -76,7 +76,7 @@ function openPage(module: ContentModule): Page {
   holder.innerHTML = module.page({});
   const el = holder.firstElementChild as HTMLElement;
   document.body.append(el);
-  const page = { name: module.pageName, el, to: '' };
+  const page = { name: el.dataset.name ?? '', el, to: '' };
   contentPageEntry(module).load?.(page);
   return page;
 }

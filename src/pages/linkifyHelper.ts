@@ -1,0 +1,18 @@
+import Handlebars from 'handlebars/runtime';
+import { linkify } from '../dashboard/linkify.ts';
+import { sanitizeMessageMarkup } from '../dashboard/messageMarkup.ts';
+import { text } from '../service/decode.ts';
+
+/** The message with its web addresses as links; the service's own markup stays if harmless. */
+function linkedMessage(message: unknown): Handlebars.SafeString {
+  const linked = linkify(text(message), { className: 'external' });
+  return new Handlebars.SafeString(sanitizeMessageMarkup(linked));
+}
+
+/**
+ * `{{linkifyHelper message}}`, registered with the content pages rather than at the document's
+ * start: only their lists show message texts, and its sanitiser is a large part of their code.
+ */
+export function registerLinkifyHelper(): void {
+  Handlebars.registerHelper('linkifyHelper', linkedMessage);
+}
