@@ -1,5 +1,6 @@
 import { framework } from '../dashboard/document.ts';
 import { currentSession } from '../dashboard/state.ts';
+import { escapeText } from '../platform/framework.ts';
 import { loadComponent } from '../platform/lazyComponents.ts';
 import type { AlbumItem } from '../service/records.ts';
 
@@ -53,7 +54,8 @@ export function bindAlbumRows(content: HTMLElement, albums: readonly AlbumItem[]
 async function openPhotoViewer(photos: readonly string[], position: number): Promise<void> {
   await loadComponent(framework.app, 'photoBrowser');
   const viewer = framework.app.photoBrowser.create({
-    photos: [...photos],
+    // The viewer writes each address into its markup as it stands.
+    photos: photos.map(escapeText),
     type: 'popup',
     swiper: { zoom: { enabled: true } },
     popupCloseLinkText: 'Close',

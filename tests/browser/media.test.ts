@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -119,6 +120,33 @@ describe('the photo gallery', () => {
     await viewer.locator('.popup-close').click();
     await page.locator('.photo-browser-popup').waitFor({ state: 'detached' });
     await currentPage(page, 'album');
+    await page.context().close();
+  });
+
+  it('shows a picture name that would break out of its markup as part of the address, running nothing', async () => {
+    const name = 'x" onerror="window.canary=1" data-x=".jpg';
+    const page = await signedInPhone(browser, aarav, samePhone, async (phone) => {
+      await answerCommand(phone, 'gallery', {
+        response: 200,
+        data: [{ 'GALLERY FOLDER': 'Trick', IMAGES: [name] }],
+      });
+      await phone.route('**/Trick/**', (route) =>
+        route.fulfill({
+          contentType: 'image/png',
+          body: readFileSync('public/img/user/imgHolder.png'),
+        }),
+      );
+    });
+    const gallery = await openShortcut(page, 'Photo Gallery', 'gallery');
+    await gallery.locator('.gallery-row').first().click();
+    const album = await currentPage(page, 'album');
+    await album.locator('.album-tile').first().click();
+
+    const shown = page.locator('.photo-browser-popup.modal-in .swiper-slide-active img');
+    await shown.waitFor({ state: 'attached' });
+    await expect(shown.getAttribute('src')).resolves.toBe(`${galleryImages()}Trick/${name}`);
+    await expect(shown.getAttribute('onerror')).resolves.toBeNull();
+    await expect(page.evaluate(() => 'canary' in window)).resolves.toBe(false);
     await page.context().close();
   });
 });
