@@ -3,6 +3,7 @@ import { defineConfig } from 'vite';
 import { frameworkPrimaryColour } from './src/config/frameworkColour.ts';
 import { precomputedPalettes } from './vite.colours.ts';
 import { handlebarsTemplates } from './vite.handlebars.ts';
+import { buildSettingsCheck } from './vite.settings.ts';
 
 const { version } = JSON.parse(
   readFileSync(new URL('./package.json', import.meta.url), 'utf8'),
@@ -21,7 +22,11 @@ const buildSettings = {
 };
 
 export default defineConfig({
-  plugins: [handlebarsTemplates(), precomputedPalettes(frameworkPrimaryColour)],
+  plugins: [
+    buildSettingsCheck(buildSettings),
+    handlebarsTemplates(),
+    precomputedPalettes(frameworkPrimaryColour),
+  ],
   define: {
     __BUILD_SETTINGS__: JSON.stringify(buildSettings),
   },
