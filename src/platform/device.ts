@@ -9,10 +9,22 @@ interface ClientHints {
   getHighEntropyValues(hints: string[]): Promise<{ model?: string; platform?: string }>;
 }
 
+/**
+ * A random version 4 UUID. `crypto.randomUUID` exists only on https pages and localhost, while
+ * `getRandomValues` also serves a phone that opens the client by a plain http address.
+ */
+export function randomUuid(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  bytes[6] = ((bytes[6] ?? 0) & 0x0f) | 0x40;
+  bytes[8] = ((bytes[8] ?? 0) & 0x3f) | 0x80;
+  const hex = Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
+}
+
 function installationId(): string {
   const kept = keyValueStorage.get(installationIdKey);
   if (kept) return kept;
-  const created = crypto.randomUUID();
+  const created = randomUuid();
   keyValueStorage.set(installationIdKey, created);
   return created;
 }
