@@ -363,6 +363,8 @@ describe('the page stack', () => {
   it('goes back from two pages deep through the first to the home screen, which still works', async () => {
     const page = await signedInPhone(browser, aarav, samePhone);
     const home = page.locator('.view-main .page[data-name="dashboard"]');
+    await home.locator('.notices-panel > *').first().waitFor();
+    await expect.poll(() => page.locator('.busy-indicator').isHidden()).toBe(true);
     const homeBefore = await home.locator('.page-content').innerHTML();
 
     await openFromSideMenu(page, 'Teachers', 'teachers');
