@@ -143,7 +143,8 @@ export function createDocumentFramework(options: DocumentOptions): DocumentFrame
       app.views.create('.view-main', {
         browserHistory: options.browserHistory,
         browserHistoryRoot: globalThis.location.pathname,
-        // Every start begins at the document's first page; nothing of an earlier visit is kept.
+        // No stack of an earlier visit is restored from storage; only the address's own page is
+        // (a reload on a page shows it again over the first page).
         browserHistoryStoreHistory: false,
       });
     },
