@@ -113,7 +113,8 @@ describe('a notice attachment', () => {
     await expect(
       picture.locator('img').evaluate((image: HTMLImageElement) => image.naturalWidth),
     ).resolves.toBeGreaterThan(0);
-    await notification.waitFor({ state: 'detached' });
+    // Gone from the page, not merely sliding out, so a second notification would show below.
+    await page.locator('.download-notification').waitFor({ state: 'detached' });
     await picture.close();
     await fullSpeed();
     await expect(storedFileNames(page)).resolves.toEqual(['annual-day-invitation.jpg']);
