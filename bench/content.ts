@@ -1,0 +1,225 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { answerCommands, attendanceReply, messagesReply, noticesReply } from './fixtures.ts';
+import {
+  homeShown,
+  newPhone,
+  openSidePanel,
+  settled,
+  sideMenuEntry,
+  signIn,
+  throttle,
+  watchLoading,
+} from './phone.ts';
+import { progress } from './progress.ts';
+import { type Bounded, repeat, warmUpRuns } from './stats.ts';
+
+export const listSizes = [10, 100, 1000, 5000] as const;
+
+interface ContentList {
+  label: string;
+  command: string;
+  reply: (count: number) => string;
+  pageName: string;
+  /** The rows of the list, one an item. */
+  rows: string;
+  /**
+   * Opens the page from the home screen; `arm`, called just before the tap, starts the watch and
+   * slows the phone down.
+   */
+  open: (page: Page, arm: () => Promise<void>) => Promise<void>;
+}
+
+/** Taps a link of the home screen. */
+function homeLink(selector: string) {
+  return async (page: Page, arm: () => Promise<void>) => {
+    await arm();
+    await page.locator(selector).click();
+  };
+}
+
+/** Taps an entry of the side panel, once the panel has slid in. */
+function sideMenu(label: string) {
+  return async (page: Page, arm: () => Promise<void>) => {
+    await openSidePanel(page);
+    await arm();
+    await sideMenuEntry(page, label).click();
+  };
+}
+
+export const contentLists: readonly ContentList[] = [
+  {
+    label: 'Notices',
+    command: 'notice',
+    reply: noticesReply,
+    pageName: 'notices',
+    rows: '#notices .notice-card',
+    open: homeLink('.notices-card a[href="/notices/"]'),
+  },
+  {
+    label: 'Messages',
+    command: 'sms_message',
+    reply: messagesReply,
+    pageName: 'message',
+    rows: '#message .conversation-row',
+    open: homeLink('.fab-message'),
+  },
+  {
+    label: 'Attendance days',
+    command: 'attendance',
+    reply: attendanceReply,
+    pageName: 'attendance',
+    rows: '#attendance .attendance-row:not(.attendance-head)',
+    open: sideMenu('Attendance'),
+  },
+];
+
+/**
+ * Runs in the page: from the next tap to the task after the first frame that lays out all
+ * `count` rows of the page's list (a task queued from that frame runs once it is drawn), handed
+ * to `benchListDrawn`. Rows of a page not yet displayed have no box: the frame waited for gives
+ * them one.
+ */
+function watchList({ selector, count }: { selector: string; count: number }): void {
+  let tapped = Number.NaN;
+  addEventListener(
+    'click',
+    () => {
+      tapped = performance.now();
+    },
+    { capture: true, once: true },
+  );
+  const observer = new MutationObserver(() => {
+    const rows = document.querySelectorAll(selector);
+    const last = rows[count - 1];
+    if (last === undefined) return;
+    observer.disconnect();
+    requestAnimationFrame(function drawn() {
+      if (!last.checkVisibility() || last.getBoundingClientRect().height === 0) {
+        requestAnimationFrame(drawn);
+        return;
+      }
+      setTimeout(() => {
+        const report = (globalThis as unknown as { benchListDrawn(ms: number): void })
+          .benchListDrawn;
+        report(performance.now() - tapped);
+      });
+    });
+  });
+  observer.observe(document.body, { childList: true, subtree: true });
+}
+
+/** A new page of the run's phone on its home screen, at full speed, with nothing left loading. */
+async function homePage(context: BrowserContext, baseUrl: string): Promise<Page> {
+  const page = await context.newPage();
+  const loading = watchLoading(page);
+  await page.goto(new URL('dashboard.html', baseUrl).href);
+  await homeShown(page);
+  // What the home screen fetches once it is idle is not the list's to wait for.
+  await settled(page, loading, 500);
+  return page;
+}
+
+/** Longer than any list should take: past it, the run fails. */
+const giveUpMs = 180_000;
+
+/** Resolves with the promise's value, or with null once `ms` have passed. */
+async function within<T>(promise: Promise<T>, ms: number): Promise<T | null> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<null>((resolve) => {
+    timer = setTimeout(() => resolve(null), ms);
+  });
+  try {
+    return await Promise.race([promise, late]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/**
+ * Milliseconds from the tap to the drawn list of `count` items. Each list opens from a home
+ * screen of its own, so that no list pays for the pages left before it. With `limitMs`, the wait
+ * ends there and the result is that bound: the list takes at least that long.
+ */
+async function timeList(
+  context: BrowserContext,
+  baseUrl: string,
+  replies: Map<string, string>,
+  list: ContentList,
+  count: number,
+  limitMs?: number,
+): Promise<Bounded> {
+  const page = await homePage(context, baseUrl);
+  try {
+    let reportDrawn: (ms: number) => void = () => undefined;
+    const drawn = new Promise<number>((resolve) => {
+      reportDrawn = resolve;
+    });
+    // The page hands the time over as soon as it has it, busy as it may stay afterwards.
+    await page.exposeFunction('benchListDrawn', (ms: number) => reportDrawn(ms));
+    replies.set(list.command, list.reply(count));
+    const selector = `.view-main .page[data-name="${list.pageName}"] ${list.rows}`;
+    await list.open(page, async () => {
+      await page.evaluate(watchList, { selector, count });
+      await throttle(page, { cpu: true, network: true });
+    });
+    const ms = await within(drawn, limitMs ?? giveUpMs);
+    if (ms !== null) return { value: ms, atLeast: false };
+    if (limitMs === undefined) throw new Error(`${list.label}: ${count} items not drawn in time`);
+    return { value: limitMs, atLeast: true };
+  } finally {
+    replies.delete(list.command);
+    await page.close();
+  }
+}
+
+/** Milliseconds by list label and size, one entry a run. */
+export type ContentRuns = Record<string, Record<number, Bounded[]>>;
+
+/** The longest list is given 5.5 times the run's 1,000 list: past that its goal is missed. */
+export const longestListAllowance = 5.5;
+
+/**
+ * Each run: a fresh phone signed in at full speed, then every list at every size, throttled. The
+ * warm-up readies the service and the browser; the renderer of a fresh context starts cold
+ * whatever ran before, so the warm-up need not draw the long lists.
+ */
+export async function measureContent(browser: Browser, baseUrl: string): Promise<ContentRuns> {
+  const runs = await repeat(async (run) => {
+    const signInPage = await newPhone(browser);
+    const context = signInPage.context();
+    try {
+      await signIn(signInPage, baseUrl);
+      await signInPage.close();
+      const replies = new Map<string, string>();
+      await answerCommands(context, replies);
+      const sizes = run < warmUpRuns ? listSizes.slice(0, 2) : listSizes;
+      const times: Record<string, Record<number, Bounded>> = {};
+      for (const list of contentLists) {
+        const byCount: Record<number, Bounded> = {};
+        for (const count of sizes) {
+          const thousand = byCount[1000];
+          const limit =
+            count === 5000 && thousand !== undefined
+              ? longestListAllowance * thousand.value
+              : undefined;
+          byCount[count] = await timeList(context, baseUrl, replies, list, count, limit);
+        }
+        const shown = Object.values(byCount)
+          .map(({ value, atLeast }) => `${atLeast ? '>' : ''}${Math.round(value)}`)
+          .join(' / ');
+        progress(`content run ${run}: ${list.label} ${shown} ms`);
+        times[list.label] = byCount;
+      }
+      return times;
+    } finally {
+      await context.close();
+    }
+  });
+  const result: ContentRuns = {};
+  for (const list of contentLists) {
+    result[list.label] = Object.fromEntries(
+      listSizes.map((count) => [count, runs.map((run) => run[list.label]?.[count] as Bounded)]),
+    );
+  }
+  return result;
+}

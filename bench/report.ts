@@ -1,0 +1,315 @@
+import { type ContentRuns, listSizes, longestListAllowance } from './content.ts';
+import type { LighthouseRun, Scores } from './lighthouse.ts';
+import type { HeapRun } from './memory.ts';
+import { albumCount, callCount, pictureCount, type RequestRun } from './requests.ts';
+import type { StartRun, StartRuns } from './start.ts';
+import {
+  type Bounded,
+  type BoundedSummary,
+  median,
+  pairedRatio,
+  type Summary,
+  summarise,
+  summariseBounded,
+} from './stats.ts';
+import type { Bytes } from './transfer.ts';
+
+export interface TransferFigures {
+  /** One entry a measured run: what loaded before the first content showed. */
+  critical: { signin: Bytes[]; dashboard: Bytes[]; floor: Bytes[] };
+  total: { signin: Bytes; dashboard: Bytes; floor: Bytes };
+}
+
+export interface Figures {
+  transfer: TransferFigures;
+  starts: StartRuns;
+  content: ContentRuns;
+  memory: HeapRun[];
+  requests: RequestRun[];
+  lighthouse: LighthouseRun[];
+}
+
+interface Row {
+  figure: string;
+  median: string;
+  min: string;
+  max: string;
+  floor: string;
+  ratio: string;
+  goal: string;
+  met: string;
+}
+
+const none = '—';
+const kb = (bytes: number) => (bytes / 1024).toFixed(1);
+const mb = (bytes: number) => (bytes / 1024 / 1024).toFixed(2);
+const ms = (value: number) => Math.round(value).toString();
+const times = (ratio: number) => `${ratio.toFixed(2)}×`;
+const yesNo = (met: boolean) => (met ? 'yes' : '**no**');
+
+function row(figure: string, values: Pick<Row, 'median' | 'min' | 'max'>, rest: Partial<Row>): Row {
+  return { figure, ...values, floor: none, ratio: none, goal: none, met: none, ...rest };
+}
+
+function measured(
+  figure: string,
+  summary: Summary,
+  format: (value: number) => string,
+  rest: Partial<Row> = {},
+): Row {
+  const values = {
+    median: format(summary.median),
+    min: format(summary.min),
+    max: format(summary.max),
+  };
+  return row(figure, values, rest);
+}
+
+function transferRows({ critical, total }: TransferFigures): Row[] {
+  const rows: Row[] = [];
+  const documents = [
+    ['Sign-in document', critical.signin, total.signin],
+    ['Dashboard document', critical.dashboard, total.dashboard],
+  ] as const;
+  const floorCritical = (kind: keyof Bytes) => median(critical.floor.map((bytes) => bytes[kind]));
+  for (const [name, runs, all] of documents) {
+    for (const [kind, label, limit] of [
+      ['js', 'JS', 120],
+      ['css', 'CSS', 40],
+    ] as const) {
+      const summary = summarise(runs.map((bytes) => bytes[kind]));
+      rows.push(
+        measured(`${name}: critical-path ${label} (KB gzip)`, summary, kb, {
+          floor: kb(floorCritical(kind)),
+          ratio: times(summary.median / floorCritical(kind)),
+          goal: `≤ ${limit} KB`,
+          met: yesNo(summary.median / 1024 <= limit),
+        }),
+      );
+    }
+    for (const [kind, label] of [
+      ['js', 'JS'],
+      ['css', 'CSS'],
+    ] as const) {
+      rows.push(
+        row(
+          `${name}: all ${label} it can load, lazy chunks included (KB gzip)`,
+          { median: kb(all[kind]), min: none, max: none },
+          { floor: kb(total.floor[kind]), ratio: times(all[kind] / total.floor[kind]) },
+        ),
+      );
+    }
+  }
+  return rows;
+}
+
+function startRow(figure: string, runs: readonly StartRun[], probe: string): Row {
+  const app = runs.map((run) => run.app.at[probe] as number);
+  const floor = runs.map((run) => run.floor.at.shown as number);
+  const ratio = pairedRatio(app, floor);
+  return measured(figure, summarise(app), ms, {
+    floor: ms(median(floor)),
+    ratio: times(ratio),
+    goal: '≤ 1.20× floor',
+    met: yesNo(ratio <= 1.2),
+  });
+}
+
+/** One round trip of the emulated network, and the time the client may take beside it. */
+const noticesAllowanceMs = 150 + 100;
+
+function startRows(starts: StartRuns): Row[] {
+  const gaps = starts.home.map(
+    (run) => (run.app.at.notices as number) - (run.app.at.profile as number),
+  );
+  return [
+    startRow(
+      'Start, sign-in document, first start: school-code card (ms)',
+      starts.schoolCard,
+      'shown',
+    ),
+    startRow('Start, sign-in document, saved school: login card (ms)', starts.loginCard, 'shown'),
+    startRow('Start, dashboard, stored session: profile card (ms)', starts.home, 'profile'),
+    measured(
+      'Start, dashboard, stored session: notices panel (ms)',
+      summarise(starts.home.map((run) => run.app.at.notices as number)),
+      ms,
+      {
+        floor: ms(median(starts.home.map((run) => run.floor.at.shown as number))),
+        ratio: times(
+          pairedRatio(
+            starts.home.map((run) => run.app.at.notices as number),
+            starts.home.map((run) => run.floor.at.shown as number),
+          ),
+        ),
+        goal: `≤ profile card + ${noticesAllowanceMs} ms (median gap ${ms(median(gaps))} ms)`,
+        met: yesNo(median(gaps) <= noticesAllowanceMs),
+      },
+    ),
+  ];
+}
+
+/** A lower bound reads "> value". */
+function bounded(format: (value: number) => string) {
+  return ({ value, atLeast }: Bounded) => `${atLeast ? '> ' : ''}${format(value)}`;
+}
+
+function boundedRow(
+  figure: string,
+  summary: BoundedSummary,
+  format: (value: number) => string,
+  rest: Partial<Row> = {},
+): Row {
+  const show = bounded(format);
+  const values = { median: show(summary.median), min: show(summary.min), max: show(summary.max) };
+  return row(figure, values, rest);
+}
+
+function contentRows(content: ContentRuns): Row[] {
+  const rows: Row[] = [];
+  const count = (value: number) => value.toLocaleString('en-US');
+  for (const [label, bySize] of Object.entries(content)) {
+    const summaries = listSizes.map((size) => summariseBounded(bySize[size] ?? []));
+    listSizes.forEach((size, position) => {
+      const summary = summaries[position] as BoundedSummary;
+      const goal =
+        size === 1000
+          ? { goal: '≤ 100 ms', met: yesNo(!summary.median.atLeast && summary.median.value <= 100) }
+          : {};
+      rows.push(
+        boundedRow(`${label}: ${count(size)} items, tap → list drawn (ms)`, summary, ms, goal),
+      );
+    });
+    const perItem = listSizes.map((size, position) => {
+      const { value, atLeast } = (summaries[position] as BoundedSummary).median;
+      return bounded((ms: number) => ms.toFixed(3))({ value: value / size, atLeast });
+    });
+    rows.push(
+      row(
+        `${label}: median cost per item at ${listSizes.map(count).join(' / ')} items (ms/item)`,
+        { median: perItem.join(' / '), min: none, max: none },
+        {},
+      ),
+    );
+    const growth = (bySize[5000] ?? []).map(({ value, atLeast }, run) => ({
+      value: value / (bySize[1000]?.[run]?.value ?? Number.NaN),
+      atLeast,
+    }));
+    const summary = summariseBounded(growth);
+    rows.push(
+      boundedRow(`${label}: time(5,000) / time(1,000)`, summary, times, {
+        goal: `≤ ${longestListAllowance.toFixed(2)}×`,
+        met: yesNo(!summary.median.atLeast && summary.median.value <= longestListAllowance),
+      }),
+    );
+  }
+  return rows;
+}
+
+function memoryRows(memory: readonly HeapRun[]): Row[] {
+  const growth = summarise(memory.map((run) => run.afterVisits - run.afterStart));
+  return [
+    measured(
+      'JS heap after start, after GC (MB)',
+      summarise(memory.map((run) => run.afterStart)),
+      mb,
+    ),
+    measured(
+      'JS heap after 50 content pages opened and left, after GC (MB)',
+      summarise(memory.map((run) => run.afterVisits)),
+      mb,
+    ),
+    measured('JS heap growth over the 50 visits (MB)', growth, mb, {
+      goal: '≤ 2 MB',
+      met: yesNo(growth.median <= 2 * 1024 * 1024),
+    }),
+    measured(
+      'JS heap growth over visits 11–50, each page opened once before (MB)',
+      summarise(memory.map((run) => run.afterVisits - run.afterFirstVisits)),
+      mb,
+    ),
+  ];
+}
+
+function requestRows(requests: readonly RequestRun[]): Row[] {
+  const count = (value: number) => value.toString();
+  const inViewRow = (figure: string, pictures: number[], inView: number[]) =>
+    measured(figure, summarise(pictures), count, {
+      goal: `≤ pictures in view (${Math.min(...inView)})`,
+      met: yesNo(Math.max(...pictures) <= Math.min(...inView)),
+    });
+  const zeroRow = (figure: string, values: number[], goal: string) =>
+    measured(figure, summarise(values), count, {
+      goal,
+      met: yesNo(Math.max(...values) === 0),
+    });
+  return [
+    inViewRow(
+      `Gallery of ${albumCount} albums: pictures requested before a scroll`,
+      requests.map((run) => run.gallery.pictures),
+      requests.map((run) => run.gallery.inView),
+    ),
+    inViewRow(
+      `Album of ${pictureCount} pictures: pictures requested before a scroll`,
+      requests.map((run) => run.album.pictures),
+      requests.map((run) => run.album.inView),
+    ),
+    zeroRow(
+      `Voice calls, ${callCount} calls: recordings requested before a tap`,
+      requests.map((run) => run.calls.recordings),
+      '0',
+    ),
+    zeroRow(
+      'Notice attachment, second tap: requests sent',
+      requests.map((run) => run.secondAttachmentTap.requests),
+      '0',
+    ),
+  ];
+}
+
+function lighthouseRows(runs: readonly LighthouseRun[]): Row[] {
+  const rows: Row[] = [];
+  const score = (value: number) => Math.round(value).toString();
+  for (const [name, pick] of [
+    ['sign-in document', (run: LighthouseRun) => run.signin],
+    ['dashboard, stored session', (run: LighthouseRun) => run.dashboard],
+  ] as const) {
+    for (const category of ['performance', 'accessibility'] as const satisfies (keyof Scores)[]) {
+      const summary = summarise(runs.map((run) => pick(run)[category]));
+      rows.push(
+        measured(`Lighthouse ${category}, ${name} (score)`, summary, score, {
+          goal: '≥ 95',
+          met: yesNo(summary.median >= 95),
+        }),
+      );
+    }
+  }
+  return rows;
+}
+
+export function table(figures: Figures): string {
+  const rows = [
+    ...transferRows(figures.transfer),
+    ...startRows(figures.starts),
+    ...contentRows(figures.content),
+    ...memoryRows(figures.memory),
+    ...requestRows(figures.requests),
+    ...lighthouseRows(figures.lighthouse),
+  ];
+  const cells = (row: Row) => [
+    row.figure,
+    row.median,
+    row.min,
+    row.max,
+    row.floor,
+    row.ratio,
+    row.goal,
+    row.met,
+  ];
+  const lines = [
+    '| Figure | Median | Min | Max | Floor | Ratio to floor | Goal | Met |',
+    '| --- | ---: | ---: | ---: | ---: | ---: | --- | --- |',
+    ...rows.map((row) => `| ${cells(row).join(' | ')} |`),
+  ];
+  return lines.join('\n');
+}

@@ -1,0 +1,121 @@
+import { execFileSync } from 'node:child_process';
+import { writeFileSync } from 'node:fs';
+import { cpus, totalmem } from 'node:os';
+import { join } from 'node:path';
+import type { Browser } from 'playwright-core';
+import { buildAll, makeBuildDirs } from './build.ts';
+import { measureContent } from './content.ts';
+import { measureLighthouse } from './lighthouse.ts';
+import { measureMemory } from './memory.ts';
+import { launchBrowser } from './phone.ts';
+import { elapsed, progress } from './progress.ts';
+import { type Figures, table } from './report.ts';
+import { measureRequests } from './requests.ts';
+import { startServices } from './services.ts';
+import { measureStarts } from './start.ts';
+import { measuredRuns, warmUpRuns } from './stats.ts';
+import { documentBytes, loadedBytes } from './transfer.ts';
+
+const projectRoot = join(import.meta.dirname, '..');
+
+function git(...args: string[]): string {
+  return execFileSync('git', args, { cwd: projectRoot, encoding: 'utf8' }).trim();
+}
+
+const howMeasured = [
+  'Phone: 390 × 844 CSS px at 2×, touch, Debian Chromium through Playwright; CPU 4× slower (CDP Emulation.setCPUThrottlingRate), network 150 ms latency, 1.6 Mbit/s down, 750 kbit/s up (CDP Network.emulateNetworkConditions). A fresh browser context for every run.',
+  `Runs: ${warmUpRuns} warm-up run (not kept) then ${measuredRuns} measured runs per figure; a floor run follows each start run, and ratios to the floor are medians of run-by-run ratios.`,
+  "Floor: an empty Framework7 lite app (one page: navbar and a card), built with the client's Vite configuration and served by a second instance of the school service.",
+  "Transfer: critical path = JS and CSS resources loaded (Resource Timing) by the frame in which the first content shows, gzip-compressed at zlib's default level from the build; \"all it can load\" = the document's static chunks and every lazy chunk in Vite's manifest.",
+  'Start: from navigation start to the first frame (requestAnimationFrame, before paint) in which the element is on screen; a saved school and a stored session come from signing in through the screens at full speed in the same context first.',
+  'Content: replies generated and answered with Playwright routes (such answers do not pass through the emulated network); each list opened from a home screen of its own in the run\'s signed-in context, throttled from just before the tap; from the tap (click event, capture phase) to the task after the first frame that lays out all rows. A 5,000 list is waited for at most 5.5 times the same run\'s 1,000 list (its goal); past that it reads as "> that limit", a lower bound.',
+  'Memory: Runtime.getHeapUsage after HeapProfiler.collectGarbage, at full speed; 50 visits cycle over ten side-panel pages, each left with Back once its requests are answered.',
+  'Requests: galleries, calls and attachment answered with fixtures and a 1 × 1 PNG / short WAV; counted once no request has been sent for a second; "in view" = elements whose box meets the 390 × 844 screen.',
+  'Lighthouse 12.2.3: node API, mobile form factor, simulated throttling, performance and accessibility only, in a Chromium of its own with a debugging port; the dashboard after signing in through the screens in that browser.',
+];
+
+async function main(): Promise<void> {
+  const dirs = makeBuildDirs();
+  const services = await startServices(dirs.client, dirs.floor);
+  let browser: Browser | undefined;
+  try {
+    progress('building the client and the floor');
+    await buildAll(dirs, services.client.pushPublicKey);
+    browser = await launchBrowser();
+    const chromiumVersion = browser.version();
+    const urls = { client: services.client.url, floor: services.floor.url };
+
+    progress('start figures');
+    const starts = await measureStarts(browser, urls);
+    progress('content lists');
+    const content = await measureContent(browser, urls.client);
+    // Neither times anything, so they share the machine.
+    progress('memory and requests');
+    const [memory, requests] = await Promise.all([
+      measureMemory(browser, urls.client),
+      measureRequests(browser, urls.client),
+    ]);
+    await browser.close();
+    browser = undefined;
+    progress('Lighthouse');
+    const lighthouse = await measureLighthouse(urls.client);
+
+    const critical = (buildDir: string, runs: { resources: string[] }[]) =>
+      runs.map((shown) => loadedBytes(buildDir, shown.resources));
+    const figures: Figures = {
+      transfer: {
+        critical: {
+          signin: critical(
+            dirs.client,
+            starts.schoolCard.map((run) => run.app),
+          ),
+          dashboard: critical(
+            dirs.client,
+            starts.home.map((run) => run.app),
+          ),
+          floor: critical(
+            dirs.floor,
+            starts.schoolCard.map((run) => run.floor),
+          ),
+        },
+        total: {
+          signin: documentBytes(dirs.client, 'index.html'),
+          dashboard: documentBytes(dirs.client, 'dashboard.html'),
+          floor: documentBytes(dirs.floor, 'index.html'),
+        },
+      },
+      starts,
+      content,
+      memory,
+      requests,
+      lighthouse,
+    };
+    const results = table(figures);
+    const processor = cpus();
+    const changed = git('status', '--porcelain') === '' ? '' : ' (with uncommitted changes)';
+    const report = [
+      '# Benchmark results',
+      '',
+      `- Date: ${new Date().toISOString()}`,
+      `- Machine: ${processor[0]?.model ?? 'unknown CPU'}, ${processor.length} cores, ${Math.round(totalmem() / 1024 ** 3)} GB; Node ${process.version}; Chromium ${chromiumVersion}`,
+      `- Commit: ${git('rev-parse', '--short', 'HEAD')}${changed}`,
+      `- Running time of \`npm run bench\`: ${elapsed()} (min:s)`,
+      '',
+      results,
+      '',
+      '## How the figures are taken',
+      '',
+      ...howMeasured.map((line) => `- ${line}`),
+      '',
+    ].join('\n');
+    writeFileSync(join(import.meta.dirname, 'results.md'), report);
+    console.log(results);
+    progress('done; the table is in bench/results.md');
+  } finally {
+    await browser?.close();
+    await services.close();
+    dirs.remove();
+  }
+}
+
+await main();
