@@ -1,6 +1,7 @@
-import { createReadStream, statSync } from 'node:fs';
+import { createReadStream, readFileSync, statSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
+import { gzipSync } from 'node:zlib';
 
 const CONTENT_TYPES: Readonly<Record<string, string>> = {
   '.html': 'text/html; charset=utf-8',
@@ -57,23 +58,76 @@ export function resolveBelow(root: string, encodedPath: string): string | undefi
   return file.startsWith(base + path.sep) ? file : undefined;
 }
 
+const compressibleType = /^(?:text\/|application\/(?:json|manifest\+json|xml)|image\/svg\+xml)/;
+
+/** Compressed files by path, kept while the file keeps its size and time of change. */
+const gzipped = new Map<string, { mtimeMs: number; size: number; body: Buffer }>();
+
+function gzippedBody(file: string, mtimeMs: number, size: number): Buffer {
+  const kept = gzipped.get(file);
+  if (kept !== undefined && kept.mtimeMs === mtimeMs && kept.size === size) return kept.body;
+  const body = gzipSync(readFileSync(file));
+  gzipped.set(file, { mtimeMs, size, body });
+  return body;
+}
+
+/** Whether the request's Accept-Encoding names gzip without giving it a weight of zero. */
+function acceptsGzip(request: IncomingMessage): boolean {
+  const accepted = request.headers['accept-encoding'];
+  if (typeof accepted !== 'string') return false;
+  return accepted.split(',').some((entry) => {
+    const [coding, ...parameters] = entry.split(';').map((part) => part.trim().toLowerCase());
+    const weight = parameters.find((parameter) => parameter.startsWith('q='));
+    return coding === 'gzip' && (weight === undefined || Number(weight.slice(2)) > 0);
+  });
+}
+
+export interface SendFileOptions {
+  /**
+   * Text files go gzip-compressed to a browser that takes it, as any web server sends an app's
+   * code. Only for the client's own files: school files keep their length, which downloads
+   * report progress against.
+   */
+  readonly compress?: boolean;
+}
+
 /** Sends a file with its content type, or 404 when there is no such file. */
-export function sendFile(request: IncomingMessage, response: ServerResponse, file: string): void {
-  let size: number;
+export function sendFile(
+  request: IncomingMessage,
+  response: ServerResponse,
+  file: string,
+  { compress = false }: SendFileOptions = {},
+): void {
+  let stats: { size: number; mtimeMs: number };
   try {
-    const stats = statSync(file);
-    if (!stats.isFile()) throw new Error('not a file');
-    size = stats.size;
+    const found = statSync(file);
+    if (!found.isFile()) throw new Error('not a file');
+    stats = found;
   } catch {
     sendText(response, 404, 'Not found');
     return;
   }
-  response.writeHead(200, {
-    'Content-Type': contentTypeOf(file),
-    'Content-Length': size,
+  const contentType = contentTypeOf(file);
+  const headers = {
+    'Content-Type': contentType,
     'Cache-Control': 'no-cache',
     'X-Content-Type-Options': 'nosniff',
-  });
+  };
+  if (compress && compressibleType.test(contentType)) {
+    const gzip = acceptsGzip(request);
+    const body = gzip ? gzippedBody(file, stats.mtimeMs, stats.size) : undefined;
+    response.writeHead(200, {
+      ...headers,
+      Vary: 'Accept-Encoding',
+      'Content-Length': body?.length ?? stats.size,
+      ...(body === undefined ? {} : { 'Content-Encoding': 'gzip' }),
+    });
+    if (request.method === 'HEAD') response.end();
+    else if (body === undefined) createReadStream(file).pipe(response);
+    else response.end(body);
+    return;
+  }
+  response.writeHead(200, { ...headers, 'Content-Length': stats.size });
   if (request.method === 'HEAD') {
     response.end();
     return;

@@ -104,6 +104,6 @@ export function createRequestListener(options: HttpOptions): RequestListener {
       sendText(response, 403, 'Forbidden');
       return;
     }
-    sendFile(request, response, file);
+    sendFile(request, response, file, { compress: root === options.clientDir });
   };
 }

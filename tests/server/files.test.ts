@@ -1,4 +1,5 @@
 import { request } from 'node:http';
+import { gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   CLIENT_PAGE,
@@ -161,14 +162,28 @@ describe('gallery addresses', () => {
 });
 
 /** Sends a raw request path, which fetch would normalise before sending. */
-function rawGet(path: string): Promise<{ status: number; body: string }> {
+interface RawReply {
+  status: number;
+  headers: Record<string, string | string[] | undefined>;
+  bytes: Buffer;
+  body: string;
+}
+
+/** A GET that sends the path as it stands and decodes nothing. */
+function rawGet(path: string, headers: Record<string, string> = {}): Promise<RawReply> {
   const { hostname, port } = new URL(test.service.url);
   return new Promise((resolve, reject) => {
-    const outgoing = request({ hostname, port, path, method: 'GET' }, (response) => {
+    const outgoing = request({ hostname, port, path, method: 'GET', headers }, (response) => {
       const chunks: Buffer[] = [];
       response.on('data', (chunk: Buffer) => chunks.push(chunk));
       response.on('end', () => {
-        resolve({ status: response.statusCode ?? 0, body: Buffer.concat(chunks).toString() });
+        const bytes = Buffer.concat(chunks);
+        resolve({
+          status: response.statusCode ?? 0,
+          headers: response.headers,
+          bytes,
+          body: bytes.toString(),
+        });
       });
     });
     outgoing.on('error', reject);
@@ -206,6 +221,30 @@ describe('the client and the outbox', () => {
     await expect(index.text()).resolves.toBe(CLIENT_PAGE);
     expect((await fetch(`${test.service.url}dashboard.html`)).status).toBe(404);
     expect((await fetch(`${test.service.url}sites/grn101/nothing.pdf`)).status).toBe(404);
+  });
+
+  it.each([
+    ['gzip, deflate, br', true],
+    ['br;q=1.0, GZIP;q=0.5', true],
+    ['gzip;q=0', false],
+    ['deflate', false],
+    ['', false],
+  ])('sends the client compressed only when %j takes gzip', async (accepted, compressed) => {
+    const reply = await rawGet('/', accepted === '' ? {} : { 'Accept-Encoding': accepted });
+    expect(reply.status).toBe(200);
+    expect(reply.headers.vary).toBe('Accept-Encoding');
+    expect(reply.headers['content-encoding']).toBe(compressed ? 'gzip' : undefined);
+    expect(Number(reply.headers['content-length'])).toBe(reply.bytes.length);
+    const page = compressed ? gunzipSync(reply.bytes).toString() : reply.body;
+    expect(page).toBe(CLIENT_PAGE);
+  });
+
+  it('sends school files as they are stored, whatever the browser takes', async () => {
+    const reply = await rawGet('/sites/grn101/index.html', { 'Accept-Encoding': 'gzip' });
+    expect(reply.status).toBe(200);
+    expect(reply.headers['content-encoding']).toBeUndefined();
+    expect(Number(reply.headers['content-length'])).toBe(reply.bytes.length);
+    expect(reply.body).toMatch(/^<!doctype html>/);
   });
 
   it('lists sent messages newest first, escaped, on /outbox and /outbox.json', async () => {
