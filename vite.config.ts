@@ -4,6 +4,7 @@ import { frameworkPrimaryColour } from './src/config/frameworkColour.ts';
 import { precomputedPalettes } from './vite.colours.ts';
 import { handlebarsTemplates } from './vite.handlebars.ts';
 import { buildSettingsCheck } from './vite.settings.ts';
+import { boundedSiblingRules } from './vite.siblingRules.ts';
 
 const { version } = JSON.parse(
   readFileSync(new URL('./package.json', import.meta.url), 'utf8'),
@@ -27,6 +28,9 @@ export default defineConfig({
     handlebarsTemplates(),
     precomputedPalettes(frameworkPrimaryColour),
   ],
+  css: {
+    postcss: { plugins: [boundedSiblingRules()] },
+  },
   define: {
     __BUILD_SETTINGS__: JSON.stringify(buildSettings),
   },
