@@ -3,10 +3,19 @@ import { linkify } from '../dashboard/linkify.ts';
 import { sanitizeMessageMarkup } from '../dashboard/messageMarkup.ts';
 import { text } from '../service/decode.ts';
 
+/**
+ * A text without these holds no markup of its own, so the links made here are all it carries and
+ * the sanitiser, which would take most of the time of a long list, has nothing to remove.
+ */
+const markupCharacter = /[<>&]/;
+
 /** The message with its web addresses as links; the service's own markup stays if harmless. */
 function linkedMessage(message: unknown): Handlebars.SafeString {
-  const linked = linkify(text(message), { className: 'external' });
-  return new Handlebars.SafeString(sanitizeMessageMarkup(linked));
+  const plain = text(message);
+  const linked = linkify(plain, { className: 'external' });
+  return new Handlebars.SafeString(
+    markupCharacter.test(plain) ? sanitizeMessageMarkup(linked) : linked,
+  );
 }
 
 /**

@@ -59,6 +59,18 @@ describe('linked message texts', () => {
       expect(await render(message)).toBe(shown);
     });
 
+    // Such texts skip the sanitiser: what they give must be what it would have kept.
+    it.each([
+      'Bring "two" pens and the \'blue\' book',
+      'See https://school.example.org/a"onmouseover="x and http://b.example.org/?q=1',
+      'Fête à l’école, 学校 ☺ https://例え.テスト/パス',
+      'Line one\nline two\twith a tab',
+    ])('shows the plain text %j as the sanitiser would', async (message) => {
+      const shown = await render(message);
+      expect(shown).toBe(sanitizeMessageMarkup(shown));
+      expect(offences(shown)).toEqual([]);
+    });
+
     it.each([
       ['<script>alert(1)</script>after', 'after'],
       ['<img src=x onerror=alert(1)>after', 'after'],
