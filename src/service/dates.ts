@@ -16,8 +16,22 @@ const serviceDateFormats = [
   'DD/MM/YYYY',
 ] as const;
 
+/**
+ * Dates already read, by text. A list reads each of its dates more than once (its month heading,
+ * its row), and a strict reading tries the forms one after another; dates do not change, so
+ * one reading serves them all.
+ */
+const readDates = new Map<string, Dayjs | null>();
+const readDatesKept = 10_000;
+
 /** A date field of the service as a local date and time, or null when it cannot be read. */
 export function readServiceDate(value: string): Dayjs | null {
-  const date = dayjs(value.trim(), [...serviceDateFormats], true);
-  return date.isValid() ? date : null;
+  const key = value.trim();
+  const known = readDates.get(key);
+  if (known !== undefined) return known;
+  const date = dayjs(key, [...serviceDateFormats], true);
+  const read = date.isValid() ? date : null;
+  if (readDates.size >= readDatesKept) readDates.clear();
+  readDates.set(key, read);
+  return read;
 }
