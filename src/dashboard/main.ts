@@ -36,11 +36,20 @@ function homePage(): HTMLElement {
   return page;
 }
 
+/**
+ * Compiling the content pages' code is one long task on a slow phone: taken during start-up it
+ * would hold up the notices and the first taps, so it waits until the home screen has stood a
+ * while.
+ */
+const prefetchDelayMs = 5000;
+
 /** Once the home screen stands and the phone is idle, the content pages are fetched ahead. */
 function prefetchContentPages(): void {
   const prefetch = () => void loadContentPages().catch(() => undefined);
-  if ('requestIdleCallback' in globalThis) requestIdleCallback(prefetch, { timeout: 3000 });
-  else setTimeout(prefetch, 1000);
+  setTimeout(() => {
+    if ('requestIdleCallback' in globalThis) requestIdleCallback(prefetch);
+    else prefetch();
+  }, prefetchDelayMs);
 }
 
 /** Restores the session from the store and the keys, then builds the home screen. */
