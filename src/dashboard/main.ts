@@ -4,7 +4,7 @@ import { installBrowserHandOff } from '../platform/browser.ts';
 import { hideBusy, showBusy } from '../platform/busyIndicator.ts';
 import { onDeviceReady, openDocument } from '../platform/documents.ts';
 import { registerIconHelper } from '../platform/icons.ts';
-import { installPicturePlaceholders } from '../platform/pictures.ts';
+import { installDeferredPictures, installPicturePlaceholders } from '../platform/pictures.ts';
 import { applyTheme } from '../platform/theme.ts';
 import { versionCheck } from '../service/versionCheck.ts';
 import {
@@ -86,6 +86,7 @@ function start(): void {
 }
 
 installPicturePlaceholders();
+installDeferredPictures();
 registerIconHelper();
 registerFormatters();
 document

@@ -80,9 +80,9 @@ describe('the photo gallery', () => {
       'No. of photos: 0',
     ]);
     const thumb = rows.nth(1).locator('img.gallery-thumb');
-    await expect(thumb.getAttribute('src')).resolves.toBe(
-      `${galleryImages()}Sports Meet/photo-1.jpg`,
-    );
+    await expect
+      .poll(() => thumb.getAttribute('src'))
+      .toBe(`${galleryImages()}Sports Meet/photo-1.jpg`);
     await expect(thumb.getAttribute('loading')).resolves.toBe('lazy');
     await expect(
       thumb.evaluate((img) => [(img as HTMLImageElement).width, (img as HTMLImageElement).height]),
@@ -97,9 +97,9 @@ describe('the photo gallery', () => {
     await expect(album.locator('.album-folder').innerText()).resolves.toBe(titles[0]);
     const pictures = album.locator('.album-tile img');
     const addresses = [1, 2, 3, 4].map((n) => `${galleryImages()}${titles[0]}/photo-${n}.jpg`);
-    await expect(
-      pictures.evaluateAll((imgs) => imgs.map((img) => img.getAttribute('src'))),
-    ).resolves.toEqual(addresses);
+    await expect
+      .poll(() => pictures.evaluateAll((imgs) => imgs.map((img) => img.getAttribute('src'))))
+      .toEqual(addresses);
     expect(viewerCode).toEqual([]);
 
     await album.locator('.album-tile').nth(2).click();
@@ -147,6 +147,45 @@ describe('the photo gallery', () => {
     await expect(shown.getAttribute('src')).resolves.toBe(`${galleryImages()}Trick/${name}`);
     await expect(shown.getAttribute('onerror')).resolves.toBeNull();
     await expect(page.evaluate(() => 'canary' in window)).resolves.toBe(false);
+    await page.context().close();
+  });
+
+  it('fetches the thumbnails of a long gallery as they come into view, not before', async () => {
+    const albums = Array.from({ length: 60 }, (_, n) => ({
+      'GALLERY FOLDER': `Album ${n + 1}`,
+      IMAGES: [`thumb-${n + 1}.png`],
+    }));
+    const page = await signedInPhone(browser, aarav, samePhone, async (phone) => {
+      await answerCommand(phone, 'gallery', { response: 200, data: albums });
+      await phone.route('**/Album */thumb-*.png', (route) =>
+        route.fulfill({
+          contentType: 'image/png',
+          body: readFileSync('public/img/user/imgHolder.png'),
+        }),
+      );
+    });
+    const fetched = requestsTo(page, '/thumb-');
+    const gallery = await openShortcut(page, 'Photo Gallery', 'gallery');
+    const thumbs = gallery.locator('img.gallery-thumb');
+    const inView = () =>
+      thumbs.evaluateAll(
+        (all) =>
+          all.filter((thumb) => {
+            const box = thumb.getBoundingClientRect();
+            return box.bottom > 0 && box.top < innerHeight;
+          }).length,
+      );
+    const withAddress = () =>
+      thumbs.evaluateAll((all) => all.filter((t) => t.hasAttribute('src')).length);
+    await expect.poll(withAddress).toBeGreaterThan(0);
+    const shown = await inView();
+    expect(shown).toBeLessThan(albums.length / 2);
+    expect(await withAddress()).toBe(shown);
+    expect(fetched.length).toBeLessThanOrEqual(shown);
+
+    await gallery.locator('.gallery-row').last().scrollIntoViewIfNeeded();
+    await expect.poll(() => thumbs.last().getAttribute('src')).toMatch(/Album 60\/thumb-60\.png$/);
+    expect(await withAddress()).toBeLessThan(albums.length);
     await page.context().close();
   });
 });
