@@ -5,6 +5,7 @@ import {
   installBrowserHandOff,
   type OutsideScheme,
 } from '../../src/platform/browser.ts';
+import { openOutside } from '../../src/platform/externalLinks.ts';
 
 const dialling: OutsideScheme[] = ['tel:', 'mailto:'];
 
@@ -78,6 +79,21 @@ describe('the browser hand-off', () => {
     globalThis.open('//evil.example/');
 
     expect(opened).toEqual([['https://school.example/pay', '_blank', 'noopener']]);
+  });
+});
+
+describe('openOutside', () => {
+  it.each([
+    ['market://details?id=com.pendra.android', true],
+    ['https://store.example/app', true],
+    ['javascript:alert(1)', false],
+    ['tel:+91', false],
+    ['store/app', false],
+  ])('hands %j to the system: %s', (address, handed) => {
+    const assign = vi.spyOn(globalThis.location, 'assign').mockImplementation(() => undefined);
+    openOutside(address);
+    expect(assign.mock.calls).toEqual(handed ? [[address]] : []);
+    assign.mockRestore();
   });
 });
 
