@@ -1,6 +1,12 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, newPhone, serviceAddress, useSchoolService } from '../support/phone.ts';
+import {
+  isOffTheRecordPushNotice,
+  launchBrowser,
+  newPhone,
+  serviceAddress,
+  useSchoolService,
+} from '../support/phone.ts';
 import {
   currentPage,
   demoStudent,
@@ -34,8 +40,6 @@ function directivesOf(policy: string): Map<string, string[]> {
   );
 }
 
-const offTheRecordPush = /^Chrome currently does not support the Push API in incognito mode/;
-
 /**
  * Every policy violation and console error from now on, in every page of the phone and every
  * document they load, the windows the app opens included.
@@ -50,8 +54,7 @@ async function watchForFaults(context: BrowserContext): Promise<string[]> {
   const watch = (page: Page) => {
     page.on('console', (message) => {
       const text = message.text();
-      // Every test context is off the record, where Chromium refuses push subscriptions.
-      if (message.type() !== 'error' || offTheRecordPush.test(text)) return;
+      if (message.type() !== 'error' || isOffTheRecordPushNotice(text)) return;
       faults.push(`${page.url()}: ${text}`);
     });
     page.on('pageerror', (error) => faults.push(`${page.url()}: ${error.message}`));
