@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { defineConfig } from 'vite';
 import { frameworkPrimaryColour } from './src/config/frameworkColour.ts';
 import { precomputedPalettes } from './vite.colours.ts';
+import { contentSecurityPolicyMeta } from './vite.contentSecurity.ts';
 import { handlebarsTemplates } from './vite.handlebars.ts';
 import { buildSettingsCheck } from './vite.settings.ts';
 import { boundedSiblingRules } from './vite.siblingRules.ts';
@@ -27,6 +28,7 @@ export default defineConfig({
     buildSettingsCheck(buildSettings),
     handlebarsTemplates(),
     precomputedPalettes(frameworkPrimaryColour),
+    contentSecurityPolicyMeta(),
   ],
   css: {
     postcss: { plugins: [boundedSiblingRules()] },

@@ -1,5 +1,5 @@
-import { findStoredFile } from '../platform/appFiles.ts';
-import { webAddress } from '../platform/browser.ts';
+import { findStoredFile, isStorableName } from '../platform/appFiles.ts';
+import { checkedAddress } from '../platform/browser.ts';
 import { downloadToFile } from '../platform/fileDownloader.ts';
 import { openStoredFile } from '../platform/fileOpener.ts';
 import { escapeText } from '../platform/framework.ts';
@@ -66,11 +66,6 @@ export function encodeWholeAddress(url: string): string | null {
   }
 }
 
-/** Names that would reach outside the data directory, or that no file system takes. */
-function isStorableName(name: string): boolean {
-  return name !== '' && name !== '.' && name !== '..' && !/[\\\p{Cc}]/u.test(name);
-}
-
 /** Percent of the bar to fill, or null when the total is unknown and the bar stays as it is. */
 export function progressPercent(received: number, total: number | null): number | null {
   return total === null ? null : Math.floor((received / total) * 100);
@@ -119,16 +114,12 @@ function reportFailure(description: string): void {
   framework.alert(`message: ${description}`, 'error');
 }
 
-async function download(url: string, name: string): Promise<boolean> {
+async function download(address: string, name: string): Promise<boolean> {
   const progress = openProgressNotification(name);
-  const encoded = encodeWholeAddress(url);
-  const outcome =
-    encoded === null || webAddress(encoded) === null
-      ? { ok: false as const, description: 'The address cannot be requested' }
-      : await downloadToFile(encoded, name, (received, total) => {
-          const percent = progressPercent(received, total);
-          if (percent !== null) progress.show(percent);
-        });
+  const outcome = await downloadToFile(address, name, (received, total) => {
+    const percent = progressPercent(received, total);
+    if (percent !== null) progress.show(percent);
+  });
   progress.close();
   if (!outcome.ok) reportFailure(outcome.description);
   return outcome.ok;
@@ -141,12 +132,18 @@ async function open(name: string, mediaType: string | undefined): Promise<void> 
 
 /**
  * Opens the attachment at `url`, downloading it first unless a file of the same name is stored
- * already. Reports everything on screen; never rejects.
+ * already. Reports everything on screen; never rejects. An address that is no web address opens
+ * nothing, not even a file stored under its name.
  */
 export async function downloadAndOpenFile(url: string): Promise<void> {
   const name = fileNameOf(url);
   if (!isStorableName(name)) {
     reportFailure(`The file name "${name}" cannot be stored`);
+    return;
+  }
+  const address = encodeWholeAddress(url);
+  if (address === null || checkedAddress(address) === null) {
+    reportFailure('The address cannot be requested');
     return;
   }
   if (downloading.has(name)) return;
@@ -159,7 +156,7 @@ export async function downloadAndOpenFile(url: string): Promise<void> {
       reportFailure("The app's file storage is not available");
       return;
     }
-    if (stored || (await download(url, name))) await open(name, getMimeType(extensionOf(name)));
+    if (stored || (await download(address, name))) await open(name, getMimeType(extensionOf(name)));
   } finally {
     downloading.delete(name);
   }

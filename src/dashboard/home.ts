@@ -1,10 +1,11 @@
 import { schoolLogoUrl } from '../config/settings.ts';
-import { webAddress } from '../platform/browser.ts';
+import { checkedAddress } from '../platform/browser.ts';
 import { escapeText, type Page } from '../platform/framework.ts';
 import { text } from '../service/decode.ts';
 import type { NoticeItem, SchoolRecord } from '../service/records.ts';
 import { shortName } from '../store/accountSession.ts';
 import { downloadAndOpenFile } from './attachments.ts';
+import { openInBrowser, refuseAddress } from './browserWindow.ts';
 import { framework, send, session } from './document.ts';
 import { noticesHelper } from './monthGrouping.ts';
 import { setNoticesRefreshing } from './noticeRefresh.ts';
@@ -48,7 +49,7 @@ function bindOnlineSites(el: HTMLElement, school: SchoolRecord, studentId: strin
       tile.setAttribute('aria-disabled', 'true');
     }
     tile.addEventListener('click', () => {
-      if (address !== '') globalThis.open(`${address}?id=${studentId}`);
+      if (address !== '') openInBrowser(`${address}?id=${studentId}`);
     });
   }
 }
@@ -60,9 +61,10 @@ function dashboard(el: HTMLElement): void {
   find<HTMLImageElement>(el, '.school-logo').src = schoolLogoUrl + school.school_logo;
   find(el, '.account-name').textContent = shortName(user.stu_name);
   const website = find<HTMLAnchorElement>(document, '.website-link');
-  const websiteAddress = webAddress(school.website);
-  if (websiteAddress === null) website.classList.add('disabled');
-  else website.href = websiteAddress;
+  const websiteAddress = checkedAddress(school.website);
+  if (websiteAddress !== null) website.href = websiteAddress;
+  else if (school.website === '') website.classList.add('disabled');
+  else website.addEventListener('click', refuseAddress);
   find(el, '.profile-card').innerHTML = profileDashTemplate({
     user,
     url: dashboardState.studentImageUrl,

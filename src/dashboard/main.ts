@@ -1,6 +1,6 @@
 import { branding } from '../config/branding.ts';
 import { buildYear } from '../config/settings.ts';
-import { installBrowserHandOff } from '../platform/browser.ts';
+import { guardLinkTaps, installBrowserHandOff } from '../platform/browser.ts';
 import { hideBusy, showBusy } from '../platform/busyIndicator.ts';
 import { onDeviceReady, openDocument } from '../platform/documents.ts';
 import { registerIconHelper } from '../platform/icons.ts';
@@ -14,6 +14,7 @@ import {
   removeLeftoverCollections,
 } from '../store/localStore.ts';
 import { sessionKeys } from '../store/sessionKeys.ts';
+import { refuseAddress } from './browserWindow.ts';
 import { framework } from './document.ts';
 import { registerFormatters } from './formatters.ts';
 import { loadContentPages, pageRoutes, registerPageHooks } from './pageRegistry.ts';
@@ -87,6 +88,8 @@ function start(): void {
 
 installPicturePlaceholders();
 installDeferredPictures();
+// The contact page's dialling and mail links are the only ones that leave the web.
+guardLinkTaps(['tel:', 'mailto:'], refuseAddress);
 registerIconHelper();
 registerFormatters();
 document

@@ -1,19 +1,5 @@
 import { downloadAndOpenFile } from '../dashboard/attachments.ts';
-import { framework } from '../dashboard/document.ts';
-import { webAddress } from '../platform/browser.ts';
-
-/**
- * Opens a service-given address in the in-app browser. An empty address does nothing; anything
- * but a web address is refused with an alert, since it could run code or leave the app.
- */
-export function openInBrowser(address: string): void {
-  if (address === '') return;
-  if (webAddress(address) === null) {
-    framework.alert('This address cannot be opened.');
-    return;
-  }
-  globalThis.open(address);
-}
+import { openInBrowser } from '../dashboard/browserWindow.ts';
 
 function onTap(content: HTMLElement, attribute: string, action: (address: string) => void): void {
   for (const control of content.querySelectorAll<HTMLElement>(`[${attribute}]`)) {

@@ -1,8 +1,8 @@
+import { openInBrowser } from '../dashboard/browserWindow.ts';
 import { framework } from '../dashboard/document.ts';
 import { currentSession } from '../dashboard/state.ts';
 import type { Page } from '../platform/framework.ts';
 import type { ExamSyllabusItem } from '../service/records.ts';
-import { openInBrowser } from './linkActions.ts';
 
 /** The floating payment button opens the school's payment site; without one it does nothing. */
 export function bindPaymentButton(page: Page): void {

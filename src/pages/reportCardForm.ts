@@ -1,4 +1,5 @@
 import type { Picker } from 'framework7/components/picker';
+import { openInBrowser } from '../dashboard/browserWindow.ts';
 import { framework, send } from '../dashboard/document.ts';
 import { currentSession } from '../dashboard/state.ts';
 import { escapeText, type Page } from '../platform/framework.ts';
@@ -13,7 +14,6 @@ import {
   submitForm,
 } from './formSubmission.ts';
 import { attachWidgets } from './formWidgets.ts';
-import { openInBrowser } from './linkActions.ts';
 
 const reportTerms = ['Half Yearly', 'Annual'] as const;
 

@@ -1,5 +1,5 @@
 import { framework } from '../dashboard/document.ts';
-import { webAddress } from '../platform/browser.ts';
+import { checkedAddress } from '../platform/browser.ts';
 import type { App } from '../platform/framework.ts';
 import { bindAddressActions } from './linkActions.ts';
 
@@ -37,12 +37,9 @@ function theVideoPopover(): VideoPopover {
   return videoPopover;
 }
 
-/**
- * Loads the video at `url` into the popover's frame. Anything but a web address is refused, and
- * so is an empty one, which would load the app itself.
- */
+/** Loads the video at `url` into the popover's frame. Anything but a web address is refused. */
 export function playvideo(url: string): boolean {
-  const address = url.trim() === '' ? null : webAddress(url);
+  const address = checkedAddress(url);
   if (address === null) {
     framework.alert('This video cannot be played.');
     return false;

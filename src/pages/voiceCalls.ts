@@ -1,5 +1,5 @@
 import { framework } from '../dashboard/document.ts';
-import { webAddress } from '../platform/browser.ts';
+import { checkedAddress } from '../platform/browser.ts';
 import type { VoiceCallItem } from '../service/records.ts';
 
 export type VoiceCall = VoiceCallItem & { title: string };
@@ -39,6 +39,17 @@ function start(player: HTMLAudioElement, toggle: HTMLElement, toggles: HTMLEleme
 }
 
 /**
+ * The player takes its recording at its first start, and only from a web address: until then it
+ * has no source, so it fetches nothing and can load nothing else.
+ */
+function hasRecording(player: HTMLAudioElement): boolean {
+  if (player.hasAttribute('src')) return true;
+  const source = checkedAddress(player.dataset.source);
+  if (source !== null) player.src = source;
+  return source !== null;
+}
+
+/**
  * Binds the toggles of a voice call list: one call plays at a time, and starting another pauses
  * the first and resets its toggle. Toggle k drives the k-th player of the list.
  */
@@ -68,8 +79,7 @@ export function bindCallToggles(content: HTMLElement): void {
     toggle.addEventListener('click', (event) => {
       event.preventDefault();
       const state = toggleState(toggle);
-      const source = player.getAttribute('src') ?? '';
-      if (state === 'play' && (source === '' || webAddress(source) === null)) {
+      if (state === 'play' && !hasRecording(player)) {
         framework.alert('This recording cannot be played.');
         return;
       }

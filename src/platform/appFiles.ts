@@ -7,12 +7,45 @@ function dataDirectory(): Promise<FileSystemDirectoryHandle> {
   return navigator.storage.getDirectory();
 }
 
+/** Separators, dot names and control characters: what would reach outside the directory. */
+function isPlainName(name: string): boolean {
+  return name !== '' && name !== '.' && name !== '..' && !/[/\\\p{Cc}]/u.test(name);
+}
+
+/**
+ * The name with every escape of an ASCII character undone, layer after layer: the characters
+ * that make a path are all ASCII, and an escape of one is whole by itself.
+ */
+function unescapedName(name: string): string {
+  let current = name;
+  for (;;) {
+    const next = current.replace(/%([0-7][0-9A-Fa-f])/g, (_, hex: string) =>
+      String.fromCharCode(Number.parseInt(hex, 16)),
+    );
+    if (next === current) return current;
+    current = next;
+  }
+}
+
+/**
+ * Whether a file may be stored under `name`: a plain name, not a path, also once its escapes
+ * are undone, since a layer that decodes it ("%2e%2e%2f") would otherwise find a path.
+ */
+export function isStorableName(name: string): boolean {
+  return isPlainName(name) && isPlainName(unescapedName(name));
+}
+
+function refuseName(name: string): void {
+  if (!isStorableName(name)) throw new TypeError(`No file can be stored as "${name}"`);
+}
+
 function isNotFound(error: unknown): boolean {
   return error instanceof DOMException && error.name === 'NotFoundError';
 }
 
 /** The file stored under `name`, or null when there is none. */
 export async function findStoredFile(name: string): Promise<File | null> {
+  refuseName(name);
   const directory = await dataDirectory();
   try {
     const handle = await directory.getFileHandle(name);
@@ -28,6 +61,7 @@ export async function findStoredFile(name: string): Promise<File | null> {
  * that no empty or partial file is ever found under the name.
  */
 export async function storeFile(name: string, contents: Blob): Promise<void> {
+  refuseName(name);
   const directory = await dataDirectory();
   const handle = await directory.getFileHandle(name, { create: true });
   try {

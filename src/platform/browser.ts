@@ -1,12 +1,29 @@
-/** Only web addresses leave the app; anything else a reply carries (javascript:, data:) does not. */
-export function webAddress(address: string | URL | undefined): string | null {
+/** What a refused address shows, in either document. */
+export const refusedAddressText = 'This address cannot be opened.';
+
+/** Schemes beyond the web that a place may hand to the phone: the dialler, mail, the app store. */
+export type OutsideScheme = 'tel:' | 'mailto:' | 'market:';
+
+/**
+ * The address as the browser will read it, when it is an absolute http or https address, or one
+ * of the schemes in `also`; null for anything else (javascript:, data:, file:, blob:, a relative
+ * or protocol-relative address). The browser's own parser decides, so blanks and tabs hidden in
+ * a scheme are read exactly as a link or a window would read them.
+ */
+export function checkedAddress(
+  address: string | URL | undefined,
+  also: readonly OutsideScheme[] = [],
+): string | null {
   if (address === undefined) return null;
+  let url: URL;
   try {
-    const url = new URL(String(address), globalThis.location.href);
-    return url.protocol === 'https:' || url.protocol === 'http:' ? url.href : null;
+    url = new URL(String(address));
   } catch {
     return null;
   }
+  const { protocol } = url;
+  const allowed = protocol === 'https:' || protocol === 'http:' || also.some((s) => s === protocol);
+  return allowed ? url.href : null;
 }
 
 /**
@@ -16,7 +33,31 @@ export function webAddress(address: string | URL | undefined): string | null {
 export function installBrowserHandOff(): void {
   const open = globalThis.open.bind(globalThis);
   globalThis.open = (address?: string | URL) => {
-    const safe = webAddress(address);
+    const safe = checkedAddress(address);
     return safe === null ? null : open(safe, '_blank', 'noopener');
   };
+}
+
+/**
+ * A tap on a link that the framework leaves to the browser (class `external`, or any link with
+ * an absolute address) follows it only when its address passes `checkedAddress` with `also`;
+ * otherwise nothing opens and `refuse` reports it. The page's own routing links are relative and
+ * pass untouched.
+ */
+export function guardLinkTaps(also: readonly OutsideScheme[], refuse: () => void): void {
+  document.addEventListener(
+    'click',
+    (event) => {
+      const link = event.target instanceof Element ? event.target.closest('a') : null;
+      const href = link?.getAttribute('href') ?? '';
+      if (link === null || href === '') return;
+      // An address that parses on its own has a scheme; a routing path needs a base.
+      if (!link.classList.contains('external') && !URL.canParse(href)) return;
+      if (checkedAddress(href, also) !== null) return;
+      event.preventDefault();
+      event.stopImmediatePropagation();
+      refuse();
+    },
+    true,
+  );
 }

@@ -1,3 +1,4 @@
+import { guardLinkTaps, refusedAddressText } from '../platform/browser.ts';
 import { hideBusy, showBusy } from '../platform/busyIndicator.ts';
 import { onDeviceReady } from '../platform/documents.ts';
 import { installPicturePlaceholders } from '../platform/pictures.ts';
@@ -68,4 +69,6 @@ async function start(): Promise<void> {
 
 registerKeyboardAvoidance();
 installPicturePlaceholders();
+// The help line's dialling link and the maker's mail link are the only ones that leave the web.
+guardLinkTaps(['tel:', 'mailto:'], () => framework.alert(refusedAddressText));
 onDeviceReady(() => void start());

@@ -1,6 +1,6 @@
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, useSchoolService } from '../support/phone.ts';
+import { isOffTheRecordPushNotice, launchBrowser, useSchoolService } from '../support/phone.ts';
 import {
   alertShown,
   currentPage,
@@ -307,7 +307,9 @@ describe('every registered page', () => {
     const page = await signedInPhone(browser, aarav, samePhone);
     const problems: string[] = [];
     page.on('console', (message) => {
-      if (message.type() === 'error') problems.push(`console: ${message.text()}`);
+      if (message.type() === 'error' && !isOffTheRecordPushNotice(message.text())) {
+        problems.push(`console: ${message.text()}`);
+      }
     });
     page.on('pageerror', (error) => problems.push(`page error: ${error.message}`));
 

@@ -71,3 +71,12 @@ export async function newPhone(
 export function serviceAddress(path = ''): string {
   return new URL(path, schoolService().url).href;
 }
+
+/**
+ * Chromium's console notice that it refuses push subscriptions in a context off the record, as
+ * every test context is. The app asks for one at each dashboard start, whenever the worker is
+ * ready, so the notice may come at any time; it tells nothing about the app.
+ */
+export function isOffTheRecordPushNotice(text: string): boolean {
+  return text.startsWith('Chrome currently does not support the Push API in incognito mode');
+}

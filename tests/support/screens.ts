@@ -129,3 +129,12 @@ export async function swipeSideways(page: Page, distance: number, atY = 400): Pr
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
+
+/** Opens the wheel of a read-only field, taps the entry with this text and closes the wheel. */
+export async function chooseFromWheel(page: Page, fieldName: string, entry: string): Promise<void> {
+  await page.locator(`.page-current [name="${fieldName}"]`).click();
+  const wheel = page.locator('.picker.modal-in');
+  await wheel.locator('.picker-item', { hasText: entry }).click();
+  await wheel.locator('.sheet-close').click();
+  await wheel.waitFor({ state: 'detached' });
+}

@@ -434,6 +434,12 @@ describe('a failed download', () => {
     ['a control character', 'https://school.example/msgfile/7/plan\u0000.pdf'],
     ['a line break', 'https://school.example/msgfile/7/plan\n.pdf'],
     ['a C1 control character', 'https://school.example/msgfile/7/plan\u0085.pdf'],
+    ['an escaped "../"', 'https://school.example/msgfile/7/%2e%2e%2f'],
+    ['an escaped ".."', 'https://school.example/msgfile/7/%2E%2E'],
+    ['an escaped separator', 'https://school.example/msgfile/7/a%2fb.pdf'],
+    ['an escaped backslash', 'https://school.example/msgfile/7/a%5Cb.pdf'],
+    ['an escaped control character', 'https://school.example/msgfile/7/plan%00.pdf'],
+    ['an escape escaped in turn', 'https://school.example/msgfile/7/%252e%252e'],
   ])('refuses %s and writes nothing', async (_, refused) => {
     openNoticeDialog();
     await downloadAndOpenFile(refused);
@@ -446,9 +452,17 @@ describe('a failed download', () => {
     ]);
   });
 
-  it('refuses an address that is no web address', async () => {
-    await downloadAndOpenFile('javascript:alert(1)//x.pdf');
+  it.each([
+    'javascript:alert(1)//x.pdf',
+    'data:application/pdf,x//x.pdf',
+    'file:///sdcard/x.pdf',
+    'msgfile/7/x.pdf',
+    '//evil.example/x.pdf',
+  ])('refuses %j, which is no web address, even with a file stored under its name', async (url) => {
+    fileSystem.files.set('x.pdf', new Blob(['stored']));
+    await downloadAndOpenFile(url);
     expect(fetchMock).not.toHaveBeenCalled();
+    expect(openStoredFile).not.toHaveBeenCalled();
     expect(alerts()).toEqual([['error', 'message: The address cannot be requested']]);
   });
 });

@@ -1,5 +1,6 @@
 import Handlebars from 'handlebars';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { openInBrowser } from '../../src/dashboard/browserWindow.ts';
 import { dashboardState } from '../../src/dashboard/state.ts';
 import {
   type ContentModule,
@@ -7,7 +8,6 @@ import {
   loadContent,
   loadStep,
 } from '../../src/pages/contentModule.ts';
-import { openInBrowser } from '../../src/pages/linkActions.ts';
 import { dayPlacements } from '../../src/pages/timetable.ts';
 import { hideBusy, isBusyShown, showBusy } from '../../src/platform/busyIndicator.ts';
 import type { Page } from '../../src/platform/framework.ts';

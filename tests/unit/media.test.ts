@@ -70,10 +70,10 @@ function call(title: string, AudioFile: string): VoiceCallItem {
 }
 
 /** A rendered list of calls with its toggles bound, as the voice call page shows it. */
-function callList(calls: VoiceCallItem[]) {
+function callList(calls: VoiceCallItem[], url = soundFiles) {
   const content = document.createElement('div');
   document.body.append(content);
-  content.innerHTML = voicecallsTemplate({ voicecalls: voiceCallTitles(calls), url: soundFiles });
+  content.innerHTML = voicecallsTemplate({ voicecalls: voiceCallTitles(calls), url });
   bindCallToggles(content);
   const players = [...content.querySelectorAll('audio')];
   const toggles = [...content.querySelectorAll<HTMLElement>('.call-toggle')];
@@ -109,10 +109,11 @@ describe('the voice call list', () => {
       'Closed',
     ]);
     expect(cards[0]?.querySelector('.content-badge')?.textContent).toBe('05 Mar, 26');
-    expect(list.players.map((player) => player.getAttribute('src'))).toEqual([
+    expect(list.players.map((player) => player.dataset.source)).toEqual([
       `${soundFiles}call-1.wav`,
       `${soundFiles}call-2.wav`,
     ]);
+    expect(list.players.map((player) => player.getAttribute('src'))).toEqual([null, null]);
     expect(list.players.map((player) => player.getAttribute('preload'))).toEqual(['none', 'none']);
     expect(list.states()).toEqual(['play', 'play']);
   });
@@ -198,6 +199,31 @@ describe('the voice call toggles', () => {
     expect(list.states()).toEqual(['play']);
     expect(alert).toHaveBeenCalledWith('This recording could not be played.');
   });
+
+  it('give a player its recording at its first start, and keep it', () => {
+    const list = callList([call('A', 'a.wav')]);
+    const [player] = list.players;
+
+    list.tap(0);
+    list.tap(0);
+    list.tap(0);
+
+    expect(player?.getAttribute('src')).toBe(`${soundFiles}a.wav`);
+    expect(list.playing()).toEqual([true]);
+  });
+
+  it.each(['javascript:alert(1)//', 'data:audio/wav;base64,', 'SoundFile/', '//evil.example/'])(
+    'refuse a recording under %j, which is no web address, and give the player no source',
+    (base) => {
+      const list = callList([call('A', 'a.wav')], base);
+
+      list.tap(0);
+
+      expect(alert).toHaveBeenCalledWith('This recording cannot be played.');
+      expect(list.players[0]?.hasAttribute('src')).toBe(false);
+      expect(list.states()).toEqual(['play']);
+    },
+  );
 
   it('refuse a call without a recording, leaving the one playing alone', () => {
     const list = callList([call('A', 'a.wav'), call('B', '')]);

@@ -1,0 +1,18 @@
+import { checkedAddress, refusedAddressText } from '../platform/browser.ts';
+import { framework } from './document.ts';
+
+/** Tells the user that an address was refused: it could run code or leave the app. */
+export function refuseAddress(): void {
+  framework.alert(refusedAddressText);
+}
+
+/**
+ * Opens a service-given address in the in-app browser. An empty address does nothing; anything
+ * but a web address is refused with an alert.
+ */
+export function openInBrowser(address: string): void {
+  if (address === '') return;
+  const checked = checkedAddress(address);
+  if (checked === null) refuseAddress();
+  else globalThis.open(checked);
+}
