@@ -174,11 +174,12 @@ describe('the secrets of a sign-in', () => {
     await page.locator('.dialog.modal-in .notice-attachment').click();
     await (await viewer).close();
     await page.locator('.dialog.modal-in .dialog-button').click();
-    for (const [label, name] of [
+    const visited: [string, string][] = [
       ['Attendance', 'attendance'],
       ['Homework Diary', 'homeworkdiary'],
       ['Teachers', 'teachers'],
-    ]) {
+    ];
+    for (const [label, name] of visited) {
       await openFromSideMenu(page, label, name);
       await page.goBack();
     }
