@@ -140,6 +140,11 @@ async function signInWithOtp(page: Page): Promise<void> {
   await page.locator('.account-name').filter({ hasText: 'RIYA' }).waitFor();
 }
 
+/** What the page put into its history entry, which the browser keeps with the address. */
+function historyState(page: Page): Promise<string> {
+  return page.evaluate(() => JSON.stringify(history.state));
+}
+
 async function accountPopover(page: Page) {
   await page.click('.account-button');
   const popover = page.locator('.popover-account.modal-in');
@@ -181,6 +186,7 @@ describe('the secrets of a sign-in', () => {
     ];
     for (const [label, name] of visited) {
       await openFromSideMenu(page, label, name);
+      observed.pageAddresses.push(await historyState(page));
       await page.goBack();
     }
 
