@@ -7,6 +7,7 @@ import { registerIconHelper } from '../platform/icons.ts';
 import { installDeferredPictures, installPicturePlaceholders } from '../platform/pictures.ts';
 import { applyTheme } from '../platform/theme.ts';
 import { versionCheck } from '../service/versionCheck.ts';
+import { currentAccount } from '../store/currentAccount.ts';
 import {
   dbFind,
   dbGetOne,
@@ -57,12 +58,12 @@ function prefetchContentPages(): void {
 async function loadCallback(): Promise<void> {
   showBusy();
   const users = await dbFind('users', {});
+  const user = await currentAccount();
   // Nothing to restore: the busy indicator stays until the sign-in document replaces this one.
   if (users.length === 0) return openDocument('signin');
   await removeLeftoverCollections();
   dashboardState.usersData = users;
   const school = await dbGetOne('schools', sessionKeys.get('school_id') ?? '');
-  const user = await dbGetOne('users', sessionKeys.get('user_id') ?? '');
   if (school === undefined || user === undefined) return openDocument('signin');
   dashboardState.schoolData = school;
   dashboardState.studentImageUrl = school.student_pic_path;

@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { type Browser, chromium, type Page } from 'playwright-core';
+import { type Browser, type BrowserContextOptions, chromium, type Page } from 'playwright-core';
 import { afterAll, beforeAll, inject } from 'vitest';
 import { type SchoolService, startSchoolService } from '../../server/service.ts';
 import { findChromium } from './chromium.ts';
@@ -54,12 +54,16 @@ export async function launchBrowser(): Promise<Browser> {
   });
 }
 
-/** A fresh phone (empty storage) with one page; its session keys are set before any script. */
+/**
+ * A fresh phone with one page: empty storage, or the storage saved from another phone. Its
+ * session keys are set before any script of every page it opens.
+ */
 export async function newPhone(
   browser: Browser,
   sessionKeys: Record<string, string> = {},
+  storageState?: BrowserContextOptions['storageState'],
 ): Promise<Page> {
-  const context = await browser.newContext(phone);
+  const context = await browser.newContext({ ...phone, storageState });
   // Well under the test's own limit, so that a missing element fails with its own message.
   context.setDefaultTimeout(10_000);
   await context.addInitScript((keys) => {

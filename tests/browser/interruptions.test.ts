@@ -1,0 +1,273 @@
+/**
+ * The phone dies in the middle of an account operation: the renderer is crashed while the
+ * operation waits at one of its steps, and the app is started again in the same browser profile.
+ */
+import type { BrowserContextOptions, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser, newPhone, serviceAddress, useSchoolService } from '../support/phone.ts';
+import { answerCommand, demoStudent, enrolAndSignIn, signedInPhone } from '../support/screens.ts';
+import { disagreements, storedState } from '../support/storedState.ts';
+
+let browser: Awaited<ReturnType<typeof launchBrowser>>;
+/** Aarav (green school, service id 1001) and Kabir (blue school, 2002) stored; Kabir current. */
+let twoAccounts: Exclude<BrowserContextOptions['storageState'], string | undefined>;
+
+useSchoolService();
+
+const installation = { installation_id: 'interruptions-test-phone' };
+const aaravGreen = demoStudent('GRN101', 'aarav.sharma');
+const kabir = demoStudent('BLU202', 'kabir.mehta');
+const aaravBlue = demoStudent('BLU202', 'aarav.sharma');
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  const page = await signedInPhone(browser, aaravGreen, installation.installation_id);
+  await page.click('.account-button');
+  await page.click('.popover-account .add-account');
+  await page.waitForURL(/index\.html$/);
+  await page.locator('#schoolSelect').selectOption('new');
+  await enrolAndSignIn(page, kabir);
+  twoAccounts = await page.context().storageState({ indexedDB: true });
+  await page.context().close();
+});
+
+afterAll(async () => {
+  await browser.close();
+});
+
+/**
+ * Where the operation is stopped: a command held unanswered, a store transaction held open with
+ * its request made, a store transaction committed but its completion never handed to the app,
+ * the device information never answering, or the pause before the document change never ending.
+ */
+type StopPoint =
+  | { at: 'request'; command: string }
+  | { at: 'pause' }
+  | { at: 'open' | 'committed'; store: 'schools' | 'users'; methods?: string[] }
+  | { at: 'device' };
+
+/** Installed before every document's scripts; does nothing until the test names a stop point. */
+function storeStopHooks(): void {
+  type Armed = { at: string; store?: string; methods?: string[] };
+  const scope = globalThis as unknown as { stopPoint?: Armed; stopReached?: boolean };
+  const armed = (at: string) =>
+    scope.stopReached !== true && scope.stopPoint?.at === at ? scope.stopPoint : undefined;
+  const keepOpen = (store: IDBObjectStore) => {
+    store.count().onsuccess = () => keepOpen(store);
+  };
+  const proto = IDBObjectStore.prototype as unknown as Record<string, (...a: unknown[]) => unknown>;
+  for (const method of ['get', 'put', 'add', 'delete']) {
+    const original = proto[method] as (...a: unknown[]) => unknown;
+    proto[method] = function (this: IDBObjectStore, ...args: unknown[]) {
+      const request = original.apply(this, args);
+      const point = armed('open');
+      const methods = point?.methods ?? ['put', 'add', 'delete'];
+      if (point?.store === this.name && methods.includes(method)) {
+        scope.stopReached = true;
+        // No commit: requests kept in flight hold the transaction open until the page dies.
+        Object.defineProperty(this.transaction, 'commit', { value: () => undefined });
+        keepOpen(this);
+      }
+      return request;
+    };
+  }
+  const complete = Object.getOwnPropertyDescriptor(IDBTransaction.prototype, 'oncomplete');
+  Object.defineProperty(IDBTransaction.prototype, 'oncomplete', {
+    configurable: true,
+    get: complete?.get,
+    set(this: IDBTransaction, handler: ((event: Event) => void) | null) {
+      complete?.set?.call(this, (event: Event) => {
+        const point = armed('committed');
+        const store = point?.store ?? '';
+        if (this.mode === 'readwrite' && this.objectStoreNames.contains(store)) {
+          scope.stopReached = true;
+          return;
+        }
+        handler?.call(this, event);
+      });
+    },
+  });
+  const schedule = globalThis.setTimeout;
+  globalThis.setTimeout = ((run: () => void, delay?: number, ...args: unknown[]) => {
+    // The pause between the keys being written and the document changing.
+    if (delay !== 600 || armed('pause') === undefined) return schedule(run, delay, ...args);
+    scope.stopReached = true;
+    return 0;
+  }) as typeof setTimeout;
+  const hints = (globalThis as { NavigatorUAData?: { prototype: Record<string, unknown> } })
+    .NavigatorUAData?.prototype;
+  const highEntropy = hints?.getHighEntropyValues as ((...a: unknown[]) => unknown) | undefined;
+  if (hints !== undefined && highEntropy !== undefined) {
+    hints.getHighEntropyValues = function (this: unknown, ...args: unknown[]) {
+      if (armed('device') === undefined) return highEntropy.apply(this, args);
+      scope.stopReached = true;
+      return new Promise(() => undefined);
+    };
+  }
+}
+
+function commandOf(url: string): string | null {
+  const query = new URL(url).searchParams;
+  return query.get('access') ?? query.get('rquest');
+}
+
+/** Arms the stop point; `reached` settles once the operation waits there. */
+async function armStop(page: Page, point: StopPoint): Promise<{ reached: Promise<unknown> }> {
+  if (point.at === 'request') {
+    await answerCommand(page, point.command, 'never');
+    return {
+      reached: page.waitForRequest((request) => commandOf(request.url()) === point.command),
+    };
+  }
+  await page.evaluate((armed) => {
+    (globalThis as unknown as { stopPoint: unknown }).stopPoint = armed;
+  }, point);
+  return {
+    reached: page.waitForFunction(() => (globalThis as { stopReached?: boolean }).stopReached),
+  };
+}
+
+/** Kills the page's renderer, as the phone's system does with an app it ends. */
+async function crash(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const crashed = page.waitForEvent('crash');
+  // The command gets no answer from a renderer that is gone.
+  void cdp.send('Page.crash').catch(() => undefined);
+  await crashed;
+}
+
+async function phoneOnTwoAccounts(path: string): Promise<Page> {
+  const page = await newPhone(browser, installation, twoAccounts);
+  await page.context().addInitScript(storeStopHooks);
+  await page.goto(serviceAddress(path));
+  return page;
+}
+
+async function openAccountPopover(page: Page): Promise<void> {
+  await page.locator('.account-name').filter({ hasText: /\S/ }).waitFor();
+  await page.click('.account-button');
+  await page.locator('.popover-account.modal-in').waitFor();
+}
+
+const operations = {
+  /** On the blue school's login card, Aarav of the blue school signs in: a new account. */
+  async finishLogin(page: Page, stop: Promise<unknown>) {
+    const form = page.locator('#loginForm');
+    await form.locator('[name="username"]').fill(aaravBlue.username);
+    await form.locator('[name="password"]').fill(aaravBlue.password);
+    await form.locator('button[type="submit"]').click();
+    await stop;
+  },
+  /** From Kabir's home screen, the account popover switches to Aarav of the green school. */
+  async switchAccount(page: Page, stop: Promise<unknown>) {
+    await openAccountPopover(page);
+    await page.click('.popover-account .account-entry >> text=AARAV');
+    await stop;
+  },
+  /** Kabir logs out; the service's answer is the test's own, so Kabir's token stays valid. */
+  async logoutAccount(page: Page, stop: Promise<unknown>) {
+    await openAccountPopover(page);
+    await page.click('.popover-account .logout-account');
+    await stop;
+  },
+};
+
+const startPath: Record<keyof typeof operations, string> = {
+  finishLogin: 'index.html',
+  switchAccount: 'dashboard.html',
+  logoutAccount: 'dashboard.html',
+};
+
+/** Which accounts are stored afterwards (service ids), and which is current (null: none). */
+interface Outcome {
+  stored: number[];
+  current: number | null;
+}
+
+const before: Outcome = { stored: [1001, 2002], current: 2002 };
+
+const cases: [keyof typeof operations, string, StopPoint, Outcome][] = [
+  ['finishLogin', 'profile request', { at: 'request', command: 'profile' }, before],
+  ['finishLogin', 'account write', { at: 'open', store: 'users' }, before],
+  [
+    'finishLogin',
+    'account written, keys not yet',
+    { at: 'committed', store: 'users' },
+    { stored: [1001, 2001, 2002], current: 2002 },
+  ],
+  [
+    'finishLogin',
+    'pause before the dashboard',
+    { at: 'pause' },
+    { stored: [1001, 2001, 2002], current: 2001 },
+  ],
+  ['switchAccount', 'account read', { at: 'open', store: 'users', methods: ['get'] }, before],
+  [
+    'switchAccount',
+    'school check request',
+    { at: 'request', command: 'verifyschool_code' },
+    before,
+  ],
+  ['switchAccount', 'school write', { at: 'open', store: 'schools' }, before],
+  ['switchAccount', 'school written', { at: 'committed', store: 'schools' }, before],
+  ['switchAccount', 'profile request', { at: 'request', command: 'profile' }, before],
+  ['switchAccount', 'account write', { at: 'open', store: 'users' }, before],
+  ['switchAccount', 'account written, keys not yet', { at: 'committed', store: 'users' }, before],
+  [
+    'switchAccount',
+    'pause before the new dashboard',
+    { at: 'pause' },
+    { stored: [1001, 2002], current: 1001 },
+  ],
+  ['logoutAccount', 'device information', { at: 'device' }, before],
+  ['logoutAccount', 'logout request', { at: 'request', command: 'logout' }, before],
+  ['logoutAccount', 'account removal', { at: 'open', store: 'users' }, before],
+  [
+    'logoutAccount',
+    'account removed, key not yet',
+    { at: 'committed', store: 'users' },
+    { stored: [1001], current: null },
+  ],
+  [
+    'logoutAccount',
+    'pause before the sign-in document',
+    { at: 'pause' },
+    { stored: [1001], current: null },
+  ],
+];
+
+const names: Record<number, string> = { 1001: 'AARAV', 2001: 'AARAV', 2002: 'KABIR' };
+
+describe('an account operation cut short by the phone', () => {
+  it.each(cases)(
+    '%s at the %s: the next start agrees with the store',
+    async (operation, _, point, outcome) => {
+      const page = await phoneOnTwoAccounts(startPath[operation]);
+      if (operation === 'logoutAccount' && point.at !== 'request') {
+        await answerCommand(page, 'logout', { response: 200, msg: 'Logged out' });
+      }
+      if (operation === 'finishLogin') await page.locator('#loginForm').waitFor();
+      const { reached } = await armStop(page, point);
+      await operations[operation](page, reached);
+      await crash(page);
+
+      const next = await page.context().newPage();
+      await next.goto(serviceAddress('dashboard.html'));
+      if (outcome.current === null) {
+        await next.waitForURL(/index\.html$/);
+        await next.locator('.page[data-name="index"] #loginForm').waitFor();
+      } else {
+        await next
+          .locator('.account-name')
+          .filter({ hasText: names[outcome.current] ?? '' })
+          .waitFor();
+      }
+      const state = await storedState(next);
+      expect(disagreements(state)).toEqual([]);
+      expect(state.users.map((user) => Number(user.id)).sort()).toEqual(outcome.stored);
+      const current = state.users.find((user) => String(user.record_id) === state.keys.user_id);
+      expect(current === undefined ? null : Number(current.id)).toBe(outcome.current);
+      await page.context().close();
+    },
+  );
+});
