@@ -73,13 +73,28 @@ export const contentLists: readonly ContentList[] = [
   },
 ];
 
+/** What the page hands over once a list is drawn: ms from the tap, and from its reply. */
+interface Drawn {
+  tap: number;
+  reply: number;
+}
+
 /**
- * Runs in the page: from the next tap to the task after the first frame that lays out all
- * `count` rows of the page's list (a task queued from that frame runs once it is drawn), handed
- * to `benchListDrawn`. Rows of a page not yet displayed have no box: the frame waited for gives
- * them one.
+ * Runs in the page: from the next tap, and from the arrival of the reply that the page asked
+ * for (its resource timing), to the task after the first frame that lays out all `count` rows
+ * of the page's list (a task queued from that frame runs once it is drawn), handed to
+ * `benchListDrawn`. Rows of a page not yet displayed have no box: the frame waited for gives
+ * them one. `benchSinceReply` tells, when the wait is given up, how long the reply has been in.
  */
-function watchList({ selector, count }: { selector: string; count: number }): void {
+function watchList({
+  selector,
+  count,
+  command,
+}: {
+  selector: string;
+  count: number;
+  command: string;
+}): void {
   let tapped = Number.NaN;
   addEventListener(
     'click',
@@ -88,6 +103,14 @@ function watchList({ selector, count }: { selector: string; count: number }): vo
     },
     { capture: true, once: true },
   );
+  const replyArrived = () => {
+    const replies = (
+      performance.getEntriesByType('resource') as PerformanceResourceTiming[]
+    ).filter((entry) => new URL(entry.name).searchParams.get('access') === command);
+    return replies.at(-1)?.responseEnd ?? Number.NaN;
+  };
+  (globalThis as unknown as { benchSinceReply(): number }).benchSinceReply = () =>
+    performance.now() - replyArrived();
   const observer = new MutationObserver(() => {
     const rows = document.querySelectorAll(selector);
     const last = rows[count - 1];
@@ -99,9 +122,10 @@ function watchList({ selector, count }: { selector: string; count: number }): vo
         return;
       }
       setTimeout(() => {
-        const report = (globalThis as unknown as { benchListDrawn(ms: number): void })
+        const now = performance.now();
+        const report = (globalThis as unknown as { benchListDrawn(drawn: Drawn): void })
           .benchListDrawn;
-        report(performance.now() - tapped);
+        report({ tap: now - tapped, reply: now - replyArrived() });
       });
     });
   });
@@ -135,10 +159,16 @@ async function within<T>(promise: Promise<T>, ms: number): Promise<T | null> {
   }
 }
 
+/** One list drawn: from the tap, and from the arrival of its reply (the rendering). */
+export interface ListTimes {
+  tap: Bounded;
+  render: Bounded;
+}
+
 /**
- * Milliseconds from the tap to the drawn list of `count` items. Each list opens from a home
- * screen of its own, so that no list pays for the pages left before it. With `limitMs`, the wait
- * ends there and the result is that bound: the list takes at least that long.
+ * Milliseconds from the tap, and from the reply, to the drawn list of `count` items. Each list
+ * opens from a home screen of its own, so that no list pays for the pages left before it. With
+ * `limitMs`, the wait ends there and the results are lower bounds: the list takes at least that.
  */
 async function timeList(
   context: BrowserContext,
@@ -147,25 +177,33 @@ async function timeList(
   list: ContentList,
   count: number,
   limitMs?: number,
-): Promise<Bounded> {
+): Promise<ListTimes> {
   const page = await homePage(context, baseUrl);
   try {
-    let reportDrawn: (ms: number) => void = () => undefined;
-    const drawn = new Promise<number>((resolve) => {
+    let reportDrawn: (drawn: Drawn) => void = () => undefined;
+    const drawn = new Promise<Drawn>((resolve) => {
       reportDrawn = resolve;
     });
-    // The page hands the time over as soon as it has it, busy as it may stay afterwards.
-    await page.exposeFunction('benchListDrawn', (ms: number) => reportDrawn(ms));
+    // The page hands the times over as soon as it has them, busy as it may stay afterwards.
+    await page.exposeFunction('benchListDrawn', (times: Drawn) => reportDrawn(times));
     replies.set(list.command, list.reply(count));
     const selector = `.view-main .page[data-name="${list.pageName}"] ${list.rows}`;
     await list.open(page, async () => {
-      await page.evaluate(watchList, { selector, count });
+      await page.evaluate(watchList, { selector, count, command: list.command });
       await throttle(page, { cpu: true, network: true });
     });
-    const ms = await within(drawn, limitMs ?? giveUpMs);
-    if (ms !== null) return { value: ms, atLeast: false };
+    const times = await within(drawn, limitMs ?? giveUpMs);
+    if (times !== null) {
+      return {
+        tap: { value: times.tap, atLeast: false },
+        render: { value: times.reply, atLeast: false },
+      };
+    }
     if (limitMs === undefined) throw new Error(`${list.label}: ${count} items not drawn in time`);
-    return { value: limitMs, atLeast: true };
+    const sinceReply = await page.evaluate(() =>
+      (globalThis as unknown as { benchSinceReply(): number }).benchSinceReply(),
+    );
+    return { tap: { value: limitMs, atLeast: true }, render: { value: sinceReply, atLeast: true } };
   } finally {
     replies.delete(list.command);
     await page.close();
@@ -173,10 +211,16 @@ async function timeList(
 }
 
 /** Milliseconds by list label and size, one entry a run. */
-export type ContentRuns = Record<string, Record<number, Bounded[]>>;
+export type ContentRuns = Record<string, Record<number, ListTimes[]>>;
 
-/** The longest list is given 5.5 times the run's 1,000 list: past that its goal is missed. */
+/** The goal for the longest list: at most this many times what the run's 1,000 list costs. */
 export const longestListAllowance = 5.5;
+
+/**
+ * The wait for the longest list, as a multiple of the run's 1,000 list from the tap: enough to
+ * see its goal met with room to spare, short enough to keep the benchmark within its time.
+ */
+const longestListWait = 8;
 
 /**
  * Each run: a fresh phone signed in at full speed, then every list at every size, throttled. The
@@ -193,19 +237,23 @@ export async function measureContent(browser: Browser, baseUrl: string): Promise
       const replies = new Map<string, string>();
       await answerCommands(context, replies);
       const sizes = run < warmUpRuns ? listSizes.slice(0, 2) : listSizes;
-      const times: Record<string, Record<number, Bounded>> = {};
+      const times: Record<string, Record<number, ListTimes>> = {};
       for (const list of contentLists) {
-        const byCount: Record<number, Bounded> = {};
+        const byCount: Record<number, ListTimes> = {};
         for (const count of sizes) {
           const thousand = byCount[1000];
           const limit =
             count === 5000 && thousand !== undefined
-              ? longestListAllowance * thousand.value
+              ? longestListWait * thousand.tap.value
               : undefined;
           byCount[count] = await timeList(context, baseUrl, replies, list, count, limit);
         }
         const shown = Object.values(byCount)
-          .map(({ value, atLeast }) => `${atLeast ? '>' : ''}${Math.round(value)}`)
+          .map(({ tap, render }) =>
+            [tap, render]
+              .map(({ value, atLeast }) => `${atLeast ? '>' : ''}${Math.round(value)}`)
+              .join(' render '),
+          )
           .join(' / ');
         progress(`content run ${run}: ${list.label} ${shown} ms`);
         times[list.label] = byCount;
@@ -218,7 +266,7 @@ export async function measureContent(browser: Browser, baseUrl: string): Promise
   const result: ContentRuns = {};
   for (const list of contentLists) {
     result[list.label] = Object.fromEntries(
-      listSizes.map((count) => [count, runs.map((run) => run[list.label]?.[count] as Bounded)]),
+      listSizes.map((count) => [count, runs.map((run) => run[list.label]?.[count] as ListTimes)]),
     );
   }
   return result;

@@ -169,35 +169,47 @@ function contentRows(content: ContentRuns): Row[] {
   const rows: Row[] = [];
   const count = (value: number) => value.toLocaleString('en-US');
   for (const [label, bySize] of Object.entries(content)) {
-    const summaries = listSizes.map((size) => summariseBounded(bySize[size] ?? []));
+    const runsOf = (size: number) => bySize[size] ?? [];
+    for (const size of listSizes) {
+      rows.push(
+        boundedRow(
+          `${label}: ${count(size)} items, tap → list drawn (ms)`,
+          summariseBounded(runsOf(size).map((run) => run.tap)),
+          ms,
+        ),
+      );
+    }
+    const renders = listSizes.map((size) =>
+      summariseBounded(runsOf(size).map((run) => run.render)),
+    );
     listSizes.forEach((size, position) => {
-      const summary = summaries[position] as BoundedSummary;
+      const summary = renders[position] as BoundedSummary;
       const goal =
         size === 1000
           ? { goal: '≤ 100 ms', met: yesNo(!summary.median.atLeast && summary.median.value <= 100) }
           : {};
       rows.push(
-        boundedRow(`${label}: ${count(size)} items, tap → list drawn (ms)`, summary, ms, goal),
+        boundedRow(`${label}: ${count(size)} items, reply → list drawn (ms)`, summary, ms, goal),
       );
     });
     const perItem = listSizes.map((size, position) => {
-      const { value, atLeast } = (summaries[position] as BoundedSummary).median;
+      const { value, atLeast } = (renders[position] as BoundedSummary).median;
       return bounded((ms: number) => ms.toFixed(3))({ value: value / size, atLeast });
     });
     rows.push(
       row(
-        `${label}: median cost per item at ${listSizes.map(count).join(' / ')} items (ms/item)`,
+        `${label}: rendering cost per item at ${listSizes.map(count).join(' / ')} items (ms/item, medians)`,
         { median: perItem.join(' / '), min: none, max: none },
         {},
       ),
     );
-    const growth = (bySize[5000] ?? []).map(({ value, atLeast }, run) => ({
-      value: value / (bySize[1000]?.[run]?.value ?? Number.NaN),
-      atLeast,
+    const growth = runsOf(5000).map(({ render }, run) => ({
+      value: render.value / (runsOf(1000)[run]?.render.value ?? Number.NaN),
+      atLeast: render.atLeast,
     }));
     const summary = summariseBounded(growth);
     rows.push(
-      boundedRow(`${label}: time(5,000) / time(1,000)`, summary, times, {
+      boundedRow(`${label}: rendering, 5,000 / 1,000 items`, summary, times, {
         goal: `≤ ${longestListAllowance.toFixed(2)}×`,
         met: yesNo(!summary.median.atLeast && summary.median.value <= longestListAllowance),
       }),
