@@ -1,9 +1,12 @@
 import { readFileSync } from 'node:fs';
 import { defineConfig } from 'vite';
+import { branding } from './src/config/branding.ts';
 import { frameworkPrimaryColour } from './src/config/frameworkColour.ts';
 import { precomputedPalettes } from './vite.colours.ts';
 import { handlebarsTemplates } from './vite.handlebars.ts';
+import { appShellPrecache } from './vite.precache.ts';
 import { buildSettingsCheck } from './vite.settings.ts';
+import { webManifest } from './vite.webManifest.ts';
 
 const { version } = JSON.parse(
   readFileSync(new URL('./package.json', import.meta.url), 'utf8'),
@@ -21,11 +24,20 @@ const buildSettings = {
   buildYear: new Date().getFullYear(),
 };
 
+const serviceWorkerFile = 'serviceWorker.js';
+
 export default defineConfig({
   plugins: [
     buildSettingsCheck(buildSettings),
     handlebarsTemplates(),
     precomputedPalettes(frameworkPrimaryColour),
+    webManifest({
+      name: branding.appName,
+      shortName: branding.appShortName,
+      themeColour: frameworkPrimaryColour,
+      backgroundColour: '#ffffff',
+    }),
+    appShellPrecache(serviceWorkerFile),
   ],
   define: {
     __BUILD_SETTINGS__: JSON.stringify(buildSettings),
@@ -42,7 +54,7 @@ export default defineConfig({
       // The worker is registered by a fixed address, so its file name carries no hash.
       output: {
         entryFileNames: (chunk) =>
-          chunk.name === 'serviceWorker' ? 'serviceWorker.js' : 'assets/[name]-[hash].js',
+          chunk.name === 'serviceWorker' ? serviceWorkerFile : 'assets/[name]-[hash].js',
       },
     },
   },

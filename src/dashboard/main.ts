@@ -1,5 +1,6 @@
 import { branding } from '../config/branding.ts';
 import { buildYear } from '../config/settings.ts';
+import { keepAppShell } from '../platform/appWorker.ts';
 import { installBrowserHandOff } from '../platform/browser.ts';
 import { hideBusy, showBusy } from '../platform/busyIndicator.ts';
 import { onDeviceReady, openDocument } from '../platform/documents.ts';
@@ -76,6 +77,7 @@ function start(): void {
   openLocalStore().then(loadCallback, () => openDocument('signin'));
 }
 
+keepAppShell();
 installPicturePlaceholders();
 registerIconHelper();
 registerFormatters();

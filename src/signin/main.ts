@@ -1,3 +1,4 @@
+import { keepAppShell } from '../platform/appWorker.ts';
 import { hideBusy, showBusy } from '../platform/busyIndicator.ts';
 import { onDeviceReady } from '../platform/documents.ts';
 import { installPicturePlaceholders } from '../platform/pictures.ts';
@@ -66,6 +67,7 @@ async function start(): Promise<void> {
   registerHelpLinks();
 }
 
+keepAppShell();
 registerKeyboardAvoidance();
 installPicturePlaceholders();
 onDeviceReady(() => void start());
