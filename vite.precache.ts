@@ -8,7 +8,7 @@ import type { AppShell } from './src/platform/appShell.ts';
 const placeholder = '__APP_SHELL__';
 
 /** The files below `folder`, as paths relative to it with "/" between folders. */
-function filesBelow(folder: string): string[] {
+export function filesBelow(folder: string): string[] {
   return readdirSync(folder, { recursive: true, withFileTypes: true })
     .filter((entry) => entry.isFile())
     .map((entry) => path.relative(folder, path.join(entry.parentPath, entry.name)))

@@ -1,17 +1,16 @@
 import { cpSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, relative, sep } from 'node:path';
+import { join } from 'node:path';
 import type { Browser, Page, Response } from 'playwright-core';
 import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { filesBelow } from '../../vite.precache.ts';
 import { launchBrowser, newPhone, serviceAddress, useSchoolService } from '../support/phone.ts';
 import { alertShown, demoStudent, enrolAndSignIn } from '../support/screens.ts';
 
 /** The files of a build that its worker keeps: all of them but the worker itself. */
 function shellFilesOf(clientDir: string): string[] {
-  return readdirSync(clientDir, { recursive: true, withFileTypes: true })
-    .filter((entry) => entry.isFile())
-    .map((entry) => relative(clientDir, join(entry.parentPath, entry.name)).split(sep).join('/'))
+  return filesBelow(clientDir)
     .filter((file) => file !== 'serviceWorker.js')
     .sort();
 }

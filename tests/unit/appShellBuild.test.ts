@@ -1,12 +1,13 @@
 // @vitest-environment node
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, relative, sep } from 'node:path';
+import { join } from 'node:path';
 import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { branding } from '../../src/config/branding.ts';
 import { frameworkPrimaryColour } from '../../src/config/frameworkColour.ts';
 import type { AppShell } from '../../src/platform/appShell.ts';
+import { filesBelow } from '../../vite.precache.ts';
 
 const projectRoot = join(import.meta.dirname, '..', '..');
 
@@ -24,12 +25,6 @@ async function buildWith(settings: Record<string, string>): Promise<string> {
     }
   }
   return outDir;
-}
-
-function filesBelow(folder: string): string[] {
-  return readdirSync(folder, { recursive: true, withFileTypes: true })
-    .filter((entry) => entry.isFile())
-    .map((entry) => relative(folder, join(entry.parentPath, entry.name)).split(sep).join('/'));
 }
 
 /** The shell list that the build wrote into the worker. */
