@@ -35,7 +35,8 @@ export default defineConfig({
       name: branding.appName,
       shortName: branding.appShortName,
       themeColour: frameworkPrimaryColour,
-      backgroundColour: '#ffffff',
+      // The pages' own background, so the start screen of the installed app does not flash.
+      backgroundColour: '#f4f4f4',
     }),
     appShellPrecache(serviceWorkerFile),
   ],

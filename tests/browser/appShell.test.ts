@@ -4,6 +4,8 @@ import { join } from 'node:path';
 import type { Browser, Page, Response } from 'playwright-core';
 import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { branding } from '../../src/config/branding.ts';
+import { frameworkPrimaryColour } from '../../src/config/frameworkColour.ts';
 import { filesBelow } from '../../vite.precache.ts';
 import { launchBrowser, newPhone, serviceAddress, useSchoolService } from '../support/phone.ts';
 import { alertShown, demoStudent, enrolAndSignIn } from '../support/screens.ts';
@@ -63,6 +65,15 @@ describe('the app shell kept by the service worker', () => {
     page.on('response', (response) => responses.push(response));
     await page.goto(serviceAddress('index.html'));
     await shellReady(page);
+    const manifest = await page.evaluate(async () => {
+      const link = document.querySelector<HTMLLinkElement>('link[rel="manifest"]');
+      return link === null ? null : (await fetch(link.href)).json();
+    });
+    expect(manifest).toMatchObject({
+      name: branding.appName,
+      short_name: branding.appShortName,
+      theme_color: frameworkPrimaryColour,
+    });
     const stored = await cacheContents(page);
     expect(Object.values(stored)).toEqual([shellFilesOf(servedDir)]);
 

@@ -1,30 +1,55 @@
 // @vitest-environment node
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { appendFileSync, cpSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { branding } from '../../src/config/branding.ts';
-import { frameworkPrimaryColour } from '../../src/config/frameworkColour.ts';
 import type { AppShell } from '../../src/platform/appShell.ts';
-import { filesBelow } from '../../vite.precache.ts';
+import { appShellPrecache, filesBelow } from '../../vite.precache.ts';
+import { type WebManifestSettings, webManifest } from '../../vite.webManifest.ts';
 
-const projectRoot = join(import.meta.dirname, '..', '..');
+const settings: WebManifestSettings = {
+  name: 'Fixture School App',
+  shortName: 'Fixture',
+  themeColour: '#1E88E5',
+  backgroundColour: '#fafafa',
+};
 
-/** Builds the client into a fresh folder with these settings in the environment. */
-async function buildWith(settings: Record<string, string>): Promise<string> {
-  const outDir = mkdtempSync(join(tmpdir(), 'shell-build-'));
-  const before = Object.keys(settings).map((name) => [name, process.env[name]] as const);
-  Object.assign(process.env, settings);
-  try {
-    await build({ root: projectRoot, logLevel: 'silent', build: { outDir, emptyOutDir: true } });
-  } finally {
-    for (const [name, value] of before) {
-      if (value === undefined) delete process.env[name];
-      else process.env[name] = value;
-    }
-  }
+/**
+ * Builds a small app of two documents, a lazy chunk, a stylesheet, a public file and a worker,
+ * laid out as the client is, with the two plugins.
+ */
+async function buildFixture(root: string): Promise<string> {
+  const outDir = join(root, 'dist');
+  await build({
+    root,
+    configFile: false,
+    logLevel: 'silent',
+    plugins: [webManifest(settings), appShellPrecache('serviceWorker.js')],
+    build: {
+      outDir,
+      emptyOutDir: true,
+      rollupOptions: {
+        input: {
+          index: join(root, 'index.html'),
+          dashboard: join(root, 'dashboard.html'),
+          serviceWorker: join(root, 'worker.ts'),
+        },
+        output: {
+          entryFileNames: (chunk) =>
+            chunk.name === 'serviceWorker' ? 'serviceWorker.js' : 'assets/[name]-[hash].js',
+        },
+      },
+    },
+  });
   return outDir;
+}
+
+/** A copy of the fixture app, to build and change. */
+function fixtureCopy(): string {
+  const root = mkdtempSync(join(tmpdir(), 'shell-fixture-'));
+  cpSync(join(import.meta.dirname, 'fixtures', 'shellBuild'), root, { recursive: true });
+  return root;
 }
 
 /** The shell list that the build wrote into the worker. */
@@ -45,39 +70,38 @@ function pngSize(file: string): [number, number] | null {
   return [bytes.readUInt32BE(16), bytes.readUInt32BE(20)];
 }
 
+let root: string;
 let outDir: string;
 
 beforeAll(async () => {
-  outDir = await buildWith({});
+  root = fixtureCopy();
+  outDir = await buildFixture(root);
 }, 60_000);
 
 afterAll(() => {
-  rmSync(outDir, { recursive: true, force: true });
+  rmSync(root, { recursive: true, force: true });
 });
 
+const manifestOf = () => JSON.parse(readFileSync(join(outDir, 'manifest.webmanifest'), 'utf8'));
+
 describe('the built web manifest', () => {
-  it('names the app, opens the dashboard within the app folder, and has the theme colour', () => {
-    const manifest = JSON.parse(readFileSync(join(outDir, 'manifest.webmanifest'), 'utf8'));
-    expect(manifest).toMatchObject({
-      name: branding.appName,
-      short_name: branding.appShortName,
+  it('takes names and colours from the settings, and opens the dashboard within the app folder', () => {
+    expect(manifestOf()).toMatchObject({
+      name: 'Fixture School App',
+      short_name: 'Fixture',
       start_url: './dashboard.html',
       scope: './',
       display: 'standalone',
-      theme_color: frameworkPrimaryColour,
-      background_color: '#ffffff',
+      theme_color: '#1E88E5',
+      background_color: '#fafafa',
     });
   });
 
   it('lists icons of 192 and 512 pixels for any use and maskable, each a PNG of its size', () => {
-    const manifest = JSON.parse(readFileSync(join(outDir, 'manifest.webmanifest'), 'utf8'));
-    const icons = manifest.icons as { src: string; sizes: string; type: string; purpose: string }[];
-    expect(icons.map(({ sizes, purpose }) => `${sizes} ${purpose}`).sort()).toEqual([
-      '192x192 any',
-      '192x192 maskable',
-      '512x512 any',
-      '512x512 maskable',
-    ]);
+    const icons = manifestOf().icons as { src: string; sizes: string; type: string }[];
+    expect(
+      icons.map(({ sizes, purpose }: { sizes: string; purpose?: string }) => `${sizes} ${purpose}`),
+    ).toEqual(['192x192 any', '512x512 any', '192x192 maskable', '512x512 maskable']);
     for (const icon of icons) {
       const size = Number(icon.sizes.split('x')[0]);
       expect(icon.type).toBe('image/png');
@@ -90,7 +114,7 @@ describe('the built web manifest', () => {
     (document) => {
       const html = readFileSync(join(outDir, document), 'utf8');
       expect(html).toContain('<link rel="manifest" href="/manifest.webmanifest">');
-      expect(html).toContain(`<meta name="theme-color" content="${frameworkPrimaryColour}">`);
+      expect(html).toContain('<meta name="theme-color" content="#1E88E5">');
       const touchIcon = /<link rel="apple-touch-icon" href="\/([^"]+)">/.exec(html);
       expect(pngSize(join(outDir, touchIcon?.[1] ?? 'missing'))).toEqual([180, 180]);
     },
@@ -98,7 +122,7 @@ describe('the built web manifest', () => {
 });
 
 describe('the shell list written into the service worker', () => {
-  it('holds every file of the build but the worker: both documents, lazy chunks and public files', () => {
+  it('holds every file of the build but the worker: documents, chunks, styles, icons, public files', () => {
     const { files } = shellOf(outDir);
     const built = filesBelow(outDir).filter((file) => file !== 'serviceWorker.js');
     expect([...files].sort()).toEqual(built.sort());
@@ -107,22 +131,26 @@ describe('the shell list written into the service worker', () => {
         'index.html',
         'dashboard.html',
         'manifest.webmanifest',
-        'img/brand/front-logo.svg',
-        expect.stringMatching(/^assets\/contentModules-.*\.js$/),
+        'img/placeholder.txt',
+        expect.stringMatching(/^assets\/pages-.*\.js$/),
+        expect.stringMatching(/^assets\/index-.*\.css$/),
       ]),
     );
-    expect(files.filter((file) => /api\.php|school_logo|sites\//.test(file))).toEqual([]);
   });
 
-  it('takes a new version when a setting changes the build, and keeps it for the same build', async () => {
-    const again = await buildWith({});
-    const changed = await buildWith({ HELP_NUMBER: '+91 22 5555 0000' });
+  it('keeps its version for the same build, and takes a new one when any file changes', async () => {
+    // The bundler's file names depend on where the app lies, so each build here is of one copy.
+    const copy = fixtureCopy();
     try {
-      expect(shellOf(again).version).toBe(shellOf(outDir).version);
-      expect(shellOf(changed).version).not.toBe(shellOf(outDir).version);
+      const { version, files } = shellOf(await buildFixture(copy));
+      expect(shellOf(await buildFixture(copy)).version).toBe(version);
+      // A public file keeps its name when it changes, so only the version tells the builds apart.
+      appendFileSync(join(copy, 'public', 'img', 'placeholder.txt'), 'second picture\n');
+      const changed = shellOf(await buildFixture(copy));
+      expect(changed.files).toEqual(files);
+      expect(changed.version).not.toBe(version);
     } finally {
-      rmSync(again, { recursive: true, force: true });
-      rmSync(changed, { recursive: true, force: true });
+      rmSync(copy, { recursive: true, force: true });
     }
   }, 60_000);
 });
