@@ -1,4 +1,4 @@
-/** The maker's own texts and links on the sign-in screens and the footers. */
+/** The maker's texts and links on the sign-in screens and the footers, and the app's names. */
 export const branding = {
   /** The installed app's name, and the shorter one under its icon on a home screen. */
   appName: 'School Connect',
