@@ -1,11 +1,14 @@
 import { readFileSync } from 'node:fs';
 import { defineConfig } from 'vite';
+import { branding } from './src/config/branding.ts';
 import { frameworkPrimaryColour } from './src/config/frameworkColour.ts';
 import { precomputedPalettes } from './vite.colours.ts';
 import { contentSecurityPolicyMeta } from './vite.contentSecurity.ts';
 import { handlebarsTemplates } from './vite.handlebars.ts';
+import { appShellPrecache } from './vite.precache.ts';
 import { buildSettingsCheck } from './vite.settings.ts';
 import { boundedSiblingRules } from './vite.siblingRules.ts';
+import { webManifest } from './vite.webManifest.ts';
 
 const { version } = JSON.parse(
   readFileSync(new URL('./package.json', import.meta.url), 'utf8'),
@@ -23,12 +26,22 @@ const buildSettings = {
   buildYear: new Date().getFullYear(),
 };
 
+const serviceWorkerFile = 'serviceWorker.js';
+
 export default defineConfig({
   plugins: [
     buildSettingsCheck(buildSettings),
     handlebarsTemplates(),
     precomputedPalettes(frameworkPrimaryColour),
     contentSecurityPolicyMeta(),
+    webManifest({
+      name: branding.appName,
+      shortName: branding.appShortName,
+      themeColour: frameworkPrimaryColour,
+      // The pages' own background, so the start screen of the installed app does not flash.
+      backgroundColour: '#f4f4f4',
+    }),
+    appShellPrecache(serviceWorkerFile),
   ],
   css: {
     postcss: { plugins: [boundedSiblingRules()] },
@@ -48,7 +61,7 @@ export default defineConfig({
       // The worker is registered by a fixed address, so its file name carries no hash.
       output: {
         entryFileNames: (chunk) =>
-          chunk.name === 'serviceWorker' ? 'serviceWorker.js' : 'assets/[name]-[hash].js',
+          chunk.name === 'serviceWorker' ? serviceWorkerFile : 'assets/[name]-[hash].js',
       },
     },
   },

@@ -1,5 +1,8 @@
-/** The maker's own texts and links on the sign-in screens and the footers. */
+/** The maker's texts and links on the sign-in screens and the footers, and the app's names. */
 export const branding = {
+  /** The installed app's name, and the shorter one under its icon on a home screen. */
+  appName: 'School Connect',
+  appShortName: 'School',
   makerName: 'Pendra Technologies',
   makerWebsite: 'https://www.example.com/',
   makerEmail: 'support@example.com',

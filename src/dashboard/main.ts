@@ -1,5 +1,6 @@
 import { branding } from '../config/branding.ts';
 import { buildYear } from '../config/settings.ts';
+import { keepAppShell } from '../platform/appWorker.ts';
 import { guardLinkTaps, installBrowserHandOff } from '../platform/browser.ts';
 import { hideBusy, showBusy } from '../platform/busyIndicator.ts';
 import { onDeviceReady, openDocument } from '../platform/documents.ts';
@@ -87,6 +88,7 @@ function start(): void {
   openLocalStore().then(loadCallback, () => openDocument('signin'));
 }
 
+keepAppShell();
 installPicturePlaceholders();
 installDeferredPictures();
 // The contact page's dialling and mail links are the only ones that leave the web.

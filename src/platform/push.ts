@@ -1,3 +1,5 @@
+import { registerAppWorker, serviceWorkerSupported, workerUrl } from './appWorker.ts';
+
 /** The part of a push message that the app reads. */
 export interface PushData {
   user_id: string | number;
@@ -9,8 +11,6 @@ export interface PushPost {
   kind: 'push';
   additionalData: PushData;
 }
-
-const workerUrl = new URL(`${import.meta.env.BASE_URL}serviceWorker.js`, globalThis.location.href);
 
 function isPushData(value: unknown): value is PushData {
   if (typeof value !== 'object' || value === null) return false;
@@ -50,12 +50,7 @@ function applicationServerKey(base64Url: string): Uint8Array<ArrayBuffer> {
  * failure, the refused permission included.
  */
 export async function subscribeToPush(publicKey: string): Promise<string> {
-  const registration = await globalThis.navigator.serviceWorker.register(workerUrl, {
-    scope: import.meta.env.BASE_URL,
-    // The worker shares the app's modules, so it is loaded as a module too.
-    type: 'module',
-  });
-  await globalThis.navigator.serviceWorker.ready;
+  const registration = await registerAppWorker();
   const subscription = await registration.pushManager.subscribe({
     userVisibleOnly: true,
     applicationServerKey: applicationServerKey(publicKey),
@@ -65,5 +60,5 @@ export async function subscribeToPush(publicKey: string): Promise<string> {
 
 /** Whether this browser offers service workers and the Push API. */
 export function pushSupported(): boolean {
-  return 'serviceWorker' in globalThis.navigator && 'PushManager' in globalThis;
+  return serviceWorkerSupported() && 'PushManager' in globalThis;
 }

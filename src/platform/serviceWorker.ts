@@ -1,8 +1,17 @@
 /// <reference lib="webworker" />
 import { branding } from '../config/branding.ts';
+import { type AppShell, appShellCache } from './appShell.ts';
 import type { PushData, PushPost } from './push.ts';
 
 declare const self: ServiceWorkerGlobalScope;
+/** The files of this build, written in by the build (vite.precache.ts). */
+declare const __APP_SHELL__: AppShell;
+
+const shell = appShellCache(__APP_SHELL__, {
+  caches: self.caches,
+  fetch: (request) => self.fetch(request),
+  scope: self.registration.scope,
+});
 
 const dashboardUrl = new URL('dashboard.html', self.registration.scope).href;
 
@@ -76,12 +85,23 @@ async function open(data: NotificationData): Promise<void> {
   if (opened !== null) post(opened, data.additionalData);
 }
 
-self.addEventListener('install', () => {
-  void self.skipWaiting();
+// A new build waits until no window of the old one is open (no skipWaiting): a document of the
+// old shell keeps loading its own lazy chunks from the old cache, never a mix of both builds.
+self.addEventListener('install', (event) => {
+  event.waitUntil(shell.install());
 });
 
+// Claiming only matters at the first install, when no older shell is in use: the window that
+// registered the worker is then served from the shell at once.
 self.addEventListener('activate', (event) => {
-  event.waitUntil(self.clients.claim());
+  event.waitUntil(shell.removeOtherShells().then(() => self.clients.claim()));
+});
+
+// Only the shell's own files are answered; the service's replies, school files and pictures
+// go to the network untouched.
+self.addEventListener('fetch', (event) => {
+  const file = shell.fileOf(event.request);
+  if (file !== null) event.respondWith(shell.respond(file, event.request));
 });
 
 self.addEventListener('push', (event) => {

@@ -1,3 +1,4 @@
+import { keepAppShell } from '../platform/appWorker.ts';
 import { guardLinkTaps, refusedAddressText } from '../platform/browser.ts';
 import { hideBusy, showBusy } from '../platform/busyIndicator.ts';
 import { onDeviceReady } from '../platform/documents.ts';
@@ -67,6 +68,7 @@ async function start(): Promise<void> {
   registerHelpLinks();
 }
 
+keepAppShell();
 registerKeyboardAvoidance();
 installPicturePlaceholders();
 // The help line's dialling link and the maker's mail link are the only ones that leave the web.

@@ -390,8 +390,13 @@ describe('the page stack', () => {
 describe('the content pages chunk', () => {
   it('that cannot be fetched shows the connection alert, and opens the page at the next try', async () => {
     const chunk = /\/assets\/contentModules-[^/]*\.js$/;
+    // A browser without service workers, which keeps no app shell: the chunk always comes from
+    // the network.
     const page = await signedInPhone(browser, aarav, samePhone, (phone) =>
-      phone.route(chunk, (route) => route.abort('internetdisconnected')),
+      Promise.all([
+        phone.addInitScript(() => Reflect.deleteProperty(Navigator.prototype, 'serviceWorker')),
+        phone.route(chunk, (route) => route.abort('internetdisconnected')),
+      ]),
     );
     await page.locator('.side-menu').waitFor({ state: 'attached' });
     await page.locator('.view-main .page-current .navbar .panel-open').click();

@@ -10,12 +10,17 @@ let service: SchoolService | undefined;
 
 /**
  * Gives the test file a freshly seeded school service of its own, so that what one file does to
- * the service's data (devices bound, tokens ended) never reaches another.
+ * the service's data (devices bound, tokens ended) never reaches another. It serves the client
+ * built for all browser tests, or the build in `clientDir`.
  */
-export function useSchoolService(): void {
+export function useSchoolService(clientDir?: string): void {
   const dataDir = mkdtempSync(join(tmpdir(), 'school-service-'));
   beforeAll(async () => {
-    service = await startSchoolService({ port: 0, dataDir, clientDir: inject('clientDir') });
+    service = await startSchoolService({
+      port: 0,
+      dataDir,
+      clientDir: clientDir ?? inject('clientDir'),
+    });
   }, 60_000);
   afterAll(async () => {
     await service?.close();

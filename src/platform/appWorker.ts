@@ -1,0 +1,31 @@
+/** Our service worker: it keeps the app shell and receives push messages. */
+export const workerUrl = new URL(
+  `${import.meta.env.BASE_URL}serviceWorker.js`,
+  globalThis.location.href,
+);
+
+export function serviceWorkerSupported(): boolean {
+  return 'serviceWorker' in globalThis.navigator;
+}
+
+/** Registers our worker over the app's folder; resolves once a worker of it is active. */
+export async function registerAppWorker(): Promise<ServiceWorkerRegistration> {
+  const container = globalThis.navigator.serviceWorker;
+  await container.register(workerUrl, {
+    scope: import.meta.env.BASE_URL,
+    // The worker shares the app's modules, so it is loaded as a module too.
+    type: 'module',
+  });
+  return container.ready;
+}
+
+/**
+ * Lets the worker keep the app shell, so that the next start needs no network. It registers
+ * once the document has loaded, so that fetching the shell does not slow the start down.
+ */
+export function keepAppShell(): void {
+  if (!serviceWorkerSupported()) return;
+  const register = () => void registerAppWorker().catch(() => undefined);
+  if (document.readyState === 'complete') register();
+  else globalThis.addEventListener('load', register, { once: true });
+}

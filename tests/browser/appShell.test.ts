@@ -1,0 +1,186 @@
+import { cpSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser, Page, Response } from 'playwright-core';
+import { build } from 'vite';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { branding } from '../../src/config/branding.ts';
+import { frameworkPrimaryColour } from '../../src/config/frameworkColour.ts';
+import { filesBelow } from '../../vite.precache.ts';
+import { launchBrowser, newPhone, serviceAddress, useSchoolService } from '../support/phone.ts';
+import { alertShown, demoStudent, enrolAndSignIn } from '../support/screens.ts';
+
+/** The files of a build that its worker keeps: all of them but the worker itself. */
+function shellFilesOf(clientDir: string): string[] {
+  return filesBelow(clientDir)
+    .filter((file) => file !== 'serviceWorker.js')
+    .sort();
+}
+
+/** The served folder starts as a copy of the tests' build, so that a later build can replace it. */
+const servedDir = mkdtempSync(join(tmpdir(), 'served-client-'));
+cpSync(inject('clientDir'), servedDir, { recursive: true });
+
+function serve(clientDir: string): void {
+  for (const entry of readdirSync(servedDir)) {
+    rmSync(join(servedDir, entry), { recursive: true, force: true });
+  }
+  cpSync(clientDir, servedDir, { recursive: true });
+}
+
+let browser: Browser;
+
+useSchoolService(servedDir);
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser.close();
+  rmSync(servedDir, { recursive: true, force: true });
+});
+
+/** Every cache of the page's origin, with the addresses it holds relative to the app's folder. */
+function cacheContents(page: Page): Promise<Record<string, string[]>> {
+  return page.evaluate(async (base) => {
+    const contents: Record<string, string[]> = {};
+    for (const name of await caches.keys()) {
+      const requests = await (await caches.open(name)).keys();
+      contents[name] = requests.map((request) => request.url.replace(base, '')).sort();
+    }
+    return contents;
+  }, serviceAddress());
+}
+
+/** Waits until a worker controls the page, which it does once its shell is stored. */
+async function shellReady(page: Page): Promise<void> {
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+}
+
+describe('the app shell kept by the service worker', () => {
+  it('opens both documents without a network, and keeps nothing of the service', async () => {
+    const page = await newPhone(browser, { installation_id: 'app-shell-phone' });
+    const responses: Response[] = [];
+    page.on('response', (response) => responses.push(response));
+    await page.goto(serviceAddress('index.html'));
+    await shellReady(page);
+    const manifest = await page.evaluate(async () => {
+      const link = document.querySelector<HTMLLinkElement>('link[rel="manifest"]');
+      return link === null ? null : (await fetch(link.href)).json();
+    });
+    expect(manifest).toMatchObject({
+      name: branding.appName,
+      short_name: branding.appShortName,
+      theme_color: frameworkPrimaryColour,
+    });
+    const stored = await cacheContents(page);
+    expect(Object.values(stored)).toEqual([shellFilesOf(servedDir)]);
+
+    await enrolAndSignIn(page, demoStudent('GRN101', 'aarav.sharma'));
+    const logo = page.locator('.school-logo');
+    await page.waitForFunction(
+      (img) => img instanceof HTMLImageElement && img.complete && img.naturalWidth > 0,
+      await logo.elementHandle(),
+    );
+    const logoUrl = (await logo.getAttribute('src')) ?? '';
+    const apiReply = responses.find((response) => response.url().includes('/api.php?'));
+    const picture = responses.find((response) => response.url() === logoUrl);
+    const script = responses.find((response) => /\/assets\/dashboard-.*\.js$/.test(response.url()));
+    expect([apiReply, picture].map((response) => response?.fromServiceWorker())).toEqual([
+      false,
+      false,
+    ]);
+    expect(script?.fromServiceWorker()).toBe(true);
+    const inAnyCache = (url: string) =>
+      page.evaluate(async (address) => (await caches.match(address)) !== undefined, url);
+    await expect(inAnyCache(apiReply?.url() ?? '')).resolves.toBe(false);
+    await expect(inAnyCache(logoUrl)).resolves.toBe(false);
+    await expect(cacheContents(page)).resolves.toEqual(stored);
+
+    await page.context().setOffline(true);
+    await page.reload();
+    await expect(page.locator('.account-name').innerText()).resolves.toBe('AARAV');
+    await expect(alertShown(page)).resolves.toEqual({
+      title: 'Error',
+      text: 'Please check your internet connection',
+    });
+
+    await page.goto(serviceAddress('index.html'));
+    const loginForm = page.locator('#loginForm');
+    await loginForm.locator('[name="username"]').fill('aarav.sharma');
+    await loginForm.locator('[name="password"]').fill('Aarav@2026');
+    await loginForm.locator('button[type="submit"]').click();
+    await expect(alertShown(page)).resolves.toEqual({
+      title: 'Error',
+      text: 'Please check your internet connection',
+    });
+    await page.context().close();
+  });
+
+  it('moves to a new build once no window of the old one is open, keeping the old whole till then', async () => {
+    const firstFiles = shellFilesOf(servedDir);
+    const nextDir = mkdtempSync(join(tmpdir(), 'next-client-'));
+    const helpNumber = process.env.HELP_NUMBER;
+    process.env.HELP_NUMBER = '+91 22 5555 0000';
+    try {
+      await build({
+        root: join(import.meta.dirname, '..', '..'),
+        logLevel: 'warn',
+        build: { outDir: nextDir, emptyOutDir: true },
+      });
+    } finally {
+      if (helpNumber === undefined) delete process.env.HELP_NUMBER;
+      else process.env.HELP_NUMBER = helpNumber;
+    }
+    const nextFiles = shellFilesOf(nextDir);
+    // An asset of the first build that the next one no longer has.
+    const onlyFirst = firstFiles.find(
+      (file) => file.startsWith('assets/') && !nextFiles.includes(file),
+    );
+    if (onlyFirst === undefined) throw new Error('The two builds have the same assets');
+
+    const page = await newPhone(browser);
+    await page.goto(serviceAddress('index.html'));
+    await shellReady(page);
+    const [firstShell] = Object.keys(await cacheContents(page));
+
+    serve(nextDir);
+    rmSync(nextDir, { recursive: true, force: true });
+    const nextWorker = await page.evaluate(async () => {
+      const registration = await navigator.serviceWorker.ready;
+      await registration.update();
+      const worker = registration.installing ?? registration.waiting;
+      if (worker === null) return 'none';
+      while (worker.state === 'installing') {
+        await new Promise((settled) => worker.addEventListener('statechange', settled));
+      }
+      return registration.waiting === worker ? 'waiting' : worker.state;
+    });
+    expect(nextWorker).toBe('waiting');
+    // The open document still gets the files of its own build, which the server no longer has.
+    const oldFile = await page.evaluate(async (file) => (await fetch(file)).status, onlyFirst);
+    expect(oldFile).toBe(200);
+    const both = await cacheContents(page);
+    expect(Object.keys(both)).toHaveLength(2);
+    expect(both[firstShell ?? '']).toEqual(firstFiles);
+
+    const context = page.context();
+    await page.close();
+    const next = await context.newPage();
+    await next.goto(serviceAddress('index.html'));
+    await expect
+      .poll(async () => {
+        const names = Object.keys(await cacheContents(next));
+        return names.length === 1 && names[0] !== firstShell;
+      })
+      .toBe(true);
+    await expect(cacheContents(next).then(Object.values)).resolves.toEqual([nextFiles]);
+    await next.context().setOffline(true);
+    await next.reload();
+    const script = await next.locator('script[type="module"]').getAttribute('src');
+    expect(nextFiles).toContain(script?.slice(1));
+    await next.locator('#schoolForm').waitFor();
+    await context.close();
+  });
+});
