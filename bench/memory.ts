@@ -54,7 +54,16 @@ async function heapRun(browser: Browser, baseUrl: string, visits: number): Promi
   try {
     const loading = watchLoading(page);
     await signIn(page, baseUrl);
-    // What the home screen fetches once it is idle belongs to the start.
+    // What the home screen fetches once it has stood a while (the content pages' code, compiled
+    // ahead) belongs to the start: it is loaded once, whatever pages follow.
+    await page.waitForFunction(
+      () =>
+        performance
+          .getEntriesByType('resource')
+          .some((entry) => new URL(entry.name).pathname.includes('/contentModules-')),
+      null,
+      { polling: 250, timeout: 30_000 },
+    );
     await settled(page, loading, 1000);
     const afterStart = await heapAfterGc(page);
     let afterFirstVisits = afterStart;
