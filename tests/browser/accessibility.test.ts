@@ -125,6 +125,35 @@ function faults(findings: readonly Finding[]): string[] {
   return findings.filter((finding) => !schoolColoured(finding)).map(told);
 }
 
+/** The names of the controls on screen that show only an icon, each name once, in order. */
+function iconControlNames(page: Page, scope: string): Promise<string[]> {
+  return page.locator(scope).evaluate((root) => {
+    const iconOnly = [...root.querySelectorAll('a, button')].filter(
+      (control) => control.getClientRects().length > 0 && control.textContent?.trim() === '',
+    );
+    return [...new Set(iconOnly.map((control) => control.getAttribute('aria-label') ?? ''))].sort();
+  });
+}
+
+/** What the icon-only controls of these screens are called, in plain English. */
+const iconNames: Record<string, readonly string[]> = {
+  'school-code card': ['Chat', 'Our page', 'Photos', 'Videos'],
+  'help actions': ['Call the support line', 'Write to support'],
+  'login card': ['Switch account'],
+  'home screen': ['All notices', 'Menu', 'Messages', 'Notifications', 'Refresh notices'],
+  notices: ['Download attachment', 'Menu'],
+  video: ['Download', 'Menu', 'Play'],
+  voicecalls: ['Menu', 'Play'],
+  homeworkdiary: ['Download', 'Menu'],
+  'chosen album': ['Menu', 'Open the photo'],
+};
+
+/** Checks the names of the screen's icon-only controls where the table gives them. */
+async function checkIconNames(page: Page, screen: string, scope: string): Promise<void> {
+  const names = iconNames[screen];
+  if (names !== undefined) expect.soft(await iconControlNames(page, scope), screen).toEqual(names);
+}
+
 const shownPage = '.view-main .page-current';
 const openDialog = '.dialog.modal-in';
 
@@ -155,6 +184,7 @@ describe('the sign-in document', () => {
     await page.goto(serviceAddress('index.html'));
     await page.locator('#schoolForm').waitFor();
     findings.push(...(await scan(page, 'school-code card', shownPage)));
+    await checkIconNames(page, 'school-code card', shownPage);
 
     await page.locator('.emailHelpPopup').click();
     findings.push(...(await scan(page, 'support form', '.popup.modal-in')));
@@ -176,6 +206,7 @@ describe('the sign-in document', () => {
 
     await login.locator('.helpAction').click();
     findings.push(...(await scan(page, 'help actions', '.actions-modal.modal-in')));
+    await checkIconNames(page, 'help actions', '.actions-modal.modal-in');
     await page.locator('.actions-backdrop.backdrop-in').click({ position: { x: 20, y: 20 } });
     await page.locator('.actions-modal.modal-in').waitFor({ state: 'detached' });
 
@@ -222,6 +253,7 @@ describe('the sign-in document', () => {
     await page.locator('.login-card').waitFor();
     await page.waitForFunction(() => document.documentElement.dataset.theme === 'green');
     findings.push(...(await scan(page, 'login card', shownPage)));
+    await checkIconNames(page, 'login card', shownPage);
     await page.locator('.quick-switch a').click();
     findings.push(...(await scan(page, 'quick-switch popover', '.popover.modal-in')));
 
@@ -318,7 +350,8 @@ describe('the dashboard document', () => {
     async gallery() {
       await page.locator(`${shownPage} .gallery-row.item-link`).first().click();
       await currentPage(page, 'album');
-      const found = await scan(page, 'album', shownPage);
+      const found = await scan(page, 'chosen album', shownPage);
+      await checkIconNames(page, 'chosen album', shownPage);
       await page.locator(`${shownPage} .album-tile`).first().click();
       found.push(...(await scan(page, 'photo browser', '.photo-browser-popup.modal-in')));
       await page.locator('.photo-browser-popup .popup-close').click();
@@ -332,6 +365,7 @@ describe('the dashboard document', () => {
     const findings: Finding[] = [];
     await homeShown();
     findings.push(...(await scan(page, 'home screen', shownPage)));
+    await checkIconNames(page, 'home screen', shownPage);
 
     await page.locator(`${shownPage} .navbar .panel-open`).click();
     findings.push(...(await scan(page, 'side panel', '.side-panel.panel-in')));
@@ -366,6 +400,7 @@ describe('the dashboard document', () => {
       await commandsDone();
       await expect.poll(() => page.locator('.busy-indicator').isHidden()).toBe(true);
       findings.push(...(await scan(page, pageName, shownPage)));
+      await checkIconNames(page, pageName, shownPage);
       findings.push(...((await screensOver[pageName]?.()) ?? []));
       await back();
       await currentPage(page, 'dashboard');
