@@ -26,6 +26,7 @@ import { dashboardState } from './state.ts';
 import dashboardPage from './templates/dashboardPage.hbs';
 // After the framework's own sheets, so that ours take precedence.
 import '../platform/themes.css';
+import '../platform/screenReader.css';
 import './dashboard.css';
 import './home.css';
 import '../pages/pages.css';

@@ -80,6 +80,8 @@ function monthPicker(view: MonthView): MonthPicker {
         showDays(view, month);
       },
       open(picker) {
+        // The wheels scroll, so they take the keyboard's focus too.
+        picker.$el.find('.picker-items').attr('tabindex', '0');
         const today = currentMonth();
         const year = yearEntryOf(years, today.year);
         if (year !== undefined) picker.cols[0]?.setValue(year);

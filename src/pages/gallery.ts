@@ -59,6 +59,11 @@ async function openPhotoViewer(photos: readonly string[], position: number): Pro
     type: 'popup',
     swiper: { zoom: { enabled: true } },
     popupCloseLinkText: 'Close',
+    // The viewer's own slide is the same but for a picture without a text alternative.
+    renderLazyPhoto: (photo, index) =>
+      `<div class="photo-browser-slide photo-browser-slide-lazy swiper-slide" data-swiper-slide-index="${index}">` +
+      '<div class="swiper-lazy-preloader"></div><span class="swiper-zoom-container">' +
+      `<img loading="lazy" src="${String(photo)}" alt="Photo ${index + 1} of ${photos.length}"></span></div>`,
   });
   viewer.once('closed', () => viewer.destroy());
   viewer.open(position);

@@ -10,9 +10,16 @@ interface VideoPopover {
 
 let videoPopover: VideoPopover | null = null;
 
-/** Closing blanks the frame: a hidden popover must not go on playing its video. */
-function stopVideo(frame: HTMLIFrameElement): void {
-  frame.src = 'about:blank';
+/**
+ * Closing puts a blank frame in place of the playing one: a hidden popover must not go on playing
+ * its video, and a frame that navigated would leave its pages in the document's history, so that
+ * "Back" would first step through them.
+ */
+function stopVideo(popover: VideoPopover): void {
+  const blank = popover.frame.cloneNode() as HTMLIFrameElement;
+  blank.src = 'about:blank';
+  popover.frame.replaceWith(blank);
+  popover.frame = blank;
 }
 
 /** The one video popover of the document, made at its first use, outside every page. */
@@ -32,9 +39,12 @@ function theVideoPopover(): VideoPopover {
   inner.append(frame);
   el.append(inner);
   (document.querySelector('#app') ?? document.body).append(el);
-  const popover = framework.app.popover.create({ el, on: { close: () => stopVideo(frame) } });
-  videoPopover = { popover, frame };
-  return videoPopover;
+  const created: VideoPopover = {
+    popover: framework.app.popover.create({ el, on: { close: () => stopVideo(created) } }),
+    frame,
+  };
+  videoPopover = created;
+  return created;
 }
 
 /** Loads the video at `url` into the popover's frame. Anything but a web address is refused. */

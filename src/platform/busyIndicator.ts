@@ -6,25 +6,34 @@ import './busyIndicator.css';
  */
 let overlay: HTMLElement | null = null;
 
+/**
+ * What screen readers hear of the overlay. A live region speaks only when its text changes while
+ * it is in the page, so it stays there, unseen, while the overlay itself comes and goes.
+ */
+let status: HTMLElement | null = null;
+
 function overlayElement(): HTMLElement {
   if (overlay === null) {
     overlay = document.createElement('div');
     overlay.className = 'busy-indicator';
-    overlay.setAttribute('role', 'status');
-    overlay.setAttribute('aria-label', 'Loading');
     overlay.hidden = true;
     overlay.innerHTML = '<div class="busy-box"><span></span><span></span><span></span></div>';
-    document.body.append(overlay);
+    status = document.createElement('div');
+    status.className = 'visually-hidden busy-status';
+    status.setAttribute('role', 'status');
+    document.body.append(overlay, status);
   }
   return overlay;
 }
 
 export function showBusy(): void {
   overlayElement().hidden = false;
+  if (status !== null) status.textContent = 'Loading';
 }
 
 export function hideBusy(): void {
   if (overlay !== null) overlay.hidden = true;
+  if (status !== null) status.textContent = '';
 }
 
 export function isBusyShown(): boolean {

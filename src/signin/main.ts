@@ -17,6 +17,7 @@ import { signinState } from './state.ts';
 import { indexPageTemplate, loginPageTemplate } from './templates.ts';
 // After the framework's own sheets, so that ours take precedence.
 import '../platform/themes.css';
+import '../platform/screenReader.css';
 import './signin.css';
 
 /** The school named by the key "school_id", when schools are stored and it names one of them. */

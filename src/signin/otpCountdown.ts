@@ -13,16 +13,31 @@ export function countdownText(secondsLeft: number): string | null {
   return secondsLeft >= 10 ? `00:${secondsLeft}` : `00:0${secondsLeft}`;
 }
 
+/** How often a screen reader is told the time left: a word every second would drown the dialog. */
+const announcementStepSeconds = 10;
+
 /**
- * Hands over the countdown's text once a second until it reaches zero; the returned function
- * stops it sooner.
+ * What a screen reader is told with this many seconds left, or null in the seconds between its
+ * coarse steps.
  */
-export function startOtpCountdown(show: (text: string | null) => void): () => void {
+export function countdownAnnouncement(secondsLeft: number): string | null {
+  if (secondsLeft <= 0) return 'Resend OTP is now available';
+  if (secondsLeft % announcementStepSeconds !== 0) return null;
+  return `${secondsLeft} seconds left to enter the OTP`;
+}
+
+/**
+ * Hands over the countdown's text, and the seconds left, once a second until it reaches zero;
+ * the returned function stops it sooner.
+ */
+export function startOtpCountdown(
+  show: (text: string | null, secondsLeft: number) => void,
+): () => void {
   let secondsLeft = otpCountdownSeconds;
   const timer = setInterval(() => {
     secondsLeft -= 1;
     if (secondsLeft === 0) clearInterval(timer);
-    show(countdownText(secondsLeft));
+    show(countdownText(secondsLeft), secondsLeft);
   }, tickMs);
   return () => clearInterval(timer);
 }

@@ -1,7 +1,12 @@
 import { receiveSmsOtp } from '../platform/smsOtp.ts';
 import { dialogPart, openFlowDialog } from './loginDialogs.ts';
 import { otpDialogTemplate } from './loginTemplates.ts';
-import { countdownText, otpCountdownSeconds, startOtpCountdown } from './otpCountdown.ts';
+import {
+  countdownAnnouncement,
+  countdownText,
+  otpCountdownSeconds,
+  startOtpCountdown,
+} from './otpCountdown.ts';
 
 export interface OtpDialog {
   showError(text: string): void;
@@ -29,15 +34,18 @@ export function openOtpDialog(actions: OtpDialogActions): OtpDialog {
   const errorLine = dialogPart(dialog, '.dialog-error');
   const countdown = dialogPart(dialog, '.otp-countdown');
   const resendLink = dialogPart(dialog, '.otp-resend');
+  const countdownStatus = dialogPart(dialog, '.otp-countdown-status');
 
   function offerResend(): void {
     countdown.hidden = true;
     resendLink.hidden = false;
   }
 
-  const stopCountdown = startOtpCountdown((text) => {
+  const stopCountdown = startOtpCountdown((text, secondsLeft) => {
     if (text === null) offerResend();
     else countdown.textContent = text;
+    const announcement = countdownAnnouncement(secondsLeft);
+    if (announcement !== null) countdownStatus.textContent = announcement;
   });
   const reception = new AbortController();
   dialog.on('close', () => {

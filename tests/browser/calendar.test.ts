@@ -68,7 +68,8 @@ describe('the calendar', () => {
     ]);
     for (const tile of tiles) {
       expect(tile.ground).toBe(tile.enabled ? primary : secondary);
-      expect(tile.colour).toBe('rgb(255, 255, 255)');
+      // White reads on the school's green, dark on its lighter second colour.
+      expect(tile.colour).toBe(tile.enabled ? 'rgb(255, 255, 255)' : 'rgb(33, 33, 33)');
       expect(tile.square).toBe(true);
       expect(tile.capitals).toBe(true);
     }

@@ -232,6 +232,7 @@ describe('a later start with saved schools', () => {
     await page.locator('#schoolSelect').selectOption('new');
     await enrolThenGoBack(page, firstSchool.code.toLowerCase());
     await page.reload();
+    await page.locator('#schoolSelect').waitFor();
     await expect(page.locator('#schoolSelect option').allInnerTexts()).resolves.toEqual([
       firstSchool.name,
       secondSchool.name,

@@ -80,6 +80,26 @@ export async function answerCommand(
   });
 }
 
+/**
+ * Holds back the reply to the next sending of a command until the returned function is called;
+ * then it reaches the service as usual.
+ */
+export async function holdCommand(page: Page, name: string): Promise<() => void> {
+  let release = () => {};
+  const released = new Promise<void>((done) => {
+    release = done;
+  });
+  let held = false;
+  await page.route('**/api.php?*', async (route) => {
+    const query = new URL(route.request().url()).searchParams;
+    if (held || (query.get('access') ?? query.get('rquest')) !== name) return route.fallback();
+    held = true;
+    await released;
+    return route.fallback();
+  });
+  return release;
+}
+
 /** The page now shown in the main view, once it has finished sliding in. */
 export async function currentPage(page: Page, pageName: string) {
   const shown = page.locator(`.view-main .page-current[data-name="${pageName}"]`);
@@ -95,6 +115,26 @@ export async function openFromSideMenu(page: Page, label: string, pageName: stri
   await page.locator('.view-main .page-current .navbar .panel-open').click();
   await page.locator('.side-panel.panel-in').waitFor();
   await page.locator('.side-menu .item-title', { hasText: new RegExp(`^${label}$`) }).click();
+  return currentPage(page, pageName);
+}
+
+/**
+ * Follows the home screen's own link to the page where it has one (the notices card, the round
+ * buttons); otherwise a link like those that other pages and notifications follow.
+ */
+export async function openByLink(page: Page, fileName: string, pageName: string) {
+  const home = page.locator('.view-main .page-current[data-name="dashboard"]');
+  const own = home.locator(`a[href="/${fileName}/"]`);
+  if ((await own.count()) === 0) {
+    await home.locator('.page-content').evaluate((content, href) => {
+      const link = document.createElement('a');
+      link.href = href;
+      link.className = 'tour-link';
+      link.textContent = href;
+      content.prepend(link);
+    }, `/${fileName}/`);
+  }
+  await home.locator(`a[href="/${fileName}/"]`).first().click();
   return currentPage(page, pageName);
 }
 

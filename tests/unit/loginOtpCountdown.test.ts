@@ -1,5 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { countdownText, startOtpCountdown } from '../../src/signin/otpCountdown.ts';
+import {
+  countdownAnnouncement,
+  countdownText,
+  startOtpCountdown,
+} from '../../src/signin/otpCountdown.ts';
 
 describe('the countdown text', () => {
   it.each([
@@ -13,6 +17,20 @@ describe('the countdown text', () => {
     [0, null],
   ])('with %i seconds left is %s', (secondsLeft, shown) => {
     expect(countdownText(secondsLeft)).toBe(shown);
+  });
+});
+
+describe('what a screen reader is told of the countdown', () => {
+  it.each([
+    [30, '30 seconds left to enter the OTP'],
+    [29, null],
+    [20, '20 seconds left to enter the OTP'],
+    [11, null],
+    [10, '10 seconds left to enter the OTP'],
+    [1, null],
+    [0, 'Resend OTP is now available'],
+  ])('with %i seconds left is %s', (secondsLeft, told) => {
+    expect(countdownAnnouncement(secondsLeft)).toBe(told);
   });
 });
 
@@ -41,6 +59,20 @@ describe('the countdown', () => {
     const atZero = shown.length;
     vi.advanceTimersByTime(10_000);
     expect(shown).toHaveLength(atZero);
+  });
+
+  it('hands over the seconds left with each text, so that a screen reader hears only every ten', () => {
+    const told: string[] = [];
+    startOtpCountdown((_text, secondsLeft) => {
+      const announcement = countdownAnnouncement(secondsLeft);
+      if (announcement !== null) told.push(announcement);
+    });
+    vi.advanceTimersByTime(30_000);
+    expect(told).toEqual([
+      '20 seconds left to enter the OTP',
+      '10 seconds left to enter the OTP',
+      'Resend OTP is now available',
+    ]);
   });
 
   it('shows nothing more once stopped', () => {

@@ -1,0 +1,448 @@
+import { readFileSync } from 'node:fs';
+import { AxeBuilder } from '@axe-core/playwright';
+import type { Result } from 'axe-core';
+import type { Browser, Page, Request } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser, newPhone, serviceAddress, useSchoolService } from '../support/phone.ts';
+import {
+  answerCommand,
+  currentPage,
+  demoStudent,
+  holdCommand,
+  openByLink,
+  openFromSideMenu,
+  signedInPhone,
+} from '../support/screens.ts';
+
+let browser: Browser;
+
+useSchoolService();
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser.close();
+});
+
+const aarav = demoStudent('GRN101', 'aarav.sharma');
+const samePhone = 'accessibility-test-phone';
+
+/**
+ * Every page of the registry, read from its source: the registry module itself needs a browser
+ * to load.
+ */
+const registeredPages = [
+  ...readFileSync('src/dashboard/pageRegistry.ts', 'utf8').matchAll(
+    /\{ pageName: '(\w+)', fileName: '([\w-]+)'/g,
+  ),
+].map(([, pageName = '', fileName = '']) => ({ pageName, fileName }));
+
+/** One element on which a scan found a serious or critical violation. */
+interface Finding {
+  screen: string;
+  /** The theme code the document showed, empty for the default. */
+  theme: string;
+  rule: string;
+  target: string;
+  /** For a contrast violation: the text's colour, its background and their ratio. */
+  colours?: { fgColor: string; bgColor: string; contrastRatio: number };
+}
+
+const blocking = new Set(['serious', 'critical']);
+
+/** Waits until the element and what it holds have stopped moving (endless spinners aside). */
+async function settled(page: Page, scope: string): Promise<void> {
+  await page.locator(scope).first().waitFor();
+  await page.waitForFunction(
+    (selector) =>
+      [...document.querySelectorAll(selector)].every((element) =>
+        element
+          .getAnimations({ subtree: true })
+          .every((animation) => animation.effect?.getTiming().iterations === Infinity),
+      ) && document.querySelector('.modal-out, .page-transitioning, .panel-out') === null,
+    scope,
+  );
+}
+
+function findingsOf(screen: string, theme: string, violation: Result): Finding[] {
+  return violation.nodes.map((node) => ({
+    screen,
+    theme,
+    rule: violation.id,
+    target: node.target.join(' '),
+    colours: node.any.find((check) => check.id === 'color-contrast')?.data,
+  }));
+}
+
+/** Runs axe over what is on screen, the element that the selector names. */
+async function scan(
+  page: Page,
+  screen: string,
+  scope: string,
+  rules?: string[],
+): Promise<Finding[]> {
+  await settled(page, scope);
+  let builder = new AxeBuilder({ page }).include(scope);
+  if (rules !== undefined) builder = builder.withRules(rules);
+  const { violations } = await builder.analyze();
+  const theme = await page.evaluate(() => document.documentElement.dataset.theme ?? '');
+  return violations
+    .filter((violation) => blocking.has(violation.impact ?? ''))
+    .flatMap((violation) => findingsOf(screen, theme, violation));
+}
+
+/** The colours that a school's theme fixes for texts: its own two and the attendance states'. */
+const schoolTextColours: Record<string, readonly string[]> = {
+  '': ['#ff5722', '#ff7823'],
+  blue: ['#2c166b', '#01a947'],
+  green: ['#018437', '#01a947'],
+  lightblue: ['#2196f3', '#414cb7'],
+  lightgreen: ['#4caf50', '#57d75b'],
+  red: ['#b9131f', '#57d75b'],
+};
+const fixedTextColours = ['#009688', '#d50e17', '#9c9b9d'];
+
+/**
+ * Whether a finding is a text whose colours are all the school's: a text in one of its colours,
+ * or a dialog title, white on the school's colour. Any other text can take a colour that reads.
+ */
+function schoolColoured({ theme, rule, target, colours }: Finding): boolean {
+  if (rule !== 'color-contrast' || colours === undefined) return false;
+  const own = [...(schoolTextColours[theme] ?? []), ...fixedTextColours];
+  if (own.includes(colours.fgColor)) return true;
+  return target.endsWith('.dialog-title') && colours.fgColor === '#ffffff';
+}
+
+function told({ screen, theme, rule, target, colours }: Finding): string {
+  const ratio = colours && ` ${colours.fgColor} on ${colours.bgColor} ${colours.contrastRatio}:1`;
+  return `${screen} (${theme || 'default'}): ${rule} on ${target}${ratio ?? ''}`;
+}
+
+/** The findings that the screens must not have, as text that tells where they are. */
+function faults(findings: readonly Finding[]): string[] {
+  return findings.filter((finding) => !schoolColoured(finding)).map(told);
+}
+
+/** The names of the controls on screen that show only an icon, each name once, in order. */
+function iconControlNames(page: Page, scope: string): Promise<string[]> {
+  return page.locator(scope).evaluate((root) => {
+    const iconOnly = [...root.querySelectorAll('a, button')].filter(
+      (control) => control.getClientRects().length > 0 && control.textContent?.trim() === '',
+    );
+    return [...new Set(iconOnly.map((control) => control.getAttribute('aria-label') ?? ''))].sort();
+  });
+}
+
+/** What the icon-only controls of these screens are called, in plain English. */
+const iconNames: Record<string, readonly string[]> = {
+  'school-code card': ['Chat', 'Our page', 'Photos', 'Videos'],
+  'help actions': ['Call the support line', 'Write to support'],
+  'login card': ['Switch account'],
+  'home screen': ['All notices', 'Menu', 'Messages', 'Notifications', 'Refresh notices'],
+  notices: ['Download attachment', 'Menu'],
+  video: ['Download', 'Menu', 'Play'],
+  voicecalls: ['Menu', 'Play'],
+  homeworkdiary: ['Download', 'Menu'],
+  'chosen album': ['Menu', 'Open the photo'],
+};
+
+/** Checks the names of the screen's icon-only controls where the table gives them. */
+async function checkIconNames(page: Page, screen: string, scope: string): Promise<void> {
+  const names = iconNames[screen];
+  if (names !== undefined) expect.soft(await iconControlNames(page, scope), screen).toEqual(names);
+}
+
+const shownPage = '.view-main .page-current';
+const openDialog = '.dialog.modal-in';
+
+/** Waits until no command is on its way, so that a scan sees every reply rendered. */
+function trackCommands(page: Page): () => Promise<void> {
+  let pending = 0;
+  const isCommand = (url: string) => new URL(url).pathname.endsWith('/api.php');
+  page.on('request', (request) => {
+    if (isCommand(request.url())) pending += 1;
+  });
+  const settle = (request: Request) => {
+    if (isCommand(request.url())) pending -= 1;
+  };
+  page.on('requestfinished', settle);
+  page.on('requestfailed', settle);
+  return () => expect.poll(() => pending, { message: 'commands still pending' }).toBe(0);
+}
+
+async function closeDialog(page: Page, button: string): Promise<void> {
+  await page.locator(`${openDialog} .dialog-button`, { hasText: button }).click();
+  await page.locator(openDialog).waitFor({ state: 'detached' });
+}
+
+describe('the sign-in document', () => {
+  it('has no serious or critical violation on its cards, help screens and device-binding dialogs', async () => {
+    const page = await newPhone(browser, { installation_id: samePhone });
+    const findings: Finding[] = [];
+    await page.goto(serviceAddress('index.html'));
+    await page.locator('#schoolForm').waitFor();
+    findings.push(...(await scan(page, 'school-code card', shownPage)));
+    await checkIconNames(page, 'school-code card', shownPage);
+
+    await page.locator('.emailHelpPopup').click();
+    findings.push(...(await scan(page, 'support form', '.popup.modal-in')));
+    await page.locator('.popup.modal-in .popup-close').click();
+    await page.locator('.popup.modal-in').waitFor({ state: 'detached' });
+
+    await page.locator('#schoolForm button[type="submit"]').click();
+    findings.push(...(await scan(page, 'alert', openDialog)));
+    await closeDialog(page, 'OK');
+
+    const release = await holdCommand(page, 'verifyschool_code');
+    await page.fill('#schoolForm [name="school_code"]', aarav.schoolCode);
+    await page.click('#schoolForm button[type="submit"]');
+    await expect.poll(() => page.locator('.busy-status').textContent()).toBe('Loading');
+    release();
+    const login = await currentPage(page, 'login');
+    await expect(page.locator('.busy-status').textContent()).resolves.toBe('');
+    findings.push(...(await scan(page, 'login page', shownPage)));
+
+    await login.locator('.helpAction').click();
+    findings.push(...(await scan(page, 'help actions', '.actions-modal.modal-in')));
+    await checkIconNames(page, 'help actions', '.actions-modal.modal-in');
+    await page.locator('.actions-backdrop.backdrop-in').click({ position: { x: 20, y: 20 } });
+    await page.locator('.actions-modal.modal-in').waitFor({ state: 'detached' });
+
+    await login.locator('.forgetpassword').click();
+    findings.push(...(await scan(page, 'recovery form', '.popup.modal-in')));
+    await page.locator('.popup.modal-in .popup-close').click();
+    await page.locator('.popup.modal-in').waitFor({ state: 'detached' });
+
+    await answerCommand(page, 'stulogin', { response: 202, msg: 'Verify this phone' });
+    await answerCommand(page, 'generate_otp', { response: 200, msg: '' });
+    const devices = [{ device_id: 'd1', device_manufacturer: 'Acme', device_model: 'One' }];
+    await answerCommand(page, 'verify_otp', { response: 200, data: devices });
+    await login.locator('[name="username"]').fill(aarav.username);
+    await login.locator('[name="password"]').fill(aarav.password);
+    await login.locator('button[type="submit"]').click();
+    findings.push(...(await scan(page, 'verification prompt', openDialog)));
+    const now = await page.evaluate(() => Date.now());
+    await page.clock.pauseAt(now + 1000);
+    await page.locator(`${openDialog} .otp-generate`).click();
+    const otpDialog = page.locator('.otp-dialog.modal-in');
+    await otpDialog.waitFor();
+    // The countdown is told in steps of ten seconds, not read out every second.
+    const told = otpDialog.locator('[role="status"]');
+    await expect(told.count()).resolves.toBe(1);
+    await page.clock.runFor(9000);
+    await expect(otpDialog.locator('.otp-countdown').textContent()).resolves.toBe('00:21');
+    await expect(told.textContent()).resolves.toBe('');
+    await page.clock.runFor(1000);
+    await expect(told.textContent()).resolves.toBe('20 seconds left to enter the OTP');
+    await page.clock.runFor(20_000);
+    await expect(told.textContent()).resolves.toBe('Resend OTP is now available');
+    await page.clock.resume();
+    findings.push(...(await scan(page, 'OTP dialog', openDialog)));
+    await otpDialog.locator('.otp-field').fill('123456');
+    await otpDialog.locator('.otp-verify').click();
+    await page.locator('.device-dialog.modal-in').waitFor();
+    findings.push(...(await scan(page, 'device dialog', openDialog)));
+    await closeDialog(page, 'Cancel');
+
+    await page.unroute('**/api.php?*');
+    await login.locator('button[type="submit"]').click();
+    await page.waitForURL(/dashboard\.html$/);
+    await page.goto(serviceAddress('index.html'));
+    await page.locator('.login-card').waitFor();
+    await page.waitForFunction(() => document.documentElement.dataset.theme === 'green');
+    findings.push(...(await scan(page, 'login card', shownPage)));
+    await checkIconNames(page, 'login card', shownPage);
+    await page.locator('.quick-switch a').click();
+    findings.push(...(await scan(page, 'quick-switch popover', '.popover.modal-in')));
+
+    expect(faults(findings)).toEqual([]);
+    await page.context().close();
+  }, 120_000);
+});
+
+describe('the dashboard document', () => {
+  let page: Page;
+  let commandsDone: () => Promise<void>;
+
+  beforeAll(async () => {
+    page = await signedInPhone(browser, aarav, samePhone);
+    commandsDone = trackCommands(page);
+  }, 60_000);
+
+  afterAll(async () => {
+    await page.context().close();
+  });
+
+  async function homeShown(): Promise<void> {
+    await currentPage(page, 'dashboard');
+    await page.locator('.notices-panel > *').first().waitFor();
+    await commandsDone();
+    await expect.poll(() => page.locator('.busy-indicator').isHidden()).toBe(true);
+  }
+
+  function popoverOpened(): Promise<unknown> {
+    return page.evaluate(
+      () =>
+        new Promise((done) => document.addEventListener('popover:opened', done, { once: true })),
+    );
+  }
+
+  async function back(): Promise<void> {
+    await page.locator(`${shownPage} .navbar .back`).click();
+    await settled(page, shownPage);
+  }
+
+  /** The screens a page opens over itself, each scanned while it shows, then closed again. */
+  const screensOver: Record<string, () => Promise<Finding[]>> = {
+    async syllabus() {
+      await page.locator(`${shownPage} .syllabus-link`).first().click();
+      const found = await scan(page, 'syllabus alert', openDialog);
+      await closeDialog(page, 'OK');
+      return found;
+    },
+    async attendance() {
+      await page.locator(`${shownPage} .month-button`).tap();
+      const found = await scan(page, 'attendance month picker', '.attendance-picker');
+      await page.locator('.attendance-picker .sheet-close').tap();
+      await page.locator('.attendance-picker').waitFor({ state: 'detached' });
+      return found;
+    },
+    async reportcard() {
+      const found: Finding[] = [];
+      for (const field of ['sessionData', 'termData']) {
+        await page.locator(`${shownPage} [name="${field}"]`).click();
+        found.push(...(await scan(page, `report card ${field} picker`, '.picker.modal-in')));
+        await page.locator('.picker.modal-in .sheet-close').click();
+        await page.locator('.picker.modal-in').waitFor({ state: 'detached' });
+      }
+      return found;
+    },
+    async leaverequest() {
+      await page.locator(`${shownPage} [name="fromdate"]`).click();
+      const found = await scan(page, 'leave calendar', '.calendar.modal-in');
+      await page
+        .locator('.calendar.modal-in .calendar-day:not(.calendar-day-disabled)')
+        .last()
+        .click();
+      await page.locator('.calendar.modal-in').waitFor({ state: 'detached' });
+      return found;
+    },
+    async calendar() {
+      await page.locator(`${shownPage} .month-tile:not([disabled])`).first().tap();
+      await currentPage(page, 'month');
+      await commandsDone();
+      const found = await scan(page, 'calendar month', shownPage);
+      await back();
+      return found;
+    },
+    async video() {
+      // The popover takes outside taps only once it has fully opened.
+      const opened = popoverOpened();
+      await page.locator(`${shownPage} [data-play]`).first().click();
+      await opened;
+      const found = await scan(page, 'video popover', '.video-popover.modal-in');
+      await page.touchscreen.tap(20, 820);
+      await page.locator('.video-popover.modal-in').waitFor({ state: 'detached' });
+      return found;
+    },
+    async gallery() {
+      await page.locator(`${shownPage} .gallery-row.item-link`).first().click();
+      await currentPage(page, 'album');
+      const found = await scan(page, 'chosen album', shownPage);
+      await checkIconNames(page, 'chosen album', shownPage);
+      await page.locator(`${shownPage} .album-tile`).first().click();
+      found.push(...(await scan(page, 'photo browser', '.photo-browser-popup.modal-in')));
+      await page.locator('.photo-browser-popup .popup-close').click();
+      await page.locator('.photo-browser-popup').waitFor({ state: 'detached' });
+      await back();
+      return found;
+    },
+  };
+
+  it('has no serious or critical violation on the home screen, its overlays or any registered page', async () => {
+    const findings: Finding[] = [];
+    await homeShown();
+    findings.push(...(await scan(page, 'home screen', shownPage)));
+    await checkIconNames(page, 'home screen', shownPage);
+
+    await page.locator(`${shownPage} .navbar .panel-open`).click();
+    findings.push(...(await scan(page, 'side panel', '.side-panel.panel-in')));
+    await page.touchscreen.tap(375, 700);
+    await page.locator('.side-panel.panel-in').waitFor({ state: 'detached' });
+
+    const opened = popoverOpened();
+    await page.locator('.account-button').click();
+    await opened;
+    findings.push(...(await scan(page, 'account popover', '.popover.modal-in')));
+    await page.touchscreen.tap(20, 820);
+    await page.locator('.popover.modal-in').waitFor({ state: 'detached' });
+
+    await page.locator('.notice-row').first().click();
+    findings.push(...(await scan(page, 'notice dialog', openDialog)));
+    await closeDialog(page, 'Close');
+
+    const release = await holdCommand(page, 'notice');
+    await page.locator('.notice-refresh').click();
+    const panel = page.locator('.notices-panel');
+    await expect.poll(() => panel.getAttribute('aria-busy')).toBe('true');
+    await expect(page.locator('.notices-status').textContent()).resolves.toBe('Refreshing notices');
+    release();
+    await expect.poll(() => panel.getAttribute('aria-busy')).toBe('false');
+    await expect(page.locator('.notices-status').textContent()).resolves.toBe('');
+    await page.unroute('**/api.php?*');
+
+    expect(registeredPages).toHaveLength(35);
+    for (const { pageName, fileName } of registeredPages) {
+      if (pageName === 'dashboard') continue;
+      await openByLink(page, fileName, pageName);
+      await commandsDone();
+      await expect.poll(() => page.locator('.busy-indicator').isHidden()).toBe(true);
+      findings.push(...(await scan(page, pageName, shownPage)));
+      await checkIconNames(page, pageName, shownPage);
+      findings.push(...((await screensOver[pageName]?.()) ?? []));
+      await back();
+      await currentPage(page, 'dashboard');
+    }
+
+    expect(faults(findings)).toEqual([]);
+  }, 200_000);
+
+  it('keeps every text readable in each school theme, but those whose colours the school sets', async () => {
+    const findings: Finding[] = [];
+    for (const theme of ['', 'blue', 'green', 'lightblue', 'lightgreen', 'red']) {
+      await page.evaluate((code) => localStorage.setItem('color_code', code), theme);
+      await page.reload();
+      await homeShown();
+      await expect(page.evaluate(() => document.documentElement.dataset.theme ?? '')).resolves.toBe(
+        theme,
+      );
+      findings.push(...(await scan(page, 'home screen', shownPage, ['color-contrast'])));
+
+      await page.locator(`${shownPage} .navbar .panel-open`).click();
+      findings.push(
+        ...(await scan(page, 'side panel', '.side-panel.panel-in', ['color-contrast'])),
+      );
+      await page.touchscreen.tap(375, 700);
+      await page.locator('.side-panel.panel-in').waitFor({ state: 'detached' });
+
+      await page.locator('.notice-row').first().click();
+      findings.push(...(await scan(page, 'notice dialog', openDialog, ['color-contrast'])));
+      await closeDialog(page, 'Close');
+
+      for (const [label, pageName] of [
+        ['Attendance', 'attendance'],
+        ['Teachers', 'teachers'],
+      ] as const) {
+        await openFromSideMenu(page, label, pageName);
+        await commandsDone();
+        await expect.poll(() => page.locator('.busy-indicator').isHidden()).toBe(true);
+        findings.push(...(await scan(page, pageName, shownPage, ['color-contrast'])));
+        await back();
+        await currentPage(page, 'dashboard');
+      }
+    }
+    expect(faults(findings)).toEqual([]);
+  }, 120_000);
+});
