@@ -3,21 +3,20 @@
  * manifest-related audits say, and what Chromium itself reports of the manifest and of
  * installability. Run on its own, `npx tsx bench/installability.ts`; not part of the tests.
  */
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import lighthouse from 'lighthouse';
-import { chromium } from 'playwright-core';
 import { build } from 'vite';
 import { startSchoolService } from '../server/service.ts';
-import { chromiumFlags, chromiumPath, preparePhone, signIn } from './phone.ts';
+import { launchDebuggableBrowser } from './lighthouse.ts';
+import { signIn } from './phone.ts';
 
 /** Audits about the manifest, icons, installing or the worker, which ever this Lighthouse has. */
 const installAudit = /manifest|install|pwa|service-?worker|splash|maskable|apple-touch|themed/;
 
 const clientDir = mkdtempSync(join(tmpdir(), 'install-client-'));
 const dataDir = mkdtempSync(join(tmpdir(), 'install-data-'));
-const profile = mkdtempSync(join(tmpdir(), 'install-profile-'));
 const service = await startSchoolService({ port: 0, dataDir, reset: true, clientDir });
 process.env.PUSH_PUBLIC_KEY = service.pushPublicKey;
 await build({
@@ -25,14 +24,8 @@ await build({
   logLevel: 'warn',
   build: { outDir: clientDir, emptyOutDir: true },
 });
-const context = await chromium.launchPersistentContext(profile, {
-  executablePath: chromiumPath,
-  args: ['--headless=new', ...chromiumFlags, '--remote-debugging-port=0'],
-  viewport: null,
-});
+const { context, port, close } = await launchDebuggableBrowser();
 try {
-  await preparePhone(context);
-  const port = Number(readFileSync(join(profile, 'DevToolsActivePort'), 'utf8').split('\n')[0]);
   const page = await context.newPage();
   await signIn(page, service.url);
   await page.close();
@@ -61,7 +54,7 @@ try {
     await tab.close();
   }
 } finally {
-  await context.close();
+  await close();
   await service.close();
-  for (const dir of [clientDir, dataDir, profile]) rmSync(dir, { recursive: true, force: true });
+  for (const dir of [clientDir, dataDir]) rmSync(dir, { recursive: true, force: true });
 }

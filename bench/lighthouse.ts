@@ -2,7 +2,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import lighthouse, { type Flags } from 'lighthouse';
-import { chromium } from 'playwright-core';
+import { type BrowserContext, chromium } from 'playwright-core';
 import { chromiumFlags, chromiumPath, preparePhone, signIn } from './phone.ts';
 import { repeat } from './stats.ts';
 
@@ -56,12 +56,14 @@ async function audit(url: string, port: number): Promise<Scores> {
   return { performance: score('performance'), accessibility: score('accessibility') };
 }
 
-/**
- * One run in a fresh profile of a Chromium that also opens a debugging port, for Lighthouse:
- * the sign-in document at its first start, then, once signed in through the screens in the
- * browser's own context (where Lighthouse opens its tab), the dashboard with that session.
- */
-async function lighthouseRun(baseUrl: string): Promise<LighthouseRun> {
+/** A Chromium of its own in a fresh profile, with the debugging port that Lighthouse drives. */
+export interface DebuggableBrowser {
+  context: BrowserContext;
+  port: number;
+  close(): Promise<void>;
+}
+
+export async function launchDebuggableBrowser(): Promise<DebuggableBrowser> {
   const profile = mkdtempSync(join(tmpdir(), 'bench-lighthouse-'));
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: chromiumPath,
@@ -69,19 +71,35 @@ async function lighthouseRun(baseUrl: string): Promise<LighthouseRun> {
     // Lighthouse emulates its own phone.
     viewport: null,
   });
+  await preparePhone(context);
+  // Chromium writes the port it chose into the profile.
+  const port = Number(readFileSync(join(profile, 'DevToolsActivePort'), 'utf8').split('\n')[0]);
+  return {
+    context,
+    port,
+    async close() {
+      await context.close();
+      rmSync(profile, { recursive: true, force: true });
+    },
+  };
+}
+
+/**
+ * One run in a fresh browser: the sign-in document at its first start, then, once signed in
+ * through the screens in the browser's own context (where Lighthouse opens its tab), the
+ * dashboard with that session.
+ */
+async function lighthouseRun(baseUrl: string): Promise<LighthouseRun> {
+  const browser = await launchDebuggableBrowser();
   try {
-    await preparePhone(context);
-    // Chromium writes the port it chose into the profile.
-    const port = Number(readFileSync(join(profile, 'DevToolsActivePort'), 'utf8').split('\n')[0]);
-    const signin = await audit(new URL('index.html', baseUrl).href, port);
-    const page = await context.newPage();
+    const signin = await audit(new URL('index.html', baseUrl).href, browser.port);
+    const page = await browser.context.newPage();
     await signIn(page, baseUrl);
     await page.close();
-    const dashboard = await audit(new URL('dashboard.html', baseUrl).href, port);
+    const dashboard = await audit(new URL('dashboard.html', baseUrl).href, browser.port);
     return { signin, dashboard };
   } finally {
-    await context.close();
-    rmSync(profile, { recursive: true, force: true });
+    await browser.close();
   }
 }
 
