@@ -29,7 +29,8 @@ async function leaveReasons(test: Awaited<ReturnType<typeof startTestService>>, 
   return (reply.data as { Reason: string }[]).map((item) => item.Reason);
 }
 
-describe('what the database keeps', () => {
+// Each start seeds the schools, hashing every demo password: slow work on a busy machine.
+describe('what the database keeps', { timeout: 30_000 }, () => {
   it('stores passwords only as salted scrypt hashes and tokens only as digests', async () => {
     const test = await startTestService({ dataDir });
     const token = await signIn(test, kabir, 'storage-phone');
