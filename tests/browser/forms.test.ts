@@ -4,6 +4,7 @@ import { launchBrowser, useSchoolService } from '../support/phone.ts';
 import {
   alertShown,
   answerCommand,
+  chooseFromWheel,
   currentPage,
   demoStudent,
   openFromSideMenu,
@@ -48,15 +49,6 @@ function calendarDay(page: Page, year: number, month: number, day: number) {
 
 async function isDisabled(day: ReturnType<typeof calendarDay>): Promise<boolean> {
   return day.evaluate((el) => el.classList.contains('calendar-day-disabled'));
-}
-
-/** Opens the wheel of a read-only field, taps the entry with this text and closes the wheel. */
-async function chooseFromWheel(page: Page, fieldName: string, entry: string): Promise<void> {
-  await page.locator(`.page-current [name="${fieldName}"]`).click();
-  const wheel = page.locator('.picker.modal-in');
-  await wheel.locator('.picker-item', { hasText: entry }).click();
-  await wheel.locator('.sheet-close').click();
-  await wheel.waitFor({ state: 'detached' });
 }
 
 describe('the feedback form', () => {

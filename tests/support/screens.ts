@@ -90,6 +90,33 @@ export async function currentPage(page: Page, pageName: string) {
   return shown;
 }
 
+/**
+ * Follows a link from the page shown to the page with this file base name, as a pushed update
+ * does; it reaches every page, also those that no entry of the dashboard leads to. Without
+ * `animate` the page is shown at once.
+ */
+export async function openByFileName(
+  page: Page,
+  fileName: string,
+  pageName: string,
+  { animate = true } = {},
+) {
+  await page.evaluate(
+    ({ name, animated }) => {
+      for (const earlier of document.querySelectorAll('.test-page-link')) earlier.remove();
+      const link = document.createElement('a');
+      link.href = `/${name}/`;
+      link.className = 'test-page-link';
+      link.dataset.animate = String(animated);
+      link.textContent = name;
+      document.querySelector('.view-main .page-current .page-content')?.prepend(link);
+    },
+    { name: fileName, animated: animate },
+  );
+  await page.click('.view-main .page-current .test-page-link');
+  return currentPage(page, pageName);
+}
+
 /** Opens the side panel from the page shown and taps the entry with this label. */
 export async function openFromSideMenu(page: Page, label: string, pageName: string) {
   await page.locator('.view-main .page-current .navbar .panel-open').click();
@@ -128,4 +155,13 @@ export async function swipeSideways(page: Page, distance: number, atY = 400): Pr
     });
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+/** Opens the wheel of a read-only field, taps the entry with this text and closes the wheel. */
+export async function chooseFromWheel(page: Page, fieldName: string, entry: string): Promise<void> {
+  await page.locator(`.page-current [name="${fieldName}"]`).click();
+  const wheel = page.locator('.picker.modal-in');
+  await wheel.locator('.picker-item', { hasText: entry }).click();
+  await wheel.locator('.sheet-close').click();
+  await wheel.waitFor({ state: 'detached' });
 }
