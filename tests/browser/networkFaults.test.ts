@@ -245,7 +245,9 @@ interface Row {
   from: string;
   /** Brings the phone to where the request is sent from, once before its faults. */
   reach?: (page: Page) => Promise<unknown>;
-  /** The user's action that sends the request, from where the last fault left the screen. */
+  /** Brings the screen from where the last attempt left it to the point of sending. */
+  prepare?: (page: Page) => Promise<unknown>;
+  /** The user's action that sends the request. */
   send: (page: Page) => Promise<unknown>;
   /** A request that reports none of its failures. */
   silent?: true;
@@ -770,15 +772,40 @@ const groups: Group[] = [
       {
         command: 'generate_otp',
         from: 'the verification prompt',
-        async send(page) {
+        async prepare(page) {
           await loginPageForm(page).locator('button[type="submit"]').click();
-          await verificationPrompt(page).locator('.otp-generate').click();
+          await verificationPrompt(page).waitFor();
         },
+        send: (page) => verificationPrompt(page).locator('.otp-generate').click(),
         async kept(page) {
           await expect(verificationPrompt(page).count()).resolves.toBe(0);
           await loginPageForm(page).waitFor();
         },
         answered: (page) => otpDialog(page).waitFor(),
+      },
+      {
+        command: 'generate_otp',
+        from: 'the "Resend OTP" link of the OTP dialog',
+        async reach(page) {
+          await otpDialog(page).locator('.dialog-button', { hasText: 'Cancel' }).click();
+          await otpDialog(page).waitFor({ state: 'detached' });
+        },
+        async prepare(page) {
+          await loginPageForm(page).locator('button[type="submit"]').click();
+          await verificationPrompt(page).locator('.otp-generate').click();
+          await otpDialog(page).waitFor();
+          await page.clock.runFor(30_000);
+        },
+        send: (page) => otpDialog(page).locator('.otp-resend').click(),
+        async kept(page) {
+          await expect(otpDialog(page).count()).resolves.toBe(0);
+          await loginPageForm(page).waitFor();
+        },
+        async answered(page) {
+          // A fresh dialog counts down again, its link hidden.
+          await otpDialog(page).locator('.otp-countdown').waitFor();
+          await expect(otpDialog(page).locator('.otp-resend').isHidden()).resolves.toBe(true);
+        },
       },
       {
         command: 'verify_otp',
@@ -828,6 +855,7 @@ const groups: Group[] = [
 
 /** One fault on one request, and the one check for all of them. */
 async function injectAndCheck(page: Page, line: FaultLine, row: Row, fault: Fault) {
+  await row.prepare?.(page);
   const before = await keptOnPhone(page);
   const dashboard = onDashboard(page);
   if (dashboard) await markNoticesRefreshing(page);
@@ -881,6 +909,7 @@ describe.each(groups)('$name', ({ phone, rows }) => {
     if (row.answered !== undefined) {
       const answered = row.answered;
       it('succeeds once the fault is lifted', async () => {
+        await row.prepare?.(page);
         await takeAlerts(page);
         await row.send(page);
         await answered(page);
