@@ -93,7 +93,6 @@ export function createAccountSession(doc: AccountDocument): AccountSession {
       doc.closePopover();
       return refuse('This account is no longer saved on this phone.');
     }
-    const previousSchool = doc.currentSchool();
     doc.send('verifyschool_code', { schoolCode: savedSchool.school_code }, async (verified) => {
       if (verified.status !== 'ok') {
         if (doc.name === 'dashboard') doc.closePopover();
@@ -110,14 +109,18 @@ export function createAccountSession(doc: AccountDocument): AccountSession {
         doc.closePopover();
         return refuse(unsavedText);
       }
-      doc.setCurrentSchool(school);
+      // The school becomes the document's only with the account: until the profile is in, the
+      // keys name the previous account, also when the profile request never comes back.
       doc.send(
         'profile',
         { schoolCode: school.school_code, token: account.token },
         async (reply) => {
-          if (reply.status === 'ok' && (await enter(school, reply.payload, account.token))) return;
-          // The keys still name the previous account, so the document goes back to its school.
-          doc.setCurrentSchool(previousSchool);
+          if (reply.status === 'ok') {
+            const previousSchool = doc.currentSchool();
+            doc.setCurrentSchool(school);
+            if (await enter(school, reply.payload, account.token)) return;
+            doc.setCurrentSchool(previousSchool);
+          }
           doc.closePopover();
           refuse(reply.status === 'ok' ? unsavedText : reply.msg);
         },

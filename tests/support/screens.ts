@@ -110,6 +110,33 @@ export async function currentPage(page: Page, pageName: string) {
   return shown;
 }
 
+/**
+ * Follows a link from the page shown to the page with this file base name, as a pushed update
+ * does; it reaches every page, also those that no entry of the dashboard leads to. Without
+ * `animate` the page is shown at once.
+ */
+export async function openByFileName(
+  page: Page,
+  fileName: string,
+  pageName: string,
+  { animate = true } = {},
+) {
+  await page.evaluate(
+    ({ name, animated }) => {
+      for (const earlier of document.querySelectorAll('.test-page-link')) earlier.remove();
+      const link = document.createElement('a');
+      link.href = `/${name}/`;
+      link.className = 'test-page-link';
+      link.dataset.animate = String(animated);
+      link.textContent = name;
+      document.querySelector('.view-main .page-current .page-content')?.prepend(link);
+    },
+    { name: fileName, animated: animate },
+  );
+  await page.click('.view-main .page-current .test-page-link');
+  return currentPage(page, pageName);
+}
+
 /** Opens the side panel from the page shown and taps the entry with this label. */
 export async function openFromSideMenu(page: Page, label: string, pageName: string) {
   await page.locator('.view-main .page-current .navbar .panel-open').click();

@@ -267,6 +267,30 @@ describe('switching to a saved account', () => {
       expect(openDocument).not.toHaveBeenCalled();
     },
   );
+
+  it.each(['signin', 'dashboard'] as const)(
+    'in the %s document, a profile request that never answers leaves the document on its own school',
+    async (name) => {
+      const { current, other, account } = await savedAccounts();
+      const { doc, sent } = harness(
+        name,
+        {
+          verifyschool_code: { status: 'ok', payload: schoolItem('BLU202', { colorcode: 'blue' }) },
+          profile: 'no reply',
+        },
+        current,
+      );
+      createAccountSession(doc).switchAccount(account.record_id, other.record_id);
+      await settle();
+      expect(sent.map(([command]) => command)).toEqual(['verifyschool_code', 'profile']);
+      expect(doc.currentSchool()).toBe(current);
+      expect(keys()).toEqual({
+        school_id: String(current.record_id),
+        user_id: '1',
+        color_code: 'green',
+      });
+    },
+  );
 });
 
 describe('logging out', () => {
