@@ -20,6 +20,7 @@ import { transports } from './fakeNetwork.ts';
 import { faultsShown, faultTexts } from './faultTexts.ts';
 import { profileItem, schoolItem } from './records.ts';
 import { fuzzParameters, type GeneratedReply, replyTo } from './replies.ts';
+import type { ScreenCase, Step } from './screenCases.ts';
 
 export const school: SchoolRecord = {
   ...schoolItem('GRN101', { payment_url: 'https://pay.example/', school_session: '2025-2026' }),
@@ -163,27 +164,6 @@ export function expectNoFaults(screen: Element): void {
   expect(isBusyShown(), 'busy indicator after the replies').toBe(false);
   expect(shownOver(screen).flatMap((shown) => faultsShown(shown, faultTexts))).toEqual([]);
 }
-
-/** Where one command's reply shows on its page. */
-export interface Step {
-  command: CommandName;
-  /** Filled on success; null when a success fills no container of its own. */
-  container: string | null;
-  /** Receives a refusal's text; null when a refusal leaves the page alone. */
-  failureContainer: string | null;
-}
-
-export interface ScreenCase {
-  page: string;
-  steps: readonly Step[];
-  runs: number;
-}
-
-export const step = (
-  command: CommandName,
-  container: string | null,
-  failureContainer: string | null = container,
-): Step => ({ command, container, failureContainer });
 
 /** The pages that a tap on rendered content opens, and the container each fills. */
 const detailPages: Record<string, string> = {

@@ -19,13 +19,12 @@ import {
   openPage,
   propertyTimeoutMs,
   repliesTo,
-  type ScreenCase,
   settle,
-  step,
   useDashboard,
 } from '../support/dashboardScreens.ts';
 import { sentCommands } from '../support/fakeNetwork.ts';
 import { fuzzParameters, type GeneratedReply, replyTo } from '../support/replies.ts';
+import { screensOf } from '../support/screenCases.ts';
 
 vi.mock('../../src/platform/http.ts', () => import('../support/fakeNetwork.ts'));
 vi.mock('../../src/platform/documents.ts', () => ({ openDocument: vi.fn() }));
@@ -41,15 +40,8 @@ vi.mock('../../src/config/settings.ts', async (original) => ({
 
 useDashboard();
 
-const screens: readonly ScreenCase[] = [
-  { page: 'video', steps: [step('viewVideoList', '#videoData')], runs: 300 },
-  { page: 'voicecalls', steps: [step('calls', '#voicecalls')], runs: 300 },
-  // A row of an album with pictures opens the album's page.
-  { page: 'gallery', steps: [step('gallery', '#gallery')], runs: 300 },
-];
-
 describe('media pages fed arbitrary replies', () => {
-  it.each(screens)('$page', checkScreen, propertyTimeoutMs);
+  it.each(screensOf('media'))('$page', checkScreen, propertyTimeoutMs);
 });
 
 interface FormCase {
