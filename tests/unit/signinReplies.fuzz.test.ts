@@ -13,10 +13,11 @@ import type { SchoolRecord, UserRecord } from '../../src/service/records.ts';
 import { framework, send } from '../../src/signin/document.ts';
 import { emailPopup, forgetpassword } from '../../src/signin/helpForms.ts';
 import { gotoLogin, school, showSchoolCodeCard } from '../../src/signin/indexPage.ts';
+import { otp_modal } from '../../src/signin/login.ts';
 import { signinState } from '../../src/signin/state.ts';
 import { indexPageTemplate, loginPageTemplate } from '../../src/signin/templates.ts';
 import { createAccountSession, documentChangeDelayMs } from '../../src/store/accountSession.ts';
-import { dbInsert, openLocalStore } from '../../src/store/localStore.ts';
+import { dbInsert, dbInsertOrUpdate, openLocalStore } from '../../src/store/localStore.ts';
 import { transports } from '../support/fakeNetwork.ts';
 import { faultsShown, faultTexts } from '../support/faultTexts.ts';
 import { profileItem, schoolItem } from '../support/records.ts';
@@ -148,7 +149,14 @@ async function signIn(replies: Record<string, GeneratedReply>): Promise<void> {
   type('#loginForm [name="password"]', 'Secret1');
   submit(document.querySelector('#loginForm'));
   await settle();
-  // A device may be asked to verify again after it was bound; twice shows the loop.
+  await bindDevice();
+}
+
+/**
+ * From the prompt to verify this device: the OTP, the choice of the bound device that gives way,
+ * and the sign-in that follows. A device may be asked to verify again; twice shows the loop.
+ */
+async function bindDevice(): Promise<void> {
   for (let round = 0; round < 2; round += 1) {
     const prompt = openDialog('verification-prompt');
     if (prompt === null) break;
@@ -183,7 +191,26 @@ describe('the sign-in flows fed arbitrary replies', () => {
         fc.Arbitrary<GeneratedReply>
       >,
     );
-    await fc.assert(fc.asyncProperty(replies, signIn), fuzzParameters(700));
+    await fc.assert(fc.asyncProperty(replies, signIn), fuzzParameters(400));
+  }, 120_000);
+
+  it('device binding and profile, from the prompt to verify the device', async () => {
+    const commands: CommandName[] = ['generate_otp', 'verify_otp', 'verified_stulogin', 'profile'];
+    const replies = fc.record(
+      Object.fromEntries(commands.map((name) => [name, replyTo(name)])) as Record<
+        string,
+        fc.Arbitrary<GeneratedReply>
+      >,
+    );
+    await fc.assert(
+      fc.asyncProperty(replies, async (generated) => {
+        freshRun(generated);
+        signinState.schoolData = savedSchool;
+        otp_modal('asha', 'Secret1', 'Please verify this device');
+        await bindDevice();
+      }),
+      fuzzParameters(400),
+    );
   }, 120_000);
 
   it.each([
@@ -255,7 +282,9 @@ describe('the account operations fed arbitrary replies', () => {
         replyTo('profile'),
         async (verified, profile) => {
           freshRun({ verifyschool_code: verified, profile });
-          accounts().switchAccount(savedUser.record_id, savedSchool.record_id);
+          // A logout run may have removed the saved account, and a switch may have replaced it.
+          const account = await dbInsertOrUpdate('users', { id: savedUser.id }, savedUser);
+          accounts().switchAccount(account.record_id, savedSchool.record_id);
           await settle();
           await afterDocumentChange();
           expectQuiet();
