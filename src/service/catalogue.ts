@@ -40,8 +40,14 @@ type Pair = readonly [string, string];
 
 const refusedText = 'The school service could not complete the request.';
 
+/** The reply's text for the user; a blank one would leave the screen saying nothing. */
+function messageOf(reply: ServiceReply): string {
+  const msg = text(reply.msg);
+  return msg.trim() === '' ? refusedText : msg;
+}
+
 function refusal(reply: ServiceReply): { status: 'refused'; msg: string } {
-  return { status: 'refused', msg: text(reply.msg) || refusedText };
+  return { status: 'refused', msg: messageOf(reply) };
 }
 
 function succeeded(reply: ServiceReply): boolean {
@@ -110,7 +116,7 @@ function firstItemOf<P>(decode: (value: unknown) => P | null, unreadable: string
 
 function signInReply(reply: ServiceReply): SignInReply {
   const code = responseCode(reply);
-  if (code === 202) return { status: 'verify', msg: text(reply.msg) || refusedText };
+  if (code === 202) return { status: 'verify', msg: messageOf(reply) };
   if (code !== 200) return refusal(reply);
   const token = text(reply.token);
   return token === ''

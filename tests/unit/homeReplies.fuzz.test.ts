@@ -1,0 +1,134 @@
+/**
+ * The home screen, fed arbitrary notice replies, and the home, profile and contact screens showing
+ * whatever school and profile a sign-in stored: nothing throws and no fault text shows.
+ */
+import fc from 'fast-check';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { setUpHome } from '../../src/dashboard/home.ts';
+import { dashboardState } from '../../src/dashboard/state.ts';
+import { readReply } from '../../src/service/catalogue.ts';
+import { isPlainObject } from '../../src/service/decode.ts';
+import type { ProfileItem, SchoolItem, ServiceReply } from '../../src/service/records.ts';
+import {
+  answer,
+  escaped,
+  expectNoFaults,
+  freshRun,
+  homeMarkup,
+  openPage,
+  propertyTimeoutMs,
+  restoreSession,
+  settle,
+  tapAll,
+  useDashboard,
+} from '../support/dashboardScreens.ts';
+import { faultsShown, faultTexts } from '../support/faultTexts.ts';
+import { fuzzParameters, replyTo, type Transport } from '../support/replies.ts';
+
+vi.mock('../../src/platform/http.ts', () => import('../support/fakeNetwork.ts'));
+vi.mock('../../src/platform/documents.ts', () => ({ openDocument: vi.fn() }));
+
+useDashboard();
+
+function homePage(): HTMLElement {
+  const el = document.querySelector<HTMLElement>('.page[data-name="dashboard"]');
+  if (el === null) throw new Error('No home page');
+  return el;
+}
+
+describe('the home screen fed arbitrary notice replies', () => {
+  beforeAll(async () => {
+    answer({});
+    setUpHome({ name: 'dashboard', el: homePage(), to: '' });
+    await settle();
+  });
+
+  it(
+    'notice, refreshed and its rows opened',
+    async () => {
+      await fc.assert(
+        fc.asyncProperty(replyTo('notice'), async (reply) => {
+          freshRun();
+          const el = homePage();
+          answer({ notice: reply });
+          el.querySelector<HTMLElement>('.notice-refresh')?.click();
+          await settle();
+          expectNoFaults(el);
+          expect(document.querySelector<HTMLElement>('.notices-overlay')?.hidden).toBe(true);
+          tapAll(el);
+          expectNoFaults(el);
+        }),
+        fuzzParameters(400),
+      );
+    },
+    propertyTimeoutMs,
+  );
+});
+
+/** The reply as the request client hands it on, or null when it hands on none. */
+function handedOn(transport: Transport): ServiceReply | null {
+  if (transport.kind !== 'completed' || transport.status !== 200) return null;
+  try {
+    const body: unknown = JSON.parse(transport.body);
+    return isPlainObject(body) ? body : null;
+  } catch {
+    return null;
+  }
+}
+
+function acceptedSchool(transport: Transport): SchoolItem | null {
+  const reply = handedOn(transport);
+  const checked = reply === null ? null : readReply('verifyschool_code', reply);
+  return checked?.status === 'ok' ? checked.payload : null;
+}
+
+function acceptedProfile(transport: Transport): ProfileItem | null {
+  const reply = handedOn(transport);
+  const checked = reply === null ? null : readReply('profile', reply);
+  return checked?.status === 'ok' ? checked.payload : null;
+}
+
+describe('the stored school and profile, as the service sent them', () => {
+  it(
+    'on the home screen, the profile and the contact page',
+    async () => {
+      await fc.assert(
+        fc.asyncProperty(
+          replyTo('verifyschool_code'),
+          replyTo('profile'),
+          async (schoolReply, profileReply) => {
+            freshRun();
+            const school = acceptedSchool(schoolReply.transport);
+            const profile = acceptedProfile(profileReply.transport);
+            fc.pre(school !== null || profile !== null);
+            if (school !== null) dashboardState.schoolData = { ...school, record_id: 3 };
+            if (profile !== null) {
+              const account = { ...profile, token: 't', school_id: 3, record_id: 4 };
+              dashboardState.userData = account;
+              dashboardState.usersData = [account];
+            }
+            document.querySelector('#app')?.remove();
+            document.body.insertAdjacentHTML('afterbegin', homeMarkup());
+            try {
+              answer({});
+              setUpHome({ name: 'dashboard', el: homePage(), to: '' });
+              const pages = ['profile', 'contact'].map((name) => openPage(name));
+              await settle();
+              expect(escaped).toEqual([]);
+              for (const shown of [homePage(), ...pages.map((page) => page.el)]) {
+                expect(faultsShown(shown, faultTexts)).toEqual([]);
+              }
+              expect(
+                faultsShown(document.querySelector('.popover-account') as Element, faultTexts),
+              ).toEqual([]);
+            } finally {
+              restoreSession();
+            }
+          },
+        ),
+        fuzzParameters(300),
+      );
+    },
+    propertyTimeoutMs,
+  );
+});
