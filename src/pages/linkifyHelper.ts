@@ -1,11 +1,11 @@
 import Handlebars from 'handlebars/runtime';
 import { linkify } from '../dashboard/linkify.ts';
-import { sanitizeMessageMarkup } from '../dashboard/messageMarkup.ts';
+import { linkClass, sanitizeMessageMarkup } from '../dashboard/messageMarkup.ts';
 import { text } from '../service/decode.ts';
 
 /** The message with its web addresses as links; the service's own markup stays if harmless. */
 function linkedMessage(message: unknown): Handlebars.SafeString {
-  const linked = linkify(text(message), { className: 'external' });
+  const linked = linkify(text(message), { className: linkClass });
   return new Handlebars.SafeString(sanitizeMessageMarkup(linked));
 }
 
