@@ -5,6 +5,7 @@ import {
   alertShown,
   currentPage,
   demoStudent,
+  followLink,
   openFromSideMenu,
   openShortcut,
   signedInPhone,
@@ -263,26 +264,6 @@ const contentPages: readonly ContentPage[] = [
 
 /** Words that only show where a value was missing or could not be read. */
 const brokenValue = /\bundefined\b|\bnull\b|\[object Object\]|\bNaN\b|Invalid Date/;
-
-/**
- * Follows the home screen's own link to the page where it has one (the notices card, the round
- * buttons); otherwise a link like those that other pages and notifications follow.
- */
-async function followLink(page: Page, fileName: string, pageName: string): Promise<Locator> {
-  const home = page.locator('.view-main .page-current[data-name="dashboard"]');
-  const own = home.locator(`a[href="/${fileName}/"]`);
-  if ((await own.count()) === 0) {
-    await home.locator('.page-content').evaluate((content, href) => {
-      const link = document.createElement('a');
-      link.href = href;
-      link.className = 'tour-link';
-      link.textContent = href;
-      content.prepend(link);
-    }, `/${fileName}/`);
-  }
-  await home.locator(`a[href="/${fileName}/"]`).first().click();
-  return currentPage(page, pageName);
-}
 
 function open(page: Page, { fileName, pageName, open: opener }: ContentPage): Promise<Locator> {
   if (opener === 'link') return followLink(page, fileName, pageName);

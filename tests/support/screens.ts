@@ -1,4 +1,4 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 import { DEMO_STUDENTS, type DemoStudent } from '../../server/seed.ts';
 import { newPhone, serviceAddress } from './phone.ts';
 
@@ -128,4 +128,24 @@ export async function swipeSideways(page: Page, distance: number, atY = 400): Pr
     });
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+/**
+ * Follows the home screen's own link to the page where it has one (the notices card, the round
+ * buttons); otherwise a link like those that other pages and notifications follow.
+ */
+export async function followLink(page: Page, fileName: string, pageName: string): Promise<Locator> {
+  const home = page.locator('.view-main .page-current[data-name="dashboard"]');
+  const own = home.locator(`a[href="/${fileName}/"]`);
+  if ((await own.count()) === 0) {
+    await home.locator('.page-content').evaluate((content, href) => {
+      const link = document.createElement('a');
+      link.href = href;
+      link.className = 'tour-link';
+      link.textContent = href;
+      content.prepend(link);
+    }, `/${fileName}/`);
+  }
+  await home.locator(`a[href="/${fileName}/"]`).first().click();
+  return currentPage(page, pageName);
 }
