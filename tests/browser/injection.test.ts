@@ -1,4 +1,4 @@
-import type { Browser, Locator, Page, Route } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   harmlessMessage,
@@ -8,6 +8,7 @@ import {
 import { type InjectionWatch, watchForInjection } from '../support/injectionWatch.ts';
 import { launchBrowser, newPhone, serviceAddress, useSchoolService } from '../support/phone.ts';
 import { pushLine } from '../support/pushLine.ts';
+import { profileItem, schoolItem } from '../support/records.ts';
 import {
   alertShown,
   currentPage,
@@ -297,6 +298,20 @@ async function closeAlert(page: Page): Promise<void> {
   await expect.poll(() => page.locator('.dialog.modal-in').count()).toBe(open - 1);
 }
 
+/** Closes every alert that is open. */
+async function closeAllAlerts(page: Page): Promise<void> {
+  const open = page.locator('.dialog.modal-in');
+  while ((await open.count()) > 0) {
+    await open.locator('.dialog-button').evaluateAll((buttons) => {
+      for (const button of buttons) (button as HTMLElement).click();
+    });
+  }
+  await page
+    .locator('.dialog-backdrop.backdrop-in')
+    .waitFor({ state: 'detached' })
+    .catch(() => undefined);
+}
+
 async function alertText(page: Page): Promise<string> {
   return (await alertShown(page)).text;
 }
@@ -330,6 +345,11 @@ async function openFilled(page: Page, fileName: string, pageName: string, filled
   }
   return shown;
 }
+
+/** Every month of the school year, each day of it a payload. */
+const attendanceMonths = okContent(
+  Array.from({ length: 12 }, () => ({ data: each((text) => ({ DATE: text, STATUS: text })) })),
+);
 
 interface ListScreen {
   fileName: string;
@@ -575,23 +595,10 @@ const listScreens: ListScreen[] = [
   {
     fileName: 'attendance',
     pageName: 'attendance',
-    replies: [
-      [
-        'attendance',
-        okContent(
-          Array.from({ length: 12 }, () => ({
-            data: each((text) => ({ DATE: text, STATUS: text })),
-          })),
-        ),
-      ],
-    ],
+    replies: [['attendance', attendanceMonths]],
     shows: ['#attendance'],
   },
 ];
-
-/** Screens whose controls are tapped, each with the payloads it shows in them. */
-const addressRows = (make: (text: string) => object) =>
-  ok(addresses.map((payload) => make(payload.text)));
 
 describe('service texts on every screen', () => {
   let page: Page;
@@ -695,9 +702,10 @@ describe('service texts on every screen', () => {
     for (const [position, part] of parts.entries()) {
       await rows.nth(position).click();
       const dialog = page.locator('.dialog.modal-in');
+      await dialog.waitFor();
+      await expectNothingInjected(page, watch);
       await expect(dialog.locator('.dialog-title').textContent()).resolves.toBe(part);
       await expect(dialog.locator('.notice-message').textContent()).resolves.toBe(part);
-      await expectNothingInjected(page, watch);
       await closeAlert(page);
     }
 
@@ -713,6 +721,7 @@ describe('service texts on every screen', () => {
     for (const screen of listScreens) {
       for (const [command, reply] of screen.replies) book.answer(command, reply);
       const shown = await openFilled(page, screen.fileName, screen.pageName, screen.shows);
+      await expectNothingInjected(page, watch);
       for (const container of screen.shows) {
         await expect(
           payloadsNotShown(shown.locator(container)),
@@ -722,8 +731,256 @@ describe('service texts on every screen', () => {
       if (screen.messages !== undefined) {
         await harmlessMarkupShown(shown.locator(screen.messages).first());
       }
-      await expectNothingInjected(page, watch);
       await back(shown, page);
     }
+  });
+
+  it('controls: alerts, month pages, the album viewer, pickers and address controls open nothing that a payload names', async () => {
+    // Every "Syllabus" link at once: the alerts stack, one per exam.
+    book.answer(
+      'examdatesheet',
+      ok(
+        each((text) => ({
+          test: text,
+          subject: text,
+          exam_date: text,
+          class: text,
+          section: text,
+          syllabus: text,
+        })),
+      ),
+    );
+    const syllabus = await openFilled(page, 'syllabus', 'syllabus', ['#syllabus']);
+    await expect(payloadsNotShown(syllabus.locator('#syllabus'))).resolves.toEqual([]);
+    await syllabus.locator('[data-syllabus]').evaluateAll((links) => {
+      for (const link of links) (link as HTMLElement).click();
+    });
+    const alerts = page.locator('.dialog.modal-in');
+    await expect.poll(() => alerts.count()).toBe(texts.length);
+    await expect(alerts.locator('.dialog-text').allTextContents()).resolves.toEqual(
+      texts.map(asParsed),
+    );
+    await expectNothingInjected(page, watch);
+    await closeAllAlerts(page);
+    await back(syllabus, page);
+
+    // The month pages take their title from the service.
+    const monthPages = [
+      {
+        grid: 'calendar',
+        detail: 'month',
+        command: 'calendar',
+        month: {
+          Month: allInOne,
+          data: each((text) => ({ Event_Date: text, Event_Name: text, Is_Highlight: text })),
+        },
+      },
+      {
+        grid: 'schoolcourse',
+        detail: 'month2',
+        command: 'academics_data',
+        month: {
+          month2: allInOne,
+          data: each((text) => ({ subject: text, data: [{ between: text, topic: text }] })),
+        },
+      },
+    ];
+    for (const { grid, detail, command, month } of monthPages) {
+      book.answer(command, okContent([month]));
+      const tiles = await followLink(page, grid, grid);
+      await tiles.locator('.month-tile[data-month="0"]:enabled').click();
+      const shown = await currentPage(page, detail);
+      await expect(shown.locator('.navbar .title').textContent()).resolves.toBe(asParsed(allInOne));
+      await expect(payloadsNotShown(shown.locator(`#${detail}`))).resolves.toEqual([]);
+      await expectNothingInjected(page, watch);
+      await back(shown, page, grid);
+      await back(tiles, page);
+    }
+
+    // An album of every payload as a picture name, and the viewer on its first picture.
+    book.answer(
+      'gallery',
+      ok([
+        { 'GALLERY FOLDER': 'Annual day', IMAGES: texts },
+        ...each((text) => ({ 'GALLERY FOLDER': text, IMAGES: [text] })),
+      ]),
+    );
+    const gallery = await openFilled(page, 'gallery', 'gallery', ['#gallery']);
+    await expect(payloadsNotShown(gallery.locator('#gallery'))).resolves.toEqual([]);
+    await gallery.locator('.gallery-row').first().click();
+    const album = await currentPage(page, 'album');
+    const pictures = `${filesHost}HTML/gallery/gallery-images/Annual day/`;
+    // A picture that could not be fetched shows the placeholder instead.
+    const asPicture = (address: string | null, expected: string) =>
+      address === serviceAddress('img/user/imgHolder.png') ? expected : address;
+    const expected = texts.map((text) => asParsed(`${pictures}${text}`));
+    const albumPictures = await album
+      .locator('.album-tile img')
+      .evaluateAll((all) => all.map((img) => img.getAttribute('src')));
+    expect(albumPictures.map((src, n) => asPicture(src, expected[n] ?? ''))).toEqual(expected);
+    await album.locator('.album-tile').first().click();
+    const viewer = page.locator('.photo-browser-popup.modal-in');
+    const firstPhoto = viewer.locator('.swiper-slide-active img');
+    await firstPhoto.waitFor({ state: 'attached' });
+    const firstSource = await firstPhoto.evaluate((img) => img.getAttribute('src'));
+    expect(asPicture(firstSource, expected[0] ?? '')).toBe(expected[0]);
+    await expectNothingInjected(page, watch);
+    await viewer.locator('.popup-close').click();
+    await viewer.waitFor({ state: 'detached' });
+    await back(album, page, 'gallery');
+    await back(gallery, page);
+
+    // Wheels of service texts: report card sessions, and the attendance years.
+    book.answer('viewSessionList', ok(texts));
+    const reportCard = await followLink(page, 'reportcard', 'reportcard');
+    await reportCard.locator('[name="sessionData"]').click();
+    const wheel = page.locator('.picker.modal-in');
+    // The wheel sets each text between white space of its own.
+    await expect
+      .poll(async () =>
+        (await wheel.locator('.picker-item').allTextContents()).map((t) => t.trim()),
+      )
+      .toEqual(texts.map((text) => asParsed(text).trim()));
+    await expectNothingInjected(page, watch);
+    await wheel.locator('.sheet-close').click();
+    await wheel.waitFor({ state: 'detached' });
+    await back(reportCard, page);
+
+    book.answer('attendance', attendanceMonths);
+    const attendance = await openFilled(page, 'attendance', 'attendance', ['#attendance']);
+    await attendance.locator('.month-button').click();
+    await page.locator('.attendance-picker.modal-in .picker-item').first().waitFor();
+    await expectNothingInjected(page, watch);
+    await page.locator('.attendance-picker.modal-in .sheet-close').click();
+    await page.locator('.attendance-picker.modal-in').waitFor({ state: 'detached' });
+    await back(attendance, page);
+
+    // Address controls: each script address is refused with an alert, and nothing opens.
+    const refusedAddress = 'This address cannot be opened.';
+    const addressControls = [
+      {
+        fileName: 'viewreceipt',
+        container: '#viewReceiptData',
+        command: 'viewReceiptList',
+        item: (text: string) => ({
+          rec_no: text,
+          rec_date: text,
+          amount: text,
+          mode: text,
+          feeUrl: text,
+        }),
+        control: '.receipt-row',
+        alert: refusedAddress,
+      },
+      {
+        fileName: 'video',
+        container: '#videoData',
+        command: 'viewVideoList',
+        item: (text: string) => ({ caption: text, url: text, publish_date: text, class: text }),
+        control: '[data-play]',
+        alert: 'This video cannot be played.',
+      },
+    ];
+    for (const { fileName, container, command, item, control, alert } of addressControls) {
+      book.answer(command, ok(addresses.map(({ text }) => item(text))));
+      const shown = await openFilled(page, fileName, fileName, [container]);
+      await shown.locator(control).evaluateAll((controls) => {
+        for (const tapped of controls) (tapped as HTMLElement).click();
+      });
+      await expect.poll(() => alerts.count()).toBe(addresses.length);
+      await expect(alerts.locator('.dialog-text').allTextContents()).resolves.toEqual(
+        addresses.map(() => alert),
+      );
+      await expectNothingInjected(page, watch);
+      await closeAllAlerts(page);
+      await back(shown, page);
+    }
+    book.answer('feeDetail', ok([]));
+    const fees = await followLink(page, 'feedetail', 'feedetail');
+    await fees.locator('.payment-button').click();
+    await expect(alertText(page)).resolves.toBe(refusedAddress);
+    await closeAlert(page);
+    await back(fees, page);
+    await expectNothingInjected(page, watch);
+  });
+
+  it('attachments: every file name shows as text in the download notice or its refusal', async () => {
+    const storable = (name: string) =>
+      name !== '' && name !== '.' && name !== '..' && !/[\\\p{Cc}]/u.test(name);
+    const names = texts.map((text) => asParsed(text.slice(text.lastIndexOf('/') + 1)));
+    const downloading = new Set(names.filter(storable).map((name) => `Downloading "${name}"`));
+    const notStored = new Set(
+      names
+        .filter((name) => !storable(name))
+        .map((name) => `message: The file name "${name}" cannot be stored`),
+    );
+    book.answer(
+      'datesheet',
+      ok(
+        each((text) => ({ upload_desc: text, file: text, date: text, class: text, section: text })),
+      ),
+    );
+    const shown = await openFilled(page, 'datesheet', 'datesheet', ['#datesheet']);
+    await expect(payloadsNotShown(shown.locator('#datesheet'))).resolves.toEqual([]);
+    // Notices and alerts replace one another as downloads start and fail: each is noted as it comes.
+    await page.evaluate(() => {
+      const seen: string[] = [];
+      (window as unknown as { seen: string[] }).seen = seen;
+      new MutationObserver((changes) => {
+        for (const change of changes) {
+          for (const added of change.addedNodes) {
+            if (!(added instanceof HTMLElement)) continue;
+            const text = added.querySelector('.notification-text, .dialog-text')?.textContent;
+            if (text) seen.push(text.trim());
+          }
+        }
+      }).observe(document.body, { childList: true, subtree: true });
+    });
+    await shown.locator('[data-download]').evaluateAll((controls) => {
+      for (const tapped of controls) (tapped as HTMLElement).click();
+    });
+    const seen = () => page.evaluate(() => (window as unknown as { seen: string[] }).seen);
+    await expect
+      .poll(async () => {
+        const shownTexts = new Set(await seen());
+        return [...downloading, ...notStored].filter((text) => !shownTexts.has(text));
+      })
+      .toEqual([]);
+    await expectNothingInjected(page, watch);
+    await closeAllAlerts(page);
+    await back(shown, page);
+  });
+
+  it("push: the alert for another saved account shows that account's name as text", async () => {
+    book.answer(
+      'verifyschool_code',
+      ok([schoolItem('INJ2', { site_path: `${filesHost}admin/`, student_pic_path: filesHost })]),
+    );
+    book.answer('stulogin', { response: 200, token: 'second' });
+    book.answer('profile', ok([profileItem('INJ-8', { stu_name: 'Second Student' })]));
+    await page.click('.account-button');
+    await page.locator('.popover-account.modal-in').waitFor();
+    await expect(
+      page.locator('.popover-account .account-entry .item-title').textContent(),
+    ).resolves.toBe(allInOne.slice(0, allInOne.indexOf(' ')));
+    await page.click('.popover-account .add-account');
+    await page.waitForURL(/index\.html$/);
+    await expect(page.locator('#schoolSelect option:checked').textContent()).resolves.toBe(
+      asParsed(allInOne),
+    );
+    await page.locator('#schoolSelect').selectOption('new');
+    await enrolAndSignIn(page, demoStudent('GRN101', 'aarav.sharma'));
+    await expect(page.locator('.account-name').textContent()).resolves.toBe('Second');
+
+    const push = await pushLine(page);
+    await push.deliver({ user_id: studentId, target: 'notices' });
+    await expect(alertShown(page)).resolves.toEqual({
+      title: 'Pendra Technologies',
+      text: asParsed(
+        `Please login with ${allInOne.split(' ').slice(0, -1).join(' ')}'s id to view this update`,
+      ),
+    });
+    await expectNothingInjected(page, watch);
+    await page.context().close();
   });
 });
