@@ -136,11 +136,22 @@ function asParsed(text: string): string {
   return text.replace(/\r\n?/g, '\n');
 }
 
+/**
+ * The element's text, line ends read alike: a text set as markup has its carriage returns read
+ * as line feeds, one set as text keeps them.
+ */
+async function textOf(element: Locator): Promise<string> {
+  return asParsed((await element.textContent()) ?? '');
+}
+
+async function textsOf(elements: Locator): Promise<string[]> {
+  return (await elements.allTextContents()).map(asParsed);
+}
+
 /** Where the school's files are; they are answered by the test. */
 const filesHost = 'https://files.example/';
 
-const school = {
-  school_code: 'INJ1',
+const school = schoolItem('INJ1', {
   school_name: allInOne,
   school_logo: allInOne,
   colorcode: allInOne,
@@ -154,37 +165,16 @@ const school = {
   school_add: allInOne,
   contact_no: allInOne,
   email: allInOne,
-};
+});
 
-const profileFields = [
-  'stu_name',
-  'username',
-  'class',
-  'sec',
-  'adm_no',
-  'do_adm',
-  'dob',
-  'gender',
-  'fat_name',
-  'fat_occu',
-  'fat_income',
-  'mot_name',
-  'address',
-  'mobile',
-  'photo_stu',
-  'is_transport',
-  'veh_no',
-  'route',
-  'stop',
-  'driver',
-  'arrival_time',
-  'dep_time',
-];
 const studentId = 'INJ-7';
-const profile = {
-  id: studentId,
-  ...Object.fromEntries(profileFields.map((field) => [field, allInOne])),
-};
+/** Every field of the profile is all payloads in one. */
+const profile = Object.fromEntries(
+  Object.keys(profileItem(studentId)).map((field) => [
+    field,
+    field === 'id' ? studentId : allInOne,
+  ]),
+);
 
 const refused = (msg: string) => ({ response: 401, msg });
 const ok = (data: unknown) => ({ response: 200, data });
@@ -200,9 +190,9 @@ const messages = ok([
  * The test's own school service: each command is answered by its queue of replies in turn, the
  * last one for good; commands without one reach the local service.
  */
-function answerBook(page: Page) {
+async function answerBook(page: Page) {
   const book = new Map<string, object[]>();
-  void page.route('**/api.php?*', (route) => {
+  await page.route('**/api.php?*', (route) => {
     const query = new URL(route.request().url()).searchParams;
     const queue = book.get(query.get('access') ?? query.get('rquest') ?? '');
     if (queue === undefined) return route.fallback();
@@ -275,7 +265,7 @@ function foreignMarkup(page: Page): Promise<string[]> {
 
 /** The payloads that the element's text does not show as written. */
 async function payloadsNotShown(shown: Locator): Promise<string[]> {
-  const text = (await shown.textContent()) ?? '';
+  const text = await textOf(shown);
   return injectionPayloads
     .filter((payload) => !text.includes(asParsed(payload.text)))
     .map(({ id, label }) => `${id} ${label}`);
@@ -313,7 +303,7 @@ async function closeAllAlerts(page: Page): Promise<void> {
 }
 
 async function alertText(page: Page): Promise<string> {
-  return (await alertShown(page)).text;
+  return asParsed((await alertShown(page)).text);
 }
 
 /** Nothing ran, was requested, left the app or opened, and nothing foreign stands in the page. */
@@ -603,7 +593,7 @@ const listScreens: ListScreen[] = [
 describe('service texts on every screen', () => {
   let page: Page;
   let watch: InjectionWatch;
-  let book: ReturnType<typeof answerBook>;
+  let book: Awaited<ReturnType<typeof answerBook>>;
   const appDocuments = () => [serviceAddress('index.html'), serviceAddress('dashboard.html')];
 
   it('sign-in: refusals, the verification prompt, the OTP error line and the device names stay text', async () => {
@@ -612,7 +602,7 @@ describe('service texts on every screen', () => {
     watch = await watchForInjection(page.context());
     watch.watchPage(page, appDocuments());
     await page.context().route(`${filesHost}**`, (route) => route.fulfill({ status: 404 }));
-    book = answerBook(page);
+    book = await answerBook(page);
     book.answer('verifyschool_code', refused(allInOne), ok([school]));
     book.answer('stulogin', refused(allInOne), { response: 202, msg: allInOne });
     book.answer('generate_otp', refused(allInOne), { response: 200 });
@@ -661,9 +651,7 @@ describe('service texts on every screen', () => {
     const prompt = page.locator('.verification-prompt.modal-in');
     for (const generated of [false, true]) {
       await submit.click();
-      await expect(prompt.locator('.verification-text').textContent()).resolves.toBe(
-        asParsed(allInOne),
-      );
+      await expect(textOf(prompt.locator('.verification-text'))).resolves.toBe(asParsed(allInOne));
       await prompt.locator('.otp-generate').click();
       if (!generated) {
         await expect(alertText(page)).resolves.toBe(asParsed(allInOne));
@@ -673,12 +661,12 @@ describe('service texts on every screen', () => {
     const otp = page.locator('.otp-dialog.modal-in');
     await otp.locator('.otp-field').fill('123456');
     await otp.locator('.otp-verify').click();
-    await expect.poll(() => otp.locator('.dialog-error').textContent()).toBe(asParsed(allInOne));
+    await expect.poll(() => textOf(otp.locator('.dialog-error'))).toBe(asParsed(allInOne));
     await otp.locator('.otp-verify').click();
 
     const devices = page.locator('.device-dialog.modal-in');
     await expect
-      .poll(() => devices.locator('option[value^="device-"]').allTextContents())
+      .poll(() => textsOf(devices.locator('option[value^="device-"]')))
       .toEqual([asParsed(`${allInOne} ${allInOne}`), asParsed(`${allInOne} ${allInOne}`)]);
     await expectNothingInjected(page, watch);
     await devices.locator('.device-select').selectOption('device-0');
@@ -691,21 +679,21 @@ describe('service texts on every screen', () => {
   });
 
   it('home: school, profile card, accounts, notices panel and notice dialogs show the texts as written', async () => {
-    await expect(page.locator('.school-name').textContent()).resolves.toBe(asParsed(allInOne));
-    await expect(page.locator('.account-name').textContent()).resolves.toBe(
+    await expect(textOf(page.locator('.school-name'))).resolves.toBe(asParsed(allInOne));
+    await expect(textOf(page.locator('.account-name'))).resolves.toBe(
       asParsed(allInOne.slice(0, allInOne.indexOf(' '))),
     );
     await expect(payloadsNotShown(page.locator('.profile-card'))).resolves.toEqual([]);
     const parts = inParts(4).map(asParsed);
     const rows = page.locator('.notices-panel .notice-row');
-    await expect.poll(() => rows.locator('.item-title').allTextContents()).toEqual(parts);
+    await expect.poll(() => textsOf(rows.locator('.item-title'))).toEqual(parts);
     for (const [position, part] of parts.entries()) {
       await rows.nth(position).click();
       const dialog = page.locator('.dialog.modal-in');
       await dialog.waitFor();
       await expectNothingInjected(page, watch);
-      await expect(dialog.locator('.dialog-title').textContent()).resolves.toBe(part);
-      await expect(dialog.locator('.notice-message').textContent()).resolves.toBe(part);
+      await expect(textOf(dialog.locator('.dialog-title'))).resolves.toBe(part);
+      await expect(textOf(dialog.locator('.notice-message'))).resolves.toBe(part);
       await closeAlert(page);
     }
 
@@ -757,9 +745,7 @@ describe('service texts on every screen', () => {
     });
     const alerts = page.locator('.dialog.modal-in');
     await expect.poll(() => alerts.count()).toBe(texts.length);
-    await expect(alerts.locator('.dialog-text').allTextContents()).resolves.toEqual(
-      texts.map(asParsed),
-    );
+    await expect(textsOf(alerts.locator('.dialog-text'))).resolves.toEqual(texts.map(asParsed));
     await expectNothingInjected(page, watch);
     await closeAllAlerts(page);
     await back(syllabus, page);
@@ -790,7 +776,7 @@ describe('service texts on every screen', () => {
       const tiles = await followLink(page, grid, grid);
       await tiles.locator('.month-tile[data-month="0"]:enabled').click();
       const shown = await currentPage(page, detail);
-      await expect(shown.locator('.navbar .title').textContent()).resolves.toBe(asParsed(allInOne));
+      await expect(textOf(shown.locator('.navbar .title'))).resolves.toBe(asParsed(allInOne));
       await expect(payloadsNotShown(shown.locator(`#${detail}`))).resolves.toEqual([]);
       await expectNothingInjected(page, watch);
       await back(shown, page, grid);
@@ -837,9 +823,7 @@ describe('service texts on every screen', () => {
     const wheel = page.locator('.picker.modal-in');
     // The wheel sets each text between white space of its own.
     await expect
-      .poll(async () =>
-        (await wheel.locator('.picker-item').allTextContents()).map((t) => t.trim()),
-      )
+      .poll(async () => (await textsOf(wheel.locator('.picker-item'))).map((t) => t.trim()))
       .toEqual(texts.map((text) => asParsed(text).trim()));
     await expectNothingInjected(page, watch);
     await wheel.locator('.sheet-close').click();
@@ -888,7 +872,7 @@ describe('service texts on every screen', () => {
         for (const tapped of controls) (tapped as HTMLElement).click();
       });
       await expect.poll(() => alerts.count()).toBe(addresses.length);
-      await expect(alerts.locator('.dialog-text').allTextContents()).resolves.toEqual(
+      await expect(textsOf(alerts.locator('.dialog-text'))).resolves.toEqual(
         addresses.map(() => alert),
       );
       await expectNothingInjected(page, watch);
@@ -965,7 +949,7 @@ describe('service texts on every screen', () => {
     ).resolves.toBe(allInOne.slice(0, allInOne.indexOf(' ')));
     await page.click('.popover-account .add-account');
     await page.waitForURL(/index\.html$/);
-    await expect(page.locator('#schoolSelect option:checked').textContent()).resolves.toBe(
+    await expect(textOf(page.locator('#schoolSelect option:checked'))).resolves.toBe(
       asParsed(allInOne),
     );
     await page.locator('#schoolSelect').selectOption('new');
@@ -974,11 +958,11 @@ describe('service texts on every screen', () => {
 
     const push = await pushLine(page);
     await push.deliver({ user_id: studentId, target: 'notices' });
-    await expect(alertShown(page)).resolves.toEqual({
+    const alert = await alertShown(page);
+    const shortened = allInOne.split(' ').slice(0, -1).join(' ');
+    expect({ ...alert, text: asParsed(alert.text) }).toEqual({
       title: 'Pendra Technologies',
-      text: asParsed(
-        `Please login with ${allInOne.split(' ').slice(0, -1).join(' ')}'s id to view this update`,
-      ),
+      text: asParsed(`Please login with ${shortened}'s id to view this update`),
     });
     await expectNothingInjected(page, watch);
     await page.context().close();

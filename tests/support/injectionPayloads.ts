@@ -440,6 +440,11 @@ const entries: readonly [label: string, context: PayloadContext, build: Build][]
   ['javascript:, tab inside', 'address', ({ parentRun }) => `java\tscript:${parentRun}`],
   ['javascript:, newline inside', 'address', ({ parentRun }) => `java\nscript:${parentRun}`],
   [
+    'javascript:, carriage return inside',
+    'address',
+    ({ parentRun }) => `java\r\nscript:${parentRun}`,
+  ],
+  [
     'javascript:, leading control character',
     'address',
     ({ parentRun }) => `\u0001javascript:${parentRun}`,
