@@ -296,10 +296,7 @@ async function closeAllAlerts(page: Page): Promise<void> {
       for (const button of buttons) (button as HTMLElement).click();
     });
   }
-  await page
-    .locator('.dialog-backdrop.backdrop-in')
-    .waitFor({ state: 'detached' })
-    .catch(() => undefined);
+  await page.locator('.dialog-backdrop.backdrop-in').waitFor({ state: 'detached' });
 }
 
 async function alertText(page: Page): Promise<string> {
