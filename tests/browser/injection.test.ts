@@ -593,7 +593,7 @@ describe('service texts on every screen', () => {
   let book: Awaited<ReturnType<typeof answerBook>>;
   const appDocuments = () => [serviceAddress('index.html'), serviceAddress('dashboard.html')];
 
-  it('sign-in: refusals, the verification prompt, the OTP error line and the device names stay text', async () => {
+  it('sign-in: refusals, the help form, the verification prompt, the OTP error line and the device names stay text', async () => {
     page = await newPhone(browser, { installation_id: 'injection-test-phone' });
     await page.context().grantPermissions(['notifications']);
     watch = await watchForInjection(page.context());
@@ -628,7 +628,24 @@ describe('service texts on every screen', () => {
         })),
       ),
     );
+    book.answer('mail', refused(allInOne));
     await page.goto(serviceAddress('index.html'));
+
+    await page.click('.emailHelpPopup');
+    const support = page.locator('.popup.modal-in');
+    for (const [name, value] of Object.entries({
+      name: 'Meera',
+      mobileno: '9800000001',
+      school: 'Hill View',
+      query: 'Help',
+    })) {
+      await support.locator(`[name="${name}"]`).fill(value);
+    }
+    await support.getByRole('button', { name: 'Send Query' }).click();
+    await expect(alertText(page)).resolves.toBe(asParsed(allInOne));
+    await closeAlert(page);
+    await support.locator('.popup-close').click();
+    await page.locator('.popup').waitFor({ state: 'detached' });
 
     const schoolCode = page.locator('#schoolForm [name="school_code"]');
     await schoolCode.fill('inj1');
