@@ -5,13 +5,18 @@ const webAddress = /^(?:https?|ftp):\/\//i;
 // An instance of our own, so that this hook never reaches other uses of the sanitiser.
 const purifier = DOMPurify(window);
 
-// Only links keep attributes, and only their class and a web address: anything else could run
-// code, restyle the page or steer the framework (data-* attributes).
+/** The class that detected links carry, so that the framework leaves them to the browser. */
+export const linkClass = 'external';
+
+// Only links keep attributes, and only the link class and a web address: anything else could run
+// code, restyle the page or steer the framework (data-* attributes, classes such as "back" or
+// "panel-open" that its tap handler acts on).
 purifier.addHook('uponSanitizeAttribute', (node, attribute) => {
+  const { attrName, attrValue } = attribute;
   attribute.keepAttr =
     node.nodeName.toLowerCase() === 'a' &&
-    (attribute.attrName === 'class' ||
-      (attribute.attrName === 'href' && webAddress.test(attribute.attrValue)));
+    ((attrName === 'class' && attrValue === linkClass) ||
+      (attrName === 'href' && webAddress.test(attrValue)));
 });
 
 /**

@@ -1,6 +1,7 @@
-import type { Browser, CDPSession, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, serviceAddress, useSchoolService } from '../support/phone.ts';
+import { launchBrowser, useSchoolService } from '../support/phone.ts';
+import { pushLine } from '../support/pushLine.ts';
 import { alertShown, demoStudent, enrolAndSignIn, signedInPhone } from '../support/screens.ts';
 
 let browser: Browser;
@@ -17,34 +18,6 @@ afterAll(async () => {
 
 const aarav = demoStudent('GRN101', 'aarav.sharma');
 const kabir = demoStudent('BLU202', 'kabir.mehta');
-
-/** Delivers push messages to the page's service worker as the push service would. */
-interface PushLine {
-  deliver(additionalData: { user_id: string | number; target: string }): Promise<void>;
-}
-
-async function pushLine(page: Page): Promise<PushLine> {
-  const cdp: CDPSession = await page.context().newCDPSession(page);
-  const scope = serviceAddress();
-  const registrationId = new Promise<string>((resolve) => {
-    cdp.on('ServiceWorker.workerRegistrationUpdated', ({ registrations }) => {
-      const ours = registrations.find((r) => r.scopeURL === scope && !r.isDeleted);
-      if (ours) resolve(ours.registrationId);
-    });
-  });
-  await cdp.send('ServiceWorker.enable');
-  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-  const id = await registrationId;
-  return {
-    deliver: async (additionalData) => {
-      await cdp.send('ServiceWorker.deliverPushMessage', {
-        origin: new URL(scope).origin,
-        registrationId: id,
-        data: JSON.stringify({ title: 'Update', message: 'Something new', additionalData }),
-      });
-    },
-  };
-}
 
 /** Aarav signed in first, then Kabir added from the account popover: Kabir is signed in. */
 async function phoneWithTwoAccounts(): Promise<Page> {

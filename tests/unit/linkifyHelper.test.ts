@@ -25,7 +25,7 @@ function offences(markup: string): string[] {
         (name) =>
           element.tagName !== 'A' ||
           !(
-            name === 'class' ||
+            (name === 'class' && element.getAttribute(name) === 'external') ||
             (name === 'href' && /^(https?|ftp):\/\//i.test(element.getAttribute(name) ?? ''))
           ),
       )
@@ -123,7 +123,11 @@ describe('linked message texts', () => {
       ['<a href="">e</a>', '<a>e</a>'],
       ['<a href=" javascript:alert(1)">j</a>', '<a>j</a>'],
       ['<a href="http:example.com">h</a>', '<a>h</a>'],
-    ])('keeps only a class and a web address on links: %j', async (markup, kept) => {
+      // Classes that the framework's tap handler acts on: going back, opening the side panel.
+      ['<a href="https://example.com" class="back">b</a>', '<a href="https://example.com">b</a>'],
+      ['<a class="panel-open">p</a>', '<a>p</a>'],
+      ['<a class="external popup-open">e</a>', '<a>e</a>'],
+    ])('keeps only the link class and a web address on links: %j', async (markup, kept) => {
       expect(await sanitize(markup)).toBe(kept);
     });
   });
