@@ -1,5 +1,6 @@
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { isStorableName } from '../../src/platform/appFiles.ts';
 import {
   harmlessMessage,
   type InjectionPayload,
@@ -711,9 +712,13 @@ describe('service texts on every screen', () => {
       await closeAlert(page);
     }
 
-    // The school's site addresses are scripts: the tiles open nothing.
+    // The school's site addresses are scripts: the tiles refuse them and open nothing.
     for (const label of ['Online Exam', 'Join Online Classes']) {
       await page.locator('.shortcut', { hasText: new RegExp(`^${label}$`) }).click();
+      await expect(alertShown(page)).resolves.toMatchObject({
+        text: 'This address cannot be opened.',
+      });
+      await closeAlert(page);
     }
     await expect(page.locator('.website-link').getAttribute('href')).resolves.toBeNull();
     await expectNothingInjected(page, watch);
@@ -814,9 +819,12 @@ describe('service texts on every screen', () => {
     const asPicture = (address: string | null, expected: string) =>
       address === serviceAddress('img/user/imgHolder.png') ? expected : address;
     const expected = texts.map((text) => asParsed(`${pictures}${text}`));
+    // Pictures out of view keep their address in waiting until they are scrolled to.
     const albumPictures = await album
       .locator('.album-tile img')
-      .evaluateAll((all) => all.map((img) => img.getAttribute('src')));
+      .evaluateAll((all) =>
+        all.map((img) => img.getAttribute('src') ?? img.getAttribute('data-src')),
+      );
     expect(albumPictures.map((src, n) => asPicture(src, expected[n] ?? ''))).toEqual(expected);
     await album.locator('.album-tile').first().click();
     const viewer = page.locator('.photo-browser-popup.modal-in');
@@ -903,13 +911,13 @@ describe('service texts on every screen', () => {
   });
 
   it('attachments: every file name shows as text in the download notice or its refusal', async () => {
-    const storable = (name: string) =>
-      name !== '' && name !== '.' && name !== '..' && !/[\\\p{Cc}]/u.test(name);
     const names = texts.map((text) => asParsed(text.slice(text.lastIndexOf('/') + 1)));
-    const downloading = new Set(names.filter(storable).map((name) => `Downloading "${name}"`));
+    const downloading = new Set(
+      names.filter(isStorableName).map((name) => `Downloading "${name}"`),
+    );
     const notStored = new Set(
       names
-        .filter((name) => !storable(name))
+        .filter((name) => !isStorableName(name))
         .map((name) => `message: The file name "${name}" cannot be stored`),
     );
     book.answer(
