@@ -100,7 +100,8 @@ describe('the app shell kept by the service worker', () => {
 
     await page.context().setOffline(true);
     await page.reload();
-    await expect(page.locator('.account-name').innerText()).resolves.toBe('AARAV');
+    // The name is drawn from the stored session, just after the document stands.
+    await page.locator('.account-name').filter({ hasText: 'AARAV' }).waitFor();
     await expect(alertShown(page)).resolves.toEqual({
       title: 'Error',
       text: 'Please check your internet connection',
