@@ -62,6 +62,7 @@ function storedFileNames(page: Page): Promise<string[]> {
 
 /** The one dialog open: the alert, with the notice dialog gone. */
 async function onlyAlert(page: Page): Promise<{ title: string; text: string }> {
+  await page.locator('.dialog.modal-in .notice-attachment').waitFor({ state: 'detached' });
   const shown = await alertShown(page);
   await expect(page.locator('.dialog.modal-in').count()).resolves.toBe(1);
   return shown;

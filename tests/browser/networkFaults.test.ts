@@ -94,11 +94,18 @@ interface FaultLine {
   lift(): void;
   /** Resolves once a request of the injected command has met its fault. */
   caught(): Promise<void>;
-  /** Resolves once the held requests are the only ones on their way. */
+  /**
+   * Resolves once the held requests are the only ones on their way, and have been for a while: a
+   * start sends its requests over several turns, and any still out when the clock jumps would
+   * time out with the held one.
+   */
   onlyHeldLeft(): Promise<void>;
   /** Resolves once no request to the service is on its way. */
   quiet(): Promise<void>;
 }
+
+/** How long no new request to the service is sent before the held ones count as the last. */
+const settledMs = 500;
 
 async function faultLine(page: Page): Promise<FaultLine> {
   let injected: { command: string; fault: Fault } | null = null;
@@ -106,8 +113,11 @@ async function faultLine(page: Page): Promise<FaultLine> {
   let caught = Promise.resolve();
   const onTheirWay = new Set<Request>();
   const held = new Set<Request>();
+  let lastSentAt = 0;
   page.on('request', (request) => {
-    if (isServiceRequest(request)) onTheirWay.add(request);
+    if (!isServiceRequest(request)) return;
+    onTheirWay.add(request);
+    lastSentAt = Date.now();
   });
   page.on('requestfinished', (request) => onTheirWay.delete(request));
   page.on('requestfailed', (request) => onTheirWay.delete(request));
@@ -150,7 +160,14 @@ async function faultLine(page: Page): Promise<FaultLine> {
     },
     caught: () => caught,
     async onlyHeldLeft() {
-      await expect.poll(() => [...onTheirWay].every((request) => held.has(request))).toBe(true);
+      await expect
+        .poll(
+          () =>
+            [...onTheirWay].every((request) => held.has(request)) &&
+            Date.now() - lastSentAt >= settledMs,
+          { timeout: 10_000 },
+        )
+        .toBe(true);
     },
     async quiet() {
       await expect.poll(() => onTheirWay.size).toBe(0);
