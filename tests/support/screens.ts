@@ -42,11 +42,11 @@ export async function signedInPhone(
 export async function alertShown(page: Page): Promise<{ title: string; text: string }> {
   const dialog = page.locator('.dialog.modal-in').last();
   await dialog.waitFor();
-  // Both read from one element: another dialog may open between two reads.
-  return dialog.evaluate((shown) => ({
-    title: shown.querySelector('.dialog-title')?.textContent ?? '',
-    text: shown.querySelector('.dialog-text')?.textContent ?? '',
-  }));
+  const title = dialog.locator('.dialog-title');
+  return {
+    title: (await title.count()) > 0 ? ((await title.textContent()) ?? '') : '',
+    text: (await dialog.locator('.dialog-text').textContent()) ?? '',
+  };
 }
 
 /** A command that the page sent, with its query in order. */
