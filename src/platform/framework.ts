@@ -4,13 +4,7 @@ import Framework7 from 'framework7/lite';
 import type { Router } from 'framework7/types';
 import Handlebars from 'handlebars/runtime';
 import { frameworkPrimaryColour } from '../config/frameworkColour.ts';
-import 'framework7/css';
-import 'framework7/components/dialog/css';
-import 'framework7/components/popover/css';
-import 'framework7/components/card/css';
-import 'framework7/components/input/css';
-import 'framework7/components/form/css';
-import 'framework7/components/fab/css';
+import './frameworkSheets.ts';
 
 Framework7.use([Dialog, Popover]);
 

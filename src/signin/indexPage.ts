@@ -5,30 +5,13 @@ import type { SchoolRecord } from '../service/records.ts';
 import { dbGetOne } from '../store/localStore.ts';
 import { framework, send } from './document.ts';
 import { enrolSchool } from './enrolment.ts';
+import { indexContent, indexPage, showSchoolCodeCard } from './indexLayout.ts';
 import { login } from './login.ts';
 import { signinState } from './state.ts';
-import { loginCardTemplate, schoolCodeCardTemplate } from './templates.ts';
-
-function indexPage(): HTMLElement {
-  const page = document.querySelector<HTMLElement>('.page[data-name="index"]');
-  if (page === null) throw new Error('The sign-in document has no index page');
-  return page;
-}
-
-function indexContent(): HTMLElement {
-  const content = indexPage().querySelector<HTMLElement>('.index-content');
-  if (content === null) throw new Error('The index page has no content area');
-  return content;
-}
+import { loginCardTemplate } from './templates.ts';
 
 export function logoAddress(school: SchoolRecord): string {
   return schoolLogoUrl + school.school_logo;
-}
-
-/** Shows the school-code card; the first start's card also carries the social bar. */
-export function showSchoolCodeCard(firstStart: boolean): void {
-  indexContent().innerHTML = schoolCodeCardTemplate(firstStart);
-  indexPage().classList.remove('login');
 }
 
 /** Arms the school-code form that is in the document, if there is one. */

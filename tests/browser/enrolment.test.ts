@@ -36,6 +36,9 @@ function recordCommands(page: Page): URLSearchParams[] {
   return sent;
 }
 
+/** The chunk that brings the framework and the store behind the sign-in document's first card. */
+const restOfDocument = /\/assets\/start-[^/]*\.js$/;
+
 async function openSignin(page: Page): Promise<void> {
   await page.goto(serviceAddress('index.html'));
   await page.locator('.index-content .card').first().waitFor();
@@ -85,6 +88,46 @@ describe('a first start', () => {
     await expect(page.evaluate(() => document.documentElement.dataset.theme)).resolves.toBe(
       undefined,
     );
+    await page.context().close();
+  });
+
+  it('shows the card before the rest of the document has loaded, and sends a code typed meanwhile once it has', async () => {
+    const page = await newPhone(browser);
+    const sent = recordCommands(page);
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await page.route(restOfDocument, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await openSignin(page);
+    await submitSchoolCode(page, firstSchool.code);
+    await expect(page.locator('.dialog, .busy-indicator:not([hidden])').count()).resolves.toBe(0);
+    expect(sent).toEqual([]);
+
+    release();
+    await page.locator('.page-current[data-name="login"] #loginForm').waitFor();
+    expect(sent.map((params) => params.get('rquest'))).toEqual(['verifyschool_code']);
+    expect(new URL(page.url()).pathname).toBe('/index.html');
+    await page.context().close();
+  });
+
+  it('when the rest of the document cannot be fetched, says so and starts again on "Try again"', async () => {
+    const page = await newPhone(browser);
+    await page.route(restOfDocument, (route) => route.abort('internetdisconnected'));
+    await page.goto(serviceAddress('index.html'));
+    const failure = page.locator('.start-failure');
+    await expect(failure.getByRole('alert').innerText()).resolves.toBe(
+      'Please check your internet connection',
+    );
+    await expect(page.locator('#schoolForm').count()).resolves.toBe(0);
+
+    await page.unroute(restOfDocument);
+    await failure.getByRole('button', { name: 'Try again' }).click();
+    await submitSchoolCode(page, firstSchool.code);
+    await page.locator('.page-current[data-name="login"] #loginForm').waitFor();
     await page.context().close();
   });
 });

@@ -1,0 +1,67 @@
+import { guardLinkTaps, refusedAddressText } from '../platform/browser.ts';
+import { hideBusy, showBusy } from '../platform/busyIndicator.ts';
+import { applyDefaultTheme, applyTheme } from '../platform/theme.ts';
+import { versionCheck } from '../service/versionCheck.ts';
+import { dbFind, dbGetOne, openLocalStore } from '../store/localStore.ts';
+import { sessionKeys } from '../store/sessionKeys.ts';
+import { framework } from './document.ts';
+import { registerHelpLinks } from './help.ts';
+import { showSchoolCodeCard } from './indexLayout.ts';
+import { gotoLogin, school } from './indexPage.ts';
+import { registerKeyboardAvoidance } from './keyboardAvoidance.ts';
+import { loginPageHooks } from './loginPage.ts';
+import { showQuickSwitch } from './quickSwitch.ts';
+import { signinState } from './state.ts';
+import { loginPageTemplate } from './templates.ts';
+
+/** The school named by the key "school_id", when schools are stored and it names one of them. */
+async function keySchool() {
+  const schoolId = sessionKeys.get('school_id');
+  if (signinState.schoolsData.length === 0 || schoolId === null) return undefined;
+  return dbGetOne('schools', schoolId);
+}
+
+/**
+ * Starts the sign-in document over the index page that stands already; `cardShown` tells whether
+ * the school-code card is up, as on a phone that has no school yet.
+ */
+export async function start(cardShown: boolean): Promise<void> {
+  registerKeyboardAvoidance();
+  // The help line's dialling link and the maker's mail link are the only ones that leave the web.
+  guardLinkTaps(['tel:', 'mailto:'], () => framework.alert(refusedAddressText));
+  versionCheck(framework.app);
+  if (!cardShown) showSchoolCodeCard(true);
+  try {
+    await openLocalStore();
+  } catch {
+    // Dialogs need the framework started; without a store there is nothing else to start.
+    framework.init([]);
+    framework.alert(
+      'This phone does not let the app keep its data, so it cannot sign in.',
+      'Error',
+    );
+    return;
+  }
+  showBusy();
+  signinState.schoolsData = await dbFind('schools', {});
+  const saved = await keySchool();
+  if (saved !== undefined) {
+    signinState.schoolData = saved;
+    gotoLogin();
+    // Lands after the index page's init hook, which applies the default theme.
+    setTimeout(() => applyTheme(saved.colorcode), 100);
+    hideBusy();
+  }
+  signinState.usersData = await dbFind('users', {});
+  if (signinState.usersData.length > 0) showQuickSwitch(signinState.usersData);
+  framework.onPage('index', {
+    init() {
+      applyDefaultTheme();
+      school();
+    },
+  });
+  framework.onPage('login', loginPageHooks);
+  framework.init([{ path: '/login/', name: 'login', content: loginPageTemplate() }]);
+  hideBusy();
+  registerHelpLinks();
+}
