@@ -2,6 +2,7 @@ import '../platform/frameworkSheets.ts';
 // After the framework's own sheets, so that ours take precedence.
 import '../platform/themes.css';
 import '../platform/screenReader.css';
+import '../platform/busyIndicator.css';
 import './signin.css';
 import { keepAppShell } from '../platform/appWorker.ts';
 import { onDeviceReady } from '../platform/documents.ts';
