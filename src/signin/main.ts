@@ -28,13 +28,22 @@ function showStartFailure(): void {
   indexContent().replaceChildren(failure);
 }
 
+/** Storage that cannot be read at all is left to the start, which reports it. */
+function hasNoSchool(): boolean {
+  try {
+    return sessionKeys.get('school_id') === null;
+  } catch {
+    return false;
+  }
+}
+
 /**
  * A phone without a school sees the school-code card before the framework and the store have
  * loaded; a code sent in the meantime is sent again once they are there and the form is armed.
  */
 function startDocument(): void {
   drawIndexPage();
-  const cardShown = sessionKeys.get('school_id') === null;
+  const cardShown = hasNoSchool();
   if (cardShown) showSchoolCodeCard(true);
   let sentEarly = false;
   const noteEarlyCode = (event: Event) => {

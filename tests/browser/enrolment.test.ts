@@ -114,6 +114,23 @@ describe('a first start', () => {
     await page.context().close();
   });
 
+  it('on a phone whose browser keeps no data, shows the card and says that it cannot sign in', async () => {
+    const page = await newPhone(browser);
+    await page.addInitScript({
+      content: `
+        const refuse = () => { throw new DOMException('The operation is insecure.', 'SecurityError'); };
+        Object.defineProperty(window, 'localStorage', { get: refuse });
+        Object.defineProperty(window, 'indexedDB', { get: refuse });`,
+    });
+    await page.goto(serviceAddress('index.html'));
+    await expect(alertShown(page)).resolves.toEqual({
+      title: 'Error',
+      text: 'This phone does not let the app keep its data, so it cannot sign in.',
+    });
+    await expect(page.locator('#schoolForm').count()).resolves.toBe(1);
+    await page.context().close();
+  });
+
   it('when the rest of the document cannot be fetched, says so and starts again on "Try again"', async () => {
     const page = await newPhone(browser);
     await page.route(restOfDocument, (route) => route.abort('internetdisconnected'));
