@@ -38,25 +38,49 @@ function hasNoSchool(): boolean {
 }
 
 /**
+ * Holds taps on the card's controls until they are armed; released with `replay`, the last held
+ * link or button is tapped again if it still stands. Links that leave the app go at once, as the
+ * user's own tap.
+ */
+function holdEarlyTaps(): (replay: boolean) => void {
+  let held: HTMLElement | null = null;
+  const hold = (event: MouseEvent) => {
+    const control =
+      event.target instanceof Element ? event.target.closest('a:not(.external), button') : null;
+    if (!(control instanceof HTMLElement)) return;
+    event.preventDefault();
+    event.stopPropagation();
+    held = control;
+  };
+  document.addEventListener('click', hold, true);
+  return (replay) => {
+    document.removeEventListener('click', hold, true);
+    if (replay && held?.isConnected) held.click();
+  };
+}
+
+/**
  * A phone without a school sees the school-code card before the framework and the store have
- * loaded; a code sent in the meantime is sent again once they are there and the form is armed.
+ * loaded; what is tapped in the meantime is tapped again once they are there.
  */
 function startDocument(): void {
   drawIndexPage();
   const cardShown = hasNoSchool();
   if (cardShown) showSchoolCodeCard(true);
-  let sentEarly = false;
-  const noteEarlyCode = (event: Event) => {
-    if (event.target instanceof HTMLFormElement && event.target.id === 'schoolForm') {
-      sentEarly = true;
-    }
-  };
-  document.addEventListener('submit', noteEarlyCode);
-  import('./start.ts').then(async ({ start }) => {
-    await start(cardShown);
-    document.removeEventListener('submit', noteEarlyCode);
-    if (sentEarly) document.querySelector<HTMLFormElement>('#schoolForm')?.requestSubmit();
-  }, showStartFailure);
+  const releaseTaps = holdEarlyTaps();
+  import('./start.ts').then(
+    async ({ start }) => {
+      try {
+        await start(cardShown);
+      } finally {
+        releaseTaps(true);
+      }
+    },
+    () => {
+      releaseTaps(false);
+      showStartFailure();
+    },
+  );
 }
 
 // No form of this document is ever submitted to a page: a login form would put the password

@@ -91,28 +91,44 @@ describe('a first start', () => {
     await page.context().close();
   });
 
-  it('shows the card before the rest of the document has loaded, and sends a code typed meanwhile once it has', async () => {
-    const page = await newPhone(browser);
-    const sent = recordCommands(page);
-    let release = () => {};
-    const held = new Promise<void>((resolve) => {
-      release = resolve;
-    });
-    await page.route(restOfDocument, async (route) => {
-      await held;
-      await route.continue();
-    });
-    await openSignin(page);
-    await submitSchoolCode(page, firstSchool.code);
-    await expect(page.locator('.dialog, .busy-indicator:not([hidden])').count()).resolves.toBe(0);
-    expect(sent).toEqual([]);
+  it.each([
+    {
+      tapped: 'Submit with a code',
+      tap: (page: Page) => submitSchoolCode(page, firstSchool.code),
+      sends: ['verifyschool_code'],
+      shown: '.page-current[data-name="login"] #loginForm',
+    },
+    {
+      tapped: '"Support / Help"',
+      tap: (page: Page) => page.click('.emailHelpPopup'),
+      sends: [],
+      shown: '.popup.modal-in #supportForm',
+    },
+  ])(
+    'shows the card before the rest of the document has loaded; $tapped tapped meanwhile acts once it has',
+    async ({ tap, sends, shown }) => {
+      const page = await newPhone(browser);
+      const sent = recordCommands(page);
+      let release = () => {};
+      const held = new Promise<void>((resolve) => {
+        release = resolve;
+      });
+      await page.route(restOfDocument, async (route) => {
+        await held;
+        await route.continue();
+      });
+      await openSignin(page);
+      await tap(page);
+      await expect(page.locator('.dialog, .popup').count()).resolves.toBe(0);
+      expect(sent).toEqual([]);
 
-    release();
-    await page.locator('.page-current[data-name="login"] #loginForm').waitFor();
-    expect(sent.map((params) => params.get('rquest'))).toEqual(['verifyschool_code']);
-    expect(new URL(page.url()).pathname).toBe('/index.html');
-    await page.context().close();
-  });
+      release();
+      await page.locator(shown).waitFor();
+      expect(sent.map((params) => params.get('rquest'))).toEqual(sends);
+      expect(new URL(page.url()).pathname).toBe('/index.html');
+      await page.context().close();
+    },
+  );
 
   it('on a phone whose browser keeps no data, shows the card and says that it cannot sign in', async () => {
     const page = await newPhone(browser);

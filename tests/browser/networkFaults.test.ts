@@ -541,7 +541,11 @@ const keptOnLoginCard = (page: Page) =>
 const groups: Group[] = [
   {
     name: 'a new phone that enrols, signs in and goes through its dashboard',
-    phone: (page) => page.goto(serviceAddress('index.html')),
+    async phone(page) {
+      await page.goto(serviceAddress('index.html'));
+      // The card stands before the start has opened the store, which the first check reads.
+      await page.locator('.page-current[data-name="index"]').waitFor();
+    },
     rows: [
       {
         command: 'api_version',
