@@ -21,6 +21,7 @@ export default mergeConfig(
             name: 'server',
             environment: 'node',
             include: ['tests/server/**/*.test.ts'],
+            globalSetup: ['tests/support/serverGlobalSetup.ts'],
           },
         },
         {

@@ -1,6 +1,7 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { inject } from 'vitest';
 import type { Reply } from '../../server/commands.ts';
 import { DEMO_STUDENTS, type DemoStudent } from '../../server/seed.ts';
 import {
@@ -8,6 +9,7 @@ import {
   type SchoolServiceOptions,
   startSchoolService,
 } from '../../server/service.ts';
+import { copySeededData } from '../support/seededData.ts';
 
 export type Pairs = readonly (readonly [string, string])[];
 
@@ -22,10 +24,11 @@ export interface TestService {
 
 export const CLIENT_PAGE = '<!doctype html><title>Phone client</title>';
 
+/** A service on a copy of the seeded data, or on the data folder given (seeded there when new). */
 export async function startTestService(
   options: Partial<SchoolServiceOptions> = {},
 ): Promise<TestService> {
-  const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'school-data-'));
+  const dataDir = options.dataDir ?? copySeededData(inject('seededDataDir'));
   const clientDir = mkdtempSync(join(tmpdir(), 'school-client-'));
   writeFileSync(join(clientDir, 'index.html'), CLIENT_PAGE);
   const service = await startSchoolService({ port: 0, ...options, dataDir, clientDir });

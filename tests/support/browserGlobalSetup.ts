@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { build } from 'vite';
 import type { TestProject } from 'vitest/node';
 import { generateVAPIDKeys } from 'web-push';
+import { seedDataFolder } from './seededData.ts';
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -14,16 +15,26 @@ declare module 'vitest' {
 
 const projectRoot = join(import.meta.dirname, '..', '..');
 
-/** Builds the client once; each test file serves it with a school service of its own. */
+/**
+ * Builds the client and seeds the demo data once; each test file serves that build with a school
+ * service of its own, on its own copy of the data.
+ */
 export default async function setup(project: TestProject) {
   const clientDir = mkdtempSync(join(tmpdir(), 'client-'));
   // A key of the tests' own, so that the client registers for push; no push service is reached.
   process.env.PUSH_PUBLIC_KEY ||= generateVAPIDKeys().publicKey;
-  await build({
-    root: projectRoot,
-    logLevel: 'warn',
-    build: { outDir: clientDir, emptyOutDir: true },
-  });
+  const [seeded] = await Promise.all([
+    seedDataFolder(),
+    build({
+      root: projectRoot,
+      logLevel: 'warn',
+      build: { outDir: clientDir, emptyOutDir: true },
+    }),
+  ]);
   project.provide('clientDir', clientDir);
-  return () => rmSync(clientDir, { recursive: true, force: true });
+  project.provide('seededDataDir', seeded.dataDir);
+  return () => {
+    rmSync(clientDir, { recursive: true, force: true });
+    seeded.remove();
+  };
 }

@@ -1,20 +1,19 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { rmSync } from 'node:fs';
 import { type Browser, type BrowserContextOptions, chromium, type Page } from 'playwright-core';
 import { afterAll, beforeAll, inject } from 'vitest';
 import { type SchoolService, startSchoolService } from '../../server/service.ts';
 import { findChromium } from './chromium.ts';
+import { copySeededData } from './seededData.ts';
 
 let service: SchoolService | undefined;
 
 /**
- * Gives the test file a freshly seeded school service of its own, so that what one file does to
- * the service's data (devices bound, tokens ended) never reaches another. It serves the client
- * built for all browser tests, or the build in `clientDir`.
+ * Gives the test file a school service of its own on a fresh copy of the seeded data, so that
+ * what one file does to the service's data (devices bound, tokens ended) never reaches another.
+ * It serves the client built for all browser tests, or the build in `clientDir`.
  */
 export function useSchoolService(clientDir?: string): void {
-  const dataDir = mkdtempSync(join(tmpdir(), 'school-service-'));
+  const dataDir = copySeededData(inject('seededDataDir'));
   beforeAll(async () => {
     service = await startSchoolService({
       port: 0,
