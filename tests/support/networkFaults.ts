@@ -1,7 +1,8 @@
 /**
  * Every request of every screen, failing on its way in four ways: held past the request client's
  * time limit, the connection refused, an HTTP 500, and a body that is not JSON. One row per
- * request and the place it is sent from; one check for all of them.
+ * request and the place it is sent from; one check for all of them. The rows come in tables that
+ * test files of their own run side by side.
  */
 import type { Browser, Page, Request } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -12,7 +13,7 @@ import {
   schoolService,
   serviceAddress,
   useSchoolService,
-} from '../support/phone.ts';
+} from './phone.ts';
 import {
   alertShown,
   chooseFromWheel,
@@ -20,19 +21,7 @@ import {
   demoStudent,
   enrolAndSignIn,
   openByFileName,
-} from '../support/screens.ts';
-
-let browser: Browser;
-
-useSchoolService();
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser.close();
-});
+} from './screens.ts';
 
 const aarav = demoStudent('GRN101', 'aarav.sharma');
 const kabir = demoStudent('BLU202', 'kabir.mehta');
@@ -277,7 +266,7 @@ interface Row {
   answered?: (page: Page) => Promise<unknown>;
 }
 
-interface Group {
+export interface Group {
   name: string;
   /** A phone at its first row. */
   phone: (page: Page) => Promise<unknown>;
@@ -434,7 +423,8 @@ const todayText = [
   String(today.getDate()).padStart(2, '0'),
 ].join('-');
 
-const contentRows: Row[] = [
+/** The school's own pages: staff, timetable, notices, exams, attendance, calendars. */
+const schoolPageRows: Row[] = [
   contentRow('Get_scheduleClass', 'live', 'liveClasses', '#liveDetailData > *'),
   contentRow('subject_teachers', 'teachers', 'teachers', '#subjectTeachers > *'),
   contentRow('all_teachers', 'teachers', 'teachers', '#allTeachers > *'),
@@ -445,6 +435,13 @@ const contentRows: Row[] = [
   contentRow('ctperformance', 'report', 'report', '.classReportData > *'),
   contentRow('examperformance', 'report', 'report', '.examReportData > *'),
   contentRow('attendance', 'attendance', 'attendance', '#attendance > *'),
+  contentRow('calendar', 'calendar', 'calendar', '.month-tile:enabled'),
+  contentRow('academics_data', 'schoolcourse', 'schoolcourse', '.month-tile:enabled'),
+  contentRow('halfday', 'halfday', 'halfday', '#halfday > *'),
+];
+
+/** Messages, homework and documents, fees, media and the lists of requests sent. */
+const messageAndMediaRows: Row[] = [
   contentRow('complain', 'complains', 'complains', '#complains > *'),
   contentRow('sms_message', 'message', 'message', '#message > *'),
   contentRow('viewNotificationList', 'notification', 'notification', '#notificationData > *'),
@@ -459,13 +456,11 @@ const contentRows: Row[] = [
   contentRow('datesheet', 'datesheet', 'datesheet', '#datesheet > *'),
   contentRow('feedbacklist', 'feedback-list', 'feedbacklist', '#feedbacklist > *'),
   contentRow('leaverequestlist', 'leaverequest-list', 'leaverequestlist', '#leaverequestlist > *'),
-  contentRow('calendar', 'calendar', 'calendar', '.month-tile:enabled'),
-  contentRow('academics_data', 'schoolcourse', 'schoolcourse', '.month-tile:enabled'),
   contentRow('calls', 'voicecalls', 'voicecalls', '#voicecalls > *'),
   contentRow('gallery', 'gallery', 'gallery', '#gallery > *'),
-  contentRow('halfday', 'halfday', 'halfday', '#halfday > *'),
 ];
 
+/** The request forms, and the report card's two steps. */
 const formRows: Row[] = [
   formRow(
     'feedback',
@@ -538,341 +533,337 @@ const keptOnLoginCard = (page: Page) =>
     password: aarav.password,
   });
 
-const groups: Group[] = [
-  {
-    name: 'a new phone that enrols, signs in and goes through its dashboard',
-    async phone(page) {
-      await page.goto(serviceAddress('index.html'));
-      // The card stands before the start has opened the store, which the first check reads.
-      await page.locator('.page-current[data-name="index"]').waitFor();
-    },
-    rows: [
-      {
-        command: 'api_version',
-        from: 'the start of the sign-in document',
-        send: (page) => page.reload(),
-        silent: true,
-        kept: (page) => schoolCodeCard(page).waitFor(),
-      },
-      helpFormRow(
-        'mail',
-        'the support form of the school-code card',
-        (page) => page.click('.emailHelpPopup'),
-        '#supportForm',
-        { ...supportForm, school: 'Greenfield' },
-      ),
-      {
-        command: 'verifyschool_code',
-        from: 'the school-code card',
-        reach: (page) => page.fill('#schoolForm [name="school_code"]', aarav.schoolCode),
-        send: (page) => page.click('#schoolForm button[type="submit"]'),
-        async kept(page) {
-          await expect(
-            schoolCodeCard(page).locator('[name="school_code"]').inputValue(),
-          ).resolves.toBe(aarav.schoolCode);
-        },
-        answered: (page) => loginPageForm(page).waitFor(),
-      },
-      helpFormRow(
-        'getUsernamePassword',
-        'the recovery form of the login page',
-        (page) => page.click('.page-current[data-name="login"] .forgetpassword'),
-        '#forgetpass',
-        { adnumber: aarav.adm_no, mobileno: aarav.mobile },
-      ),
-      helpFormRow(
-        'mail',
-        'the support form of the login page',
-        async (page) => {
-          await page.click('.page-current[data-name="login"] .helpAction');
-          await page.click('.help-actions.modal-in .help-email');
-        },
-        '#supportForm',
-        supportForm,
-      ),
-      {
-        command: 'stulogin',
-        from: 'the login page',
-        reach: (page) =>
-          fillForm(page, '.page-current[data-name="login"] #loginForm', {
-            username: aarav.username,
-            password: aarav.password,
-          }),
-        send: (page) => loginPageForm(page).locator('button[type="submit"]').click(),
-        kept: (page) =>
-          expectValues(page, '.page-current[data-name="login"] #loginForm', {
-            username: aarav.username,
-            password: aarav.password,
-          }),
-        answered: (page) => signedInAs(page, 'AARAV'),
-      },
-      {
-        command: 'api_version',
-        from: 'the start of the dashboard document',
-        send: (page) => page.reload(),
-        silent: true,
-        kept: (page) => signedInAs(page, 'AARAV'),
-      },
-      {
-        command: 'appregistration',
-        from: 'the start of the dashboard document',
-        // The browser has no push service to subscribe with; the phone's stands in for it.
-        reach: (page) =>
-          page.addInitScript(() => {
-            PushManager.prototype.subscribe = async () =>
-              ({
-                toJSON: () => ({ endpoint: 'https://push.example/faults', keys: {} }),
-              }) as unknown as PushSubscription;
-          }),
-        send: (page) => page.reload(),
-        silent: true,
-        kept: (page) => signedInAs(page, 'AARAV'),
-      },
-      {
-        command: 'notice',
-        from: 'the start of the dashboard document',
-        send: (page) => page.reload(),
-        async kept(page) {
-          await signedInAs(page, 'AARAV');
-          await expect(noticeRows(page)).resolves.toEqual([]);
-        },
-        async answered(page) {
-          await page.reload();
-          await page.locator('.notice-row').first().waitFor();
-        },
-      },
-      {
-        command: 'notice',
-        from: 'the refresh icon of the home screen',
-        send: (page) => page.click('.notice-refresh'),
-        async kept(page) {
-          await expect(noticeRows(page).then((rows) => rows.length)).resolves.toBeGreaterThan(0);
-        },
-        async answered(page) {
-          await expect
-            .poll(() => noticesRefreshing(page))
-            .toEqual({
-              spinning: false,
-              overlay: false,
-            });
-          await page.locator('.notice-row').first().waitFor();
-        },
-      },
-      ...contentRows,
-      ...formRows,
-    ],
+export const firstStartGroup: Group = {
+  name: 'a new phone that enrols, signs in and starts its dashboard',
+  async phone(page) {
+    await page.goto(serviceAddress('index.html'));
+    // The card stands before the start has opened the store, which the first check reads.
+    await page.locator('.page-current[data-name="index"]').waitFor();
   },
-  {
-    name: 'a phone with two accounts of two schools',
-    async phone(page) {
-      await page.goto(serviceAddress('index.html'));
-      await enrolAndSignIn(page, aarav);
-      await openAccountPopover(page);
-      await page.click('.popover-account .add-account');
-      await loginCardForm(page).waitFor();
+  rows: [
+    {
+      command: 'api_version',
+      from: 'the start of the sign-in document',
+      send: (page) => page.reload(),
+      silent: true,
+      kept: (page) => schoolCodeCard(page).waitFor(),
     },
-    rows: [
-      {
-        command: 'verifyschool_code',
-        from: 'the login card',
-        reach: (page) =>
-          fillForm(page, '.page[data-name="index"].login #loginForm', {
-            username: aarav.username,
-            password: aarav.password,
-          }),
-        send: (page) => loginCardForm(page).locator('button[type="submit"]').click(),
-        kept: keptOnLoginCard,
+    helpFormRow(
+      'mail',
+      'the support form of the school-code card',
+      (page) => page.click('.emailHelpPopup'),
+      '#supportForm',
+      { ...supportForm, school: 'Greenfield' },
+    ),
+    {
+      command: 'verifyschool_code',
+      from: 'the school-code card',
+      reach: (page) => page.fill('#schoolForm [name="school_code"]', aarav.schoolCode),
+      send: (page) => page.click('#schoolForm button[type="submit"]'),
+      async kept(page) {
+        await expect(
+          schoolCodeCard(page).locator('[name="school_code"]').inputValue(),
+        ).resolves.toBe(aarav.schoolCode);
       },
-      {
-        command: 'stulogin',
-        from: 'the login card',
-        send: (page) => loginCardForm(page).locator('button[type="submit"]').click(),
-        kept: keptOnLoginCard,
-      },
-      {
-        command: 'profile',
-        from: 'the login card',
-        send: (page) => loginCardForm(page).locator('button[type="submit"]').click(),
-        kept: keptOnLoginCard,
-        answered: (page) => signedInAs(page, 'AARAV'),
-      },
-      {
-        command: 'verifyschool_code',
-        from: 'the account popover',
-        async reach(page) {
-          await openAccountPopover(page);
-          await page.click('.popover-account .add-account');
-          await page.locator('#schoolSelect').selectOption('new');
-          await enrolAndSignIn(page, kabir);
-        },
-        async send(page) {
-          await openAccountPopover(page);
-          await page.click('.popover-account .account-entry:has-text("AARAV")');
-        },
-        kept: (page) => signedInAs(page, 'KABIR'),
-      },
-      {
-        command: 'profile',
-        from: 'the account popover',
-        async send(page) {
-          await openAccountPopover(page);
-          await page.click('.popover-account .account-entry:has-text("AARAV")');
-        },
-        async kept(page) {
-          await signedInAs(page, 'KABIR');
-          // The home screen still sends for the account that is signed in, at its own school.
-          const sent = page.waitForRequest((request) => commandOf(request.url()) === 'notice');
-          await page.click('.notice-refresh');
-          const query = new URL((await sent).url()).searchParams;
-          expect(query.get('school_code')).toBe(kabir.schoolCode);
-          await expect
-            .poll(() => noticesRefreshing(page))
-            .toEqual({
-              spinning: false,
-              overlay: false,
-            });
-        },
-        answered: (page) => signedInAs(page, 'AARAV'),
-      },
-      {
-        command: 'logout',
-        from: 'the account popover',
-        async send(page) {
-          await openAccountPopover(page);
-          await page.click('.popover-account .logout-account');
-        },
-        kept: (page) => signedInAs(page, 'AARAV'),
-        async answered(page) {
-          await loginCardForm(page).waitFor();
-          await expect(page.locator('#schoolSelect').inputValue()).resolves.toBe('1');
-        },
-      },
-      {
-        command: 'verifyschool_code',
-        from: 'the quick-switch popover',
-        async send(page) {
-          await page.click('.quick-switch a');
-          await page.click('.popover-loggedin.modal-in .account-entry:has-text("KABIR")');
-        },
-        kept: (page) => loginCardForm(page).waitFor(),
-      },
-      {
-        command: 'profile',
-        from: 'the quick-switch popover',
-        async send(page) {
-          await page.click('.quick-switch a');
-          await page.click('.popover-loggedin.modal-in .account-entry:has-text("KABIR")');
-        },
-        async kept(page) {
-          await loginCardForm(page).waitFor();
-          // The login card still stands for its own school, which the support form names.
-          await page.click('.page[data-name="index"] .helpAction');
-          await page.click('.help-actions.modal-in .help-email');
-          await expect(
-            page.locator('.help-popup.modal-in [name="school"]').inputValue(),
-          ).resolves.toBe(schoolName(aarav));
-          await page.click('.help-popup.modal-in .popup-close');
-          await helpPopup(page).waitFor({ state: 'detached' });
-        },
-        answered: (page) => signedInAs(page, 'KABIR'),
-      },
-    ],
-  },
-  {
-    name: 'a new phone that proves itself with an OTP',
-    async phone(page) {
-      await page.goto(serviceAddress('index.html'));
-      await page.fill('#schoolForm [name="school_code"]', riya.schoolCode);
-      await page.click('#schoolForm button[type="submit"]');
-      await fillForm(page, '.page-current[data-name="login"] #loginForm', {
-        username: riya.username,
-        password: riya.password,
-      });
+      answered: (page) => loginPageForm(page).waitFor(),
     },
-    rows: [
-      {
-        command: 'generate_otp',
-        from: 'the verification prompt',
-        async prepare(page) {
-          await loginPageForm(page).locator('button[type="submit"]').click();
-          await verificationPrompt(page).waitFor();
-        },
-        send: (page) => verificationPrompt(page).locator('.otp-generate').click(),
-        async kept(page) {
-          await expect(verificationPrompt(page).count()).resolves.toBe(0);
-          await loginPageForm(page).waitFor();
-        },
-        answered: (page) => otpDialog(page).waitFor(),
+    helpFormRow(
+      'getUsernamePassword',
+      'the recovery form of the login page',
+      (page) => page.click('.page-current[data-name="login"] .forgetpassword'),
+      '#forgetpass',
+      { adnumber: aarav.adm_no, mobileno: aarav.mobile },
+    ),
+    helpFormRow(
+      'mail',
+      'the support form of the login page',
+      async (page) => {
+        await page.click('.page-current[data-name="login"] .helpAction');
+        await page.click('.help-actions.modal-in .help-email');
       },
-      {
-        command: 'generate_otp',
-        from: 'the "Resend OTP" link of the OTP dialog',
-        async reach(page) {
-          await otpDialog(page).locator('.dialog-button', { hasText: 'Cancel' }).click();
-          await otpDialog(page).waitFor({ state: 'detached' });
-        },
-        async prepare(page) {
-          await loginPageForm(page).locator('button[type="submit"]').click();
-          await verificationPrompt(page).locator('.otp-generate').click();
-          await otpDialog(page).waitFor();
-          await page.clock.runFor(30_000);
-        },
-        send: (page) => otpDialog(page).locator('.otp-resend').click(),
-        async kept(page) {
-          await expect(otpDialog(page).count()).resolves.toBe(0);
-          await loginPageForm(page).waitFor();
-        },
-        async answered(page) {
-          // A fresh dialog counts down again, its link hidden.
-          await otpDialog(page).locator('.otp-countdown').waitFor();
-          await expect(otpDialog(page).locator('.otp-resend').isHidden()).resolves.toBe(true);
-        },
+      '#supportForm',
+      supportForm,
+    ),
+    {
+      command: 'stulogin',
+      from: 'the login page',
+      reach: (page) =>
+        fillForm(page, '.page-current[data-name="login"] #loginForm', {
+          username: aarav.username,
+          password: aarav.password,
+        }),
+      send: (page) => loginPageForm(page).locator('button[type="submit"]').click(),
+      kept: (page) =>
+        expectValues(page, '.page-current[data-name="login"] #loginForm', {
+          username: aarav.username,
+          password: aarav.password,
+        }),
+      answered: (page) => signedInAs(page, 'AARAV'),
+    },
+    {
+      command: 'api_version',
+      from: 'the start of the dashboard document',
+      send: (page) => page.reload(),
+      silent: true,
+      kept: (page) => signedInAs(page, 'AARAV'),
+    },
+    {
+      command: 'appregistration',
+      from: 'the start of the dashboard document',
+      // The browser has no push service to subscribe with; the phone's stands in for it.
+      reach: (page) =>
+        page.addInitScript(() => {
+          PushManager.prototype.subscribe = async () =>
+            ({
+              toJSON: () => ({ endpoint: 'https://push.example/faults', keys: {} }),
+            }) as unknown as PushSubscription;
+        }),
+      send: (page) => page.reload(),
+      silent: true,
+      kept: (page) => signedInAs(page, 'AARAV'),
+    },
+    {
+      command: 'notice',
+      from: 'the start of the dashboard document',
+      send: (page) => page.reload(),
+      async kept(page) {
+        await signedInAs(page, 'AARAV');
+        await expect(noticeRows(page)).resolves.toEqual([]);
       },
-      {
-        command: 'verify_otp',
-        from: 'the OTP dialog',
-        reach: (page) => otpDialog(page).locator('.otp-field').fill(latestOtp()),
-        send: (page) => otpDialog(page).locator('.otp-verify').click(),
-        async kept(page) {
-          await expect(otpDialog(page).locator('.otp-field').inputValue()).resolves.toBe(
-            latestOtp(),
-          );
-        },
-        answered: (page) => deviceDialog(page).waitFor(),
+      async answered(page) {
+        await page.reload();
+        await page.locator('.notice-row').first().waitFor();
       },
-      {
-        command: 'verified_stulogin',
-        from: 'the device dialog',
-        async reach(page) {
-          const first = deviceDialog(page).locator('.device-select option').nth(1);
-          await deviceDialog(page)
-            .locator('.device-select')
-            .selectOption((await first.getAttribute('value')) ?? '');
-        },
-        send: (page) => deviceDialog(page).locator('.device-submit').click(),
-        kept: (page) => deviceDialog(page).waitFor(),
+    },
+    {
+      command: 'notice',
+      from: 'the refresh icon of the home screen',
+      send: (page) => page.click('.notice-refresh'),
+      async kept(page) {
+        await expect(noticeRows(page).then((rows) => rows.length)).resolves.toBeGreaterThan(0);
       },
-      {
-        command: 'profile',
-        from: 'the device dialog',
-        async reach(page) {
-          // The service binds this phone at the first replacement; every later one gets its reply.
-          let bound: Promise<{ status: number; body: string }> | undefined;
-          await page.route('**/api.php?*access=verified_stulogin*', async (route) => {
-            bound ??= route
-              .fetch()
-              .then(async (reply) => ({ status: reply.status(), body: await reply.text() }));
-            const { status, body } = await bound;
-            await route.fulfill({ status, contentType: 'application/json', body });
+      async answered(page) {
+        await expect
+          .poll(() => noticesRefreshing(page))
+          .toEqual({
+            spinning: false,
+            overlay: false,
           });
-        },
-        send: (page) => deviceDialog(page).locator('.device-submit').click(),
-        kept: (page) => deviceDialog(page).waitFor(),
-        answered: (page) => signedInAs(page, 'RIYA'),
+        await page.locator('.notice-row').first().waitFor();
       },
-    ],
+    },
+  ],
+};
+
+export const twoAccountsGroup: Group = {
+  name: 'a phone with two accounts of two schools',
+  async phone(page) {
+    await page.goto(serviceAddress('index.html'));
+    await enrolAndSignIn(page, aarav);
+    await openAccountPopover(page);
+    await page.click('.popover-account .add-account');
+    await loginCardForm(page).waitFor();
   },
-];
+  rows: [
+    {
+      command: 'verifyschool_code',
+      from: 'the login card',
+      reach: (page) =>
+        fillForm(page, '.page[data-name="index"].login #loginForm', {
+          username: aarav.username,
+          password: aarav.password,
+        }),
+      send: (page) => loginCardForm(page).locator('button[type="submit"]').click(),
+      kept: keptOnLoginCard,
+    },
+    {
+      command: 'stulogin',
+      from: 'the login card',
+      send: (page) => loginCardForm(page).locator('button[type="submit"]').click(),
+      kept: keptOnLoginCard,
+    },
+    {
+      command: 'profile',
+      from: 'the login card',
+      send: (page) => loginCardForm(page).locator('button[type="submit"]').click(),
+      kept: keptOnLoginCard,
+      answered: (page) => signedInAs(page, 'AARAV'),
+    },
+    {
+      command: 'verifyschool_code',
+      from: 'the account popover',
+      async reach(page) {
+        await openAccountPopover(page);
+        await page.click('.popover-account .add-account');
+        await page.locator('#schoolSelect').selectOption('new');
+        await enrolAndSignIn(page, kabir);
+      },
+      async send(page) {
+        await openAccountPopover(page);
+        await page.click('.popover-account .account-entry:has-text("AARAV")');
+      },
+      kept: (page) => signedInAs(page, 'KABIR'),
+    },
+    {
+      command: 'profile',
+      from: 'the account popover',
+      async send(page) {
+        await openAccountPopover(page);
+        await page.click('.popover-account .account-entry:has-text("AARAV")');
+      },
+      async kept(page) {
+        await signedInAs(page, 'KABIR');
+        // The home screen still sends for the account that is signed in, at its own school.
+        const sent = page.waitForRequest((request) => commandOf(request.url()) === 'notice');
+        await page.click('.notice-refresh');
+        const query = new URL((await sent).url()).searchParams;
+        expect(query.get('school_code')).toBe(kabir.schoolCode);
+        await expect
+          .poll(() => noticesRefreshing(page))
+          .toEqual({
+            spinning: false,
+            overlay: false,
+          });
+      },
+      answered: (page) => signedInAs(page, 'AARAV'),
+    },
+    {
+      command: 'logout',
+      from: 'the account popover',
+      async send(page) {
+        await openAccountPopover(page);
+        await page.click('.popover-account .logout-account');
+      },
+      kept: (page) => signedInAs(page, 'AARAV'),
+      async answered(page) {
+        await loginCardForm(page).waitFor();
+        await expect(page.locator('#schoolSelect').inputValue()).resolves.toBe('1');
+      },
+    },
+    {
+      command: 'verifyschool_code',
+      from: 'the quick-switch popover',
+      async send(page) {
+        await page.click('.quick-switch a');
+        await page.click('.popover-loggedin.modal-in .account-entry:has-text("KABIR")');
+      },
+      kept: (page) => loginCardForm(page).waitFor(),
+    },
+    {
+      command: 'profile',
+      from: 'the quick-switch popover',
+      async send(page) {
+        await page.click('.quick-switch a');
+        await page.click('.popover-loggedin.modal-in .account-entry:has-text("KABIR")');
+      },
+      async kept(page) {
+        await loginCardForm(page).waitFor();
+        // The login card still stands for its own school, which the support form names.
+        await page.click('.page[data-name="index"] .helpAction');
+        await page.click('.help-actions.modal-in .help-email');
+        await expect(
+          page.locator('.help-popup.modal-in [name="school"]').inputValue(),
+        ).resolves.toBe(schoolName(aarav));
+        await page.click('.help-popup.modal-in .popup-close');
+        await helpPopup(page).waitFor({ state: 'detached' });
+      },
+      answered: (page) => signedInAs(page, 'KABIR'),
+    },
+  ],
+};
+
+export const otpGroup: Group = {
+  name: 'a new phone that proves itself with an OTP',
+  async phone(page) {
+    await page.goto(serviceAddress('index.html'));
+    await page.fill('#schoolForm [name="school_code"]', riya.schoolCode);
+    await page.click('#schoolForm button[type="submit"]');
+    await fillForm(page, '.page-current[data-name="login"] #loginForm', {
+      username: riya.username,
+      password: riya.password,
+    });
+  },
+  rows: [
+    {
+      command: 'generate_otp',
+      from: 'the verification prompt',
+      async prepare(page) {
+        await loginPageForm(page).locator('button[type="submit"]').click();
+        await verificationPrompt(page).waitFor();
+      },
+      send: (page) => verificationPrompt(page).locator('.otp-generate').click(),
+      async kept(page) {
+        await expect(verificationPrompt(page).count()).resolves.toBe(0);
+        await loginPageForm(page).waitFor();
+      },
+      answered: (page) => otpDialog(page).waitFor(),
+    },
+    {
+      command: 'generate_otp',
+      from: 'the "Resend OTP" link of the OTP dialog',
+      async reach(page) {
+        await otpDialog(page).locator('.dialog-button', { hasText: 'Cancel' }).click();
+        await otpDialog(page).waitFor({ state: 'detached' });
+      },
+      async prepare(page) {
+        await loginPageForm(page).locator('button[type="submit"]').click();
+        await verificationPrompt(page).locator('.otp-generate').click();
+        await otpDialog(page).waitFor();
+        await page.clock.runFor(30_000);
+      },
+      send: (page) => otpDialog(page).locator('.otp-resend').click(),
+      async kept(page) {
+        await expect(otpDialog(page).count()).resolves.toBe(0);
+        await loginPageForm(page).waitFor();
+      },
+      async answered(page) {
+        // A fresh dialog counts down again, its link hidden.
+        await otpDialog(page).locator('.otp-countdown').waitFor();
+        await expect(otpDialog(page).locator('.otp-resend').isHidden()).resolves.toBe(true);
+      },
+    },
+    {
+      command: 'verify_otp',
+      from: 'the OTP dialog',
+      reach: (page) => otpDialog(page).locator('.otp-field').fill(latestOtp()),
+      send: (page) => otpDialog(page).locator('.otp-verify').click(),
+      async kept(page) {
+        await expect(otpDialog(page).locator('.otp-field').inputValue()).resolves.toBe(latestOtp());
+      },
+      answered: (page) => deviceDialog(page).waitFor(),
+    },
+    {
+      command: 'verified_stulogin',
+      from: 'the device dialog',
+      async reach(page) {
+        const first = deviceDialog(page).locator('.device-select option').nth(1);
+        await deviceDialog(page)
+          .locator('.device-select')
+          .selectOption((await first.getAttribute('value')) ?? '');
+      },
+      send: (page) => deviceDialog(page).locator('.device-submit').click(),
+      kept: (page) => deviceDialog(page).waitFor(),
+    },
+    {
+      command: 'profile',
+      from: 'the device dialog',
+      async reach(page) {
+        // The service binds this phone at the first replacement; every later one gets its reply.
+        let bound: Promise<{ status: number; body: string }> | undefined;
+        await page.route('**/api.php?*access=verified_stulogin*', async (route) => {
+          bound ??= route
+            .fetch()
+            .then(async (reply) => ({ status: reply.status(), body: await reply.text() }));
+          const { status, body } = await bound;
+          await route.fulfill({ status, contentType: 'application/json', body });
+        });
+      },
+      send: (page) => deviceDialog(page).locator('.device-submit').click(),
+      kept: (page) => deviceDialog(page).waitFor(),
+      answered: (page) => signedInAs(page, 'RIYA'),
+    },
+  ],
+};
 
 /** One fault on one request, and the one check for all of them. */
 async function injectAndCheck(page: Page, line: FaultLine, row: Row, fault: Fault) {
@@ -903,38 +894,74 @@ async function injectAndCheck(page: Page, line: FaultLine, row: Row, fault: Faul
   await row.kept(page);
 }
 
-describe.each(groups)('$name', ({ phone, rows }) => {
-  let page: Page;
-  let line: FaultLine;
+/** A phone signed in as Aarav, on the home screen. */
+async function signedInAtHome(page: Page): Promise<void> {
+  await page.goto(serviceAddress('index.html'));
+  await enrolAndSignIn(page, aarav);
+}
+
+export const schoolPagesGroup: Group = {
+  name: "a signed-in phone on the school's pages and the request forms",
+  phone: signedInAtHome,
+  rows: [...schoolPageRows, ...formRows],
+};
+
+export const messageAndMediaGroup: Group = {
+  name: 'a signed-in phone on the messages, documents and media pages',
+  phone: signedInAtHome,
+  rows: messageAndMediaRows,
+};
+
+/**
+ * Every row of the groups meets every fault, on a phone per group, against a school service of
+ * the test file's own.
+ */
+export function describeFaults(groups: Group[]): void {
+  let browser: Browser;
+
+  useSchoolService();
 
   beforeAll(async () => {
-    page = await newPhone(browser, { installation_id: samePhone });
-    await page.context().grantPermissions(['notifications']);
-    await page.clock.install();
-    await page.addInitScript(noteAlerts);
-    line = await faultLine(page);
-    await phone(page);
-  }, 60_000);
+    browser = await launchBrowser();
+  });
 
   afterAll(async () => {
-    await page.context().close();
+    await browser.close();
   });
 
-  describe.each(rows)('$command from $from', (row) => {
+  describe.each(groups)('$name', ({ phone, rows }) => {
+    let page: Page;
+    let line: FaultLine;
+
     beforeAll(async () => {
-      await row.reach?.(page);
-    }, 30_000);
+      page = await newPhone(browser, { installation_id: samePhone });
+      await page.context().grantPermissions(['notifications']);
+      await page.clock.install();
+      await page.addInitScript(noteAlerts);
+      line = await faultLine(page);
+      await phone(page);
+    }, 60_000);
 
-    it.each(faults)('%s', (fault) => injectAndCheck(page, line, row, fault));
+    afterAll(async () => {
+      await page.context().close();
+    });
 
-    if (row.answered !== undefined) {
-      const answered = row.answered;
-      it('succeeds once the fault is lifted', async () => {
-        await row.prepare?.(page);
-        await takeAlerts(page);
-        await row.send(page);
-        await answered(page);
-      });
-    }
+    describe.each(rows)('$command from $from', (row) => {
+      beforeAll(async () => {
+        await row.reach?.(page);
+      }, 30_000);
+
+      it.each(faults)('%s', (fault) => injectAndCheck(page, line, row, fault));
+
+      if (row.answered !== undefined) {
+        const answered = row.answered;
+        it('succeeds once the fault is lifted', async () => {
+          await row.prepare?.(page);
+          await takeAlerts(page);
+          await row.send(page);
+          await answered(page);
+        });
+      }
+    });
   });
-});
+}

@@ -1,0 +1,3 @@
+import { describeFaults, otpGroup, twoAccountsGroup } from '../support/networkFaults.ts';
+
+describeFaults([twoAccountsGroup, otpGroup]);

@@ -1,0 +1,3 @@
+import { describeFaults, firstStartGroup } from '../support/networkFaults.ts';
+
+describeFaults([firstStartGroup]);

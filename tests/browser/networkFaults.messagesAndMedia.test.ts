@@ -1,0 +1,3 @@
+import { describeFaults, messageAndMediaGroup } from '../support/networkFaults.ts';
+
+describeFaults([messageAndMediaGroup]);

@@ -1,0 +1,3 @@
+import { describeFaults, schoolPagesGroup } from '../support/networkFaults.ts';
+
+describeFaults([schoolPagesGroup]);
