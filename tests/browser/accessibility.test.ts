@@ -159,17 +159,15 @@ const openDialog = '.dialog.modal-in';
 
 /** Waits until no command is on its way, so that a scan sees every reply rendered. */
 function trackCommands(page: Page): () => Promise<void> {
-  let pending = 0;
-  const isCommand = (url: string) => new URL(url).pathname.endsWith('/api.php');
+  // A set rather than a count: a request sent before the tracking began may end after it.
+  const pending = new Set<Request>();
   page.on('request', (request) => {
-    if (isCommand(request.url())) pending += 1;
+    if (new URL(request.url()).pathname.endsWith('/api.php')) pending.add(request);
   });
-  const settle = (request: Request) => {
-    if (isCommand(request.url())) pending -= 1;
-  };
+  const settle = (request: Request) => pending.delete(request);
   page.on('requestfinished', settle);
   page.on('requestfailed', settle);
-  return () => expect.poll(() => pending, { message: 'commands still pending' }).toBe(0);
+  return () => expect.poll(() => pending.size, { message: 'commands still pending' }).toBe(0);
 }
 
 async function closeDialog(page: Page, button: string): Promise<void> {

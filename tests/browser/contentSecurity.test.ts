@@ -68,17 +68,24 @@ async function watchForFaults(context: BrowserContext): Promise<string[]> {
 function injectScripts(page: Page): Promise<{ ran: unknown; stopped: string[] }> {
   return page.evaluate(async () => {
     const stopped: string[] = [];
-    document.addEventListener('securitypolicyviolation', (event) => {
-      stopped.push(event.effectiveDirective);
+    // Violations are reported as tasks of their own, after the markup has gone in.
+    const bothReported = new Promise<void>((reported) => {
+      document.addEventListener('securitypolicyviolation', (event) => {
+        stopped.push(event.effectiveDirective);
+        if (stopped.length === 2) reported();
+      });
     });
     const script = document.createElement('script');
     script.textContent = 'window.ran = "script"';
     document.body.append(script);
     const holder = document.createElement('div');
     holder.innerHTML = '<img src="img/none.png" onerror="window.ran = \'handler\'">';
+    // The handler's turn has passed once the picture's error has reached a listener added later.
+    const pictureFailed = new Promise((failed) =>
+      holder.firstElementChild?.addEventListener('error', failed),
+    );
     document.body.append(holder);
-    // Violations are reported as tasks of their own, after the markup has gone in.
-    await new Promise((settled) => setTimeout(settled, 500));
+    await Promise.all([bothReported, pictureFailed]);
     return { ran: (window as { ran?: unknown }).ran, stopped: stopped.sort() };
   });
 }
