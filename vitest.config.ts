@@ -33,7 +33,6 @@ export default mergeConfig(
             globalSetup: ['tests/support/browserGlobalSetup.ts'],
             testTimeout: 30_000,
             hookTimeout: 120_000,
-            fileParallelism: false,
           },
         },
       ],
