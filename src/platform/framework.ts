@@ -20,7 +20,10 @@ export interface Page {
 
 export interface DocumentFramework {
   app: App;
-  /** An alert with escaped text; without a title it shows the document's default title. */
+  /**
+   * An alert with escaped text; without a title it shows the document's default title. While an
+   * alert of the same title and text is open no second one opens: its OK runs `onClose` too.
+   */
   alert(text: string, title?: string, onClose?: () => void): void;
   closePopover(): void;
   /** Hooks of a page, registered before the framework initialises. */
@@ -90,6 +93,9 @@ export function createDocumentFramework(options: DocumentOptions): DocumentFrame
     document.querySelector('.dialog-backdrop')?.classList.add('backdrop-in');
   });
 
+  /** The alerts open now, by title and text, with the actions that their OK runs. */
+  const openAlerts = new Map<string, (() => void)[]>();
+
   const hooks = new Map<string, PageHooks>();
   const builtPages = new WeakSet<HTMLElement>();
   /**
@@ -113,7 +119,24 @@ export function createDocumentFramework(options: DocumentOptions): DocumentFrame
   return {
     app,
     alert(text, title = options.defaultDialogTitle, onClose) {
-      app.dialog.alert(escapeText(text), escapeText(title), onClose);
+      // Requests that fail together, as when the network is down, each report it: one alert says it.
+      const key = JSON.stringify([title, text]);
+      const open = openAlerts.get(key);
+      if (open !== undefined) {
+        if (onClose !== undefined) open.push(onClose);
+        return;
+      }
+      const actions = onClose === undefined ? [] : [onClose];
+      openAlerts.set(key, actions);
+      const closed = () => {
+        if (openAlerts.get(key) === actions) openAlerts.delete(key);
+      };
+      app.dialog
+        .alert(escapeText(text), escapeText(title), () => {
+          closed();
+          for (const action of actions) action();
+        })
+        .on('close', closed);
     },
     closePopover() {
       app.popover.close();

@@ -16,6 +16,7 @@ import type { Page } from '../../src/platform/framework.ts';
 import { registerIconHelper } from '../../src/platform/icons.ts';
 import type { CommandName } from '../../src/service/catalogue.ts';
 import type { SchoolRecord, UserRecord } from '../../src/service/records.ts';
+import { closeOpenDialogs } from './dialogs.ts';
 import { transports } from './fakeNetwork.ts';
 import { faultsShown, faultTexts } from './faultTexts.ts';
 import { profileItem, schoolItem } from './records.ts';
@@ -103,6 +104,7 @@ export function alertTexts(): string[] {
 }
 
 export function closeAlerts(): void {
+  closeOpenDialogs(framework.app);
   for (const dialog of document.querySelectorAll('.dialog, .dialog-backdrop')) dialog.remove();
 }
 

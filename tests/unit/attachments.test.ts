@@ -9,6 +9,7 @@ import {
 } from '../../src/dashboard/attachments.ts';
 import { framework } from '../../src/dashboard/document.ts';
 import { openStoredFile } from '../../src/platform/fileOpener.ts';
+import { closeOpenDialogs } from '../support/dialogs.ts';
 import { installMemoryFileSystem, type MemoryFileSystem } from '../support/memoryFileSystem.ts';
 
 vi.mock('../../src/platform/fileOpener.ts', () => ({ openStoredFile: vi.fn(async () => true) }));
@@ -227,8 +228,7 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers();
   vi.unstubAllGlobals();
-  while (document.querySelector('.dialog.modal-in') !== null)
-    framework.app.dialog.close(undefined, false);
+  closeOpenDialogs(framework.app);
   for (const notification of document.querySelectorAll('.notification')) notification.remove();
 });
 

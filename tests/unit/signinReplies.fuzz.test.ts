@@ -19,6 +19,7 @@ import { signinState } from '../../src/signin/state.ts';
 import { loginPageTemplate } from '../../src/signin/templates.ts';
 import { createAccountSession, documentChangeDelayMs } from '../../src/store/accountSession.ts';
 import { dbInsert, dbInsertOrUpdate, openLocalStore } from '../../src/store/localStore.ts';
+import { closeOpenDialogs } from '../support/dialogs.ts';
 import { transports } from '../support/fakeNetwork.ts';
 import { faultsShown, faultTexts } from '../support/faultTexts.ts';
 import { profileItem, schoolItem } from '../support/records.ts';
@@ -81,6 +82,7 @@ function freshRun(replies: Partial<Record<string, GeneratedReply>>): void {
   escaped.length = 0;
   navigate.mockClear();
   vi.mocked(openDocument).mockClear();
+  closeOpenDialogs(framework.app);
   for (const modal of document.querySelectorAll(
     '.dialog, .dialog-backdrop, .popup, .popup-backdrop',
   )) {

@@ -1,0 +1,178 @@
+import type { Browser, Page, Route } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser, useSchoolService } from '../support/phone.ts';
+import {
+  alertShown,
+  currentPage,
+  demoStudent,
+  openFromSideMenu,
+  openShortcut,
+  signedInPhone,
+} from '../support/screens.ts';
+
+let browser: Browser;
+
+useSchoolService();
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser.close();
+});
+
+const aarav = demoStudent('GRN101', 'aarav.sharma');
+const samePhone = 'connection-alerts-test-phone';
+const connectionText = 'Please check your internet connection';
+/** The request client's time limit, which the phone's clock jumps over for a held request. */
+const requestTimeoutMs = 4000;
+
+declare global {
+  interface Window {
+    failedServiceRequests: number;
+  }
+}
+
+/** Runs in every document of the phone: counts the requests to the service that got no reply. */
+function countFailedServiceRequests(): void {
+  window.failedServiceRequests = 0;
+  const fetchOnce = window.fetch.bind(window);
+  window.fetch = (input, init) => {
+    const sent = fetchOnce(input, init);
+    // Registered before the app's own handling of the same promise, and so run before it.
+    sent.catch(() => {
+      if (String(input).includes('/api.php')) window.failedServiceRequests += 1;
+    });
+    return sent;
+  };
+}
+
+function commandOf(route: Route): string {
+  const query = new URL(route.request().url()).searchParams;
+  return query.get('access') ?? query.get('rquest') ?? '';
+}
+
+interface Fault {
+  name: string;
+  title: string;
+  /** What becomes of a request that meets the fault. */
+  meet(route: Route): Promise<void> | undefined;
+  /** Lets the failures of the requests now out happen, where they wait for the phone's clock. */
+  happen?(page: Page): Promise<void>;
+}
+
+const faults: Fault[] = [
+  {
+    name: 'the connection refused',
+    title: 'Error',
+    meet: (route) => route.abort('connectionrefused'),
+  },
+  {
+    name: 'held past the time limit',
+    title: 'Timeout error',
+    // Never answered: the client gives up at its time limit.
+    meet: () => undefined,
+    happen: (page) => page.clock.fastForward(requestTimeoutMs),
+  },
+];
+
+interface Screen {
+  page: string;
+  commands: readonly string[];
+  open(page: Page): Promise<unknown>;
+}
+
+const screens: Screen[] = [
+  {
+    page: 'teachers',
+    commands: ['subject_teachers', 'all_teachers'],
+    open: (page) => openFromSideMenu(page, 'Teachers', 'teachers'),
+  },
+  {
+    page: 'report',
+    commands: ['ctperformance', 'examperformance'],
+    open: (page) => openShortcut(page, 'Exam Reports', 'report'),
+  },
+  {
+    page: 'homework',
+    commands: ['homework', 'holidayhomework', 'studentHomework'],
+    open: (page) => openFromSideMenu(page, 'Homework', 'homework'),
+  },
+];
+
+/** The alerts open on the screen, as title and text. */
+function openAlerts(page: Page) {
+  return page.locator('.dialog.modal-in').evaluateAll((dialogs) =>
+    dialogs.map((dialog) => ({
+      title: dialog.querySelector('.dialog-title')?.textContent ?? '',
+      text: dialog.querySelector('.dialog-text')?.textContent ?? '',
+    })),
+  );
+}
+
+/** Taps OK on the alert on top, until none is open. */
+async function dismissAlerts(page: Page): Promise<void> {
+  const open = page.locator('.dialog.modal-in');
+  for (let count = await open.count(); count > 0; count -= 1) {
+    await open.last().locator('.dialog-button').last().click();
+    await expect.poll(() => open.count()).toBe(count - 1);
+  }
+}
+
+async function backHome(page: Page): Promise<void> {
+  if ((await page.locator('.view-main .page-current[data-name="dashboard"]').count()) > 0) return;
+  await page.locator('.view-main .page-current .navbar .back').click();
+  await currentPage(page, 'dashboard');
+}
+
+describe.each(faults)('every request of a page meeting $name', (fault) => {
+  let page: Page;
+
+  beforeAll(async () => {
+    page = await signedInPhone(browser, aarav, samePhone, async (phone) => {
+      await phone.clock.install();
+      await phone.addInitScript(countFailedServiceRequests);
+    });
+  }, 60_000);
+
+  afterAll(async () => {
+    await page.context().close();
+  });
+
+  afterEach(async () => {
+    await page.unrouteAll();
+    await dismissAlerts(page);
+    await backHome(page);
+  });
+
+  /** Opens the screen with its requests failing, and waits until the app has met every failure. */
+  async function openFailing(screen: Screen): Promise<void> {
+    const failedBefore = await page.evaluate(() => window.failedServiceRequests);
+    await screen.open(page);
+    await fault.happen?.(page);
+    await expect
+      .poll(() => page.evaluate(() => window.failedServiceRequests))
+      .toBeGreaterThanOrEqual(failedBefore + screen.commands.length);
+    await alertShown(page);
+  }
+
+  it.each(screens)(
+    '$page shows one alert, and again one after it was dismissed',
+    async (screen) => {
+      await page.route('**/api.php?*', (route) =>
+        screen.commands.includes(commandOf(route)) ? fault.meet(route) : route.fallback(),
+      );
+      const oneAlert = [{ title: fault.title, text: connectionText }];
+
+      await openFailing(screen);
+      await expect(openAlerts(page)).resolves.toEqual(oneAlert);
+      await expect(page.locator('.busy-indicator').isHidden()).resolves.toBe(true);
+
+      await dismissAlerts(page);
+      await backHome(page);
+      await openFailing(screen);
+      await expect(openAlerts(page)).resolves.toEqual(oneAlert);
+    },
+  );
+});
