@@ -91,6 +91,25 @@ describe('a first start', () => {
     await page.context().close();
   });
 
+  it('shows in its social bar only the buttons that have an address, each opened outside the app', async () => {
+    // The repository's branding gives an address to the maker's page alone.
+    const page = await newPhone(browser);
+    await openSignin(page);
+    const buttons = page.locator('.index-content .social-buttons a');
+    await expect(
+      buttons.evaluateAll((links) =>
+        links.map((link) => ({
+          label: link.getAttribute('aria-label'),
+          href: link.getAttribute('href'),
+          target: link.getAttribute('target'),
+        })),
+      ),
+    ).resolves.toEqual([
+      { label: 'Our page', href: 'https://www.example.com/social', target: '_blank' },
+    ]);
+    await page.context().close();
+  });
+
   it.each([
     {
       tapped: 'Submit with a code',
