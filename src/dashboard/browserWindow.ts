@@ -16,3 +16,9 @@ export function openInBrowser(address: string): void {
   if (checked === null) refuseAddress();
   else globalThis.open(checked);
 }
+
+/** A control whose address the school left empty shows disabled, to the eye and to screen readers. */
+export function showDisabled(control: HTMLElement): void {
+  control.classList.add('disabled');
+  control.setAttribute('aria-disabled', 'true');
+}

@@ -5,7 +5,7 @@ import { text } from '../service/decode.ts';
 import type { NoticeItem, SchoolRecord } from '../service/records.ts';
 import { shortName } from '../store/accountSession.ts';
 import { downloadAndOpenFile } from './attachments.ts';
-import { openInBrowser, refuseAddress } from './browserWindow.ts';
+import { openInBrowser, refuseAddress, showDisabled } from './browserWindow.ts';
 import { framework, send, session } from './document.ts';
 import { noticesHelper } from './monthGrouping.ts';
 import { setNoticesRefreshing } from './noticeRefresh.ts';
@@ -44,10 +44,7 @@ function bindOnlineSites(el: HTMLElement, school: SchoolRecord, studentId: strin
   for (const tile of el.querySelectorAll<HTMLElement>('.online-site')) {
     const site = tile.dataset.site === 'online_class' ? 'online_class' : 'online_exam';
     const address = school[site];
-    if (address === '') {
-      tile.classList.add('disabled');
-      tile.setAttribute('aria-disabled', 'true');
-    }
+    if (address === '') showDisabled(tile);
     tile.addEventListener('click', () => {
       if (address !== '') openInBrowser(`${address}?id=${studentId}`);
     });

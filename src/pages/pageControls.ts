@@ -1,14 +1,18 @@
-import { openInBrowser } from '../dashboard/browserWindow.ts';
+import { openInBrowser, showDisabled } from '../dashboard/browserWindow.ts';
 import { framework } from '../dashboard/document.ts';
 import { currentSession } from '../dashboard/state.ts';
 import type { Page } from '../platform/framework.ts';
 import type { ExamSyllabusItem } from '../service/records.ts';
 
-/** The floating payment button opens the school's payment site; without one it does nothing. */
+/** The floating payment button opens the school's payment site; without one it shows disabled. */
 export function bindPaymentButton(page: Page): void {
-  page.el.querySelector('.payment-button')?.addEventListener('click', (event) => {
+  const button = page.el.querySelector<HTMLElement>('.payment-button');
+  if (button === null) return;
+  const address = currentSession().school.payment_url;
+  if (address === '') showDisabled(button);
+  button.addEventListener('click', (event) => {
     event.preventDefault();
-    openInBrowser(currentSession().school.payment_url);
+    openInBrowser(address);
   });
 }
 

@@ -32,11 +32,14 @@ export function loginPageTemplate(): string {
   return loginPage(common);
 }
 
+/** The social bar's buttons that lead somewhere; without any, the card shows no social bar. */
+const socialLinks = branding.socialLinks.filter(({ address }) => address !== '');
+
 /** The school-code card: at start-up with the social bar, after "Add new School" without. */
 export function schoolCodeCardTemplate(firstStart: boolean): string {
   return schoolCodeCard({
     ...common,
-    social: firstStart,
+    socialLinks: firstStart ? socialLinks : [],
     tagline: firstStart ? branding.tagline : branding.newSchoolTagline,
   });
 }

@@ -137,7 +137,7 @@ function iconControlNames(page: Page, scope: string): Promise<string[]> {
 
 /** What the icon-only controls of these screens are called, in plain English. */
 const iconNames: Record<string, readonly string[]> = {
-  'school-code card': ['Chat', 'Our page', 'Photos', 'Videos'],
+  'school-code card': ['Our page'],
   'help actions': ['Call the support line', 'Write to support'],
   'login card': ['Switch account'],
   'home screen': ['All notices', 'Menu', 'Messages', 'Notifications', 'Refresh notices'],

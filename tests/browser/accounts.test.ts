@@ -2,7 +2,13 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DemoStudent } from '../../server/seed.ts';
 import { launchBrowser, serviceAddress, useSchoolService } from '../support/phone.ts';
-import { alertShown, demoStudent, enrolAndSignIn, signedInPhone } from '../support/screens.ts';
+import {
+  alertShown,
+  browserBarColours,
+  demoStudent,
+  enrolAndSignIn,
+  signedInPhone,
+} from '../support/screens.ts';
 
 let browser: Browser;
 
@@ -186,7 +192,7 @@ describe('logging out', () => {
   });
 });
 
-describe('the dashboard colours', () => {
+describe('the dashboard colours, on the screen and in the browser bar', () => {
   it.each([
     ['a theme code that names no theme', 'purple', defaultPrimary],
     ['no theme code', '', defaultPrimary],
@@ -197,6 +203,7 @@ describe('the dashboard colours', () => {
     await page.reload();
     await page.locator('.account-name').filter({ hasText: 'AARAV' }).waitFor();
     await expect(navbarColour(page)).resolves.toBe(colour);
+    await expect(browserBarColours(page)).resolves.toEqual([colour]);
     await page.context().close();
   });
 });

@@ -258,7 +258,7 @@ const contentPages: readonly ContentPage[] = [
     pageName: 'classmates',
     title: 'My Classmates',
     open: { menu: 'Classmates' },
-    containers: [],
+    containers: ['#allClassmates'],
   },
 ];
 
@@ -304,9 +304,6 @@ describe('every registered page', () => {
           .toBeGreaterThan(0);
       }
       await expect.poll(() => page.locator('.busy-indicator').isHidden()).toBe(true);
-      if (entry.pageName === 'classmates') {
-        await expect(shown.locator('#allClassmates').innerHTML()).resolves.toMatch(/^\s*$/);
-      }
 
       const bar = shown.locator('.navbar');
       expect.soft(await bar.locator('.title').innerText(), entry.pageName).toBe(entry.title);

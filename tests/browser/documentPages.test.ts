@@ -321,7 +321,7 @@ describe('the fee detail page', () => {
           site: 'sites/grn101/pay/index.html',
         },
         {
-          does: 'does nothing for a school without a payment site',
+          does: 'shows disabled and does nothing for a school without a payment site',
           student: blueRidgeAarav,
           site: null,
         },
@@ -334,9 +334,15 @@ describe('the fee detail page', () => {
     await shown.locator('.fee-month').first().waitFor();
     const button = shown.locator('.payment-button');
     await expect(button.innerText()).resolves.toBe('₹');
+    const disabled = site === null;
+    await expect(button.getAttribute('aria-disabled')).resolves.toBe(disabled ? 'true' : null);
+    await expect(
+      button.evaluate((control) => getComputedStyle(control).pointerEvents),
+    ).resolves.toBe(disabled ? 'none' : 'auto');
 
     if (site === null) {
-      await button.click();
+      // Where the button stands: a disabled control lets the tap through to the page.
+      await button.tap({ force: true });
       await expect(windowOpens(page)).resolves.toEqual([]);
       await expect(page.locator('.dialog.modal-in').count()).resolves.toBe(0);
       expect(page.context().pages()).toEqual([page]);

@@ -2,6 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_SCHOOLS, type DemoSchool } from '../../server/seed.ts';
 import { launchBrowser, newPhone, serviceAddress, useSchoolService } from '../support/phone.ts';
+import { browserBarColours } from '../support/screens.ts';
 
 let browser: Browser;
 
@@ -88,6 +89,25 @@ describe('a first start', () => {
     await expect(page.evaluate(() => document.documentElement.dataset.theme)).resolves.toBe(
       undefined,
     );
+    await page.context().close();
+  });
+
+  it('shows in its social bar only the buttons that have an address, each opened outside the app', async () => {
+    // The repository's branding gives an address to the maker's page alone.
+    const page = await newPhone(browser);
+    await openSignin(page);
+    const buttons = page.locator('.index-content .social-buttons a');
+    await expect(
+      buttons.evaluateAll((links) =>
+        links.map((link) => ({
+          label: link.getAttribute('aria-label'),
+          href: link.getAttribute('href'),
+          target: link.getAttribute('target'),
+        })),
+      ),
+    ).resolves.toEqual([
+      { label: 'Our page', href: 'https://www.example.com/social', target: '_blank' },
+    ]);
     await page.context().close();
   });
 
@@ -300,6 +320,37 @@ describe('a later start with saved schools', () => {
       page.locator('.page[data-name="index"]').getAttribute('class'),
     ).resolves.not.toContain('login');
     await enrolThenGoBack(page, thirdSchool.code);
+    await page.context().close();
+  });
+
+  it('gives the browser bar the colour of the school shown: the saved one, each one picked, the default without one', async () => {
+    const primaryOf: Record<string, string> = {
+      '': 'rgb(255, 87, 34)',
+      green: 'rgb(1, 132, 55)',
+      blue: 'rgb(44, 22, 107)',
+    };
+    const barOf = (school: DemoSchool) => [primaryOf[school.colorcode]];
+    const page = await phoneWithThreeSchools('2');
+    await expect.poll(() => browserBarColours(page)).toEqual(barOf(secondSchool));
+
+    const select = page.locator('#schoolSelect');
+    for (const [recordId, school] of [
+      ['1', firstSchool],
+      ['3', thirdSchool],
+      ['2', secondSchool],
+    ] as const) {
+      await select.selectOption(recordId);
+      await expect(browserBarColours(page)).resolves.toEqual(barOf(school));
+    }
+    await select.selectOption('new');
+    await expect(browserBarColours(page)).resolves.toEqual([primaryOf['']]);
+
+    await submitSchoolCode(page, firstSchool.code);
+    await page.locator('.page-current[data-name="login"]').waitFor();
+    await expect(browserBarColours(page)).resolves.toEqual(barOf(firstSchool));
+    await page.click('.page-current[data-name="login"] .back');
+    await page.locator('.page-current[data-name="index"]').waitFor();
+    await expect.poll(() => browserBarColours(page)).toEqual([primaryOf['']]);
     await page.context().close();
   });
 

@@ -651,10 +651,13 @@ describe('on one signed-in phone', () => {
     await expect(mail.innerText()).resolves.toBe('office@greenfield-school.example');
   });
 
-  it('the classmates page has its container, left empty', async () => {
+  it('the classmates page says in its container that the classmates are still to come', async () => {
     const shown = await openFromSideMenu(page, 'Classmates', 'classmates');
-    await expect(shown.locator('#allClassmates').count()).resolves.toBe(1);
-    await expect(shown.locator('#allClassmates').innerHTML()).resolves.toBe('');
+    const container = shown.locator('#allClassmates');
+    await expect(container.innerText()).resolves.toBe(
+      'Your classmates will show here once your school shares them.',
+    );
+    await expect(container.locator('.empty-state').isVisible()).resolves.toBe(true);
   });
 });
 

@@ -205,3 +205,20 @@ export async function chooseFromWheel(page: Page, fieldName: string, entry: stri
   await wheel.locator('.sheet-close').click();
   await wheel.waitFor({ state: 'detached' });
 }
+
+/**
+ * The colours that the document's theme-color metas give the browser's bars, as CSS computes
+ * them (`rgb(…)`); one entry per meta, so that a second one shows.
+ */
+export function browserBarColours(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll<HTMLMetaElement>('meta[name="theme-color"]')].map((meta) => {
+      const probe = document.createElement('span');
+      probe.style.color = meta.content;
+      document.body.append(probe);
+      const colour = getComputedStyle(probe).color;
+      probe.remove();
+      return colour;
+    }),
+  );
+}
