@@ -1,6 +1,6 @@
 import type { Browser, Locator, Page, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO_SCHOOLS, DEMO_STUDENTS, type DemoStudent } from '../../server/seed.ts';
+import { DEMO_SCHOOLS, type DemoStudent } from '../../server/seed.ts';
 import {
   launchBrowser,
   newPhone,
@@ -8,6 +8,7 @@ import {
   serviceAddress,
   useSchoolService,
 } from '../support/phone.ts';
+import { demoStudent, recordCommands, type SentCommand } from '../support/screens.ts';
 
 let browser: Browser;
 
@@ -21,12 +22,6 @@ afterAll(async () => {
   await browser.close();
 });
 
-function demoStudent(schoolCode: string, username: string): DemoStudent {
-  const student = DEMO_STUDENTS.find((s) => s.schoolCode === schoolCode && s.username === username);
-  if (student === undefined) throw new Error(`The demo has no ${username} at ${schoolCode}`);
-  return student;
-}
-
 // Each sign-in without verification binds the test's phone, and a third phone would need an OTP,
 // so every test that signs in directly uses a student of its own.
 const greenfieldStudent = demoStudent('GRN101', 'aarav.sharma');
@@ -35,25 +30,6 @@ const stMarysStudent = demoStudent('STM303', 'ananya.dsouza');
 const wrongPasswordStudent = demoStudent('STM303', 'ishaan.nair');
 /** Two devices are bound to her account, so every new phone must verify itself. */
 const riya = demoStudent('GRN101', 'riya.verma');
-
-/** A command that the page sent, with its query in order. */
-interface SentCommand {
-  name: string;
-  query: URLSearchParams;
-}
-
-/** Every command the page sends from now on, but the version check's, which every start sends. */
-function recordCommands(page: Page): SentCommand[] {
-  const sent: SentCommand[] = [];
-  page.on('request', (request) => {
-    const url = new URL(request.url());
-    if (!url.pathname.endsWith('/api.php')) return;
-    const { searchParams } = url;
-    const name = searchParams.get('access') ?? searchParams.get('rquest') ?? '';
-    if (name !== 'api_version') sent.push({ name, query: searchParams });
-  });
-  return sent;
-}
 
 function namesOf(sent: SentCommand[]): string[] {
   return sent.map(({ name }) => name);
