@@ -28,6 +28,7 @@ const greenfieldStudent = demoStudent('GRN101', 'aarav.sharma');
 const blueRidgeStudent = demoStudent('BLU202', 'kabir.mehta');
 const stMarysStudent = demoStudent('STM303', 'ananya.dsouza');
 const wrongPasswordStudent = demoStudent('STM303', 'ishaan.nair');
+const blueRidgeClassmate = demoStudent('BLU202', 'aarav.sharma');
 /** Two devices are bound to her account, so every new phone must verify itself. */
 const riya = demoStudent('GRN101', 'riya.verma');
 
@@ -243,6 +244,44 @@ describe('signing in on the login card', () => {
     await expect(savedSchools(page)).resolves.toEqual([
       { record_id: 1, school_code: blueRidgeStudent.schoolCode, colorcode: 'red' },
     ]);
+    await page.context().close();
+  });
+});
+
+describe('one tap on "Login" right after typing, the password field raised above the keyboard', () => {
+  /** Waits until the focused field's content has scrolled to the offset, half its filler. */
+  async function raised(page: Page): Promise<void> {
+    await page.waitForFunction(() => {
+      const content = document.activeElement?.closest('.page-content');
+      const filler = content?.querySelector<HTMLElement>(':scope > .keyboard-fix');
+      if (content == null || filler == null || filler.offsetHeight === 0) return false;
+      return Math.abs(content.scrollTop - filler.offsetHeight / 2) <= 1;
+    });
+  }
+
+  it.each([
+    [
+      'on the login card',
+      stMarysStudent,
+      (student: DemoStudent) => openLoginCard(student.schoolCode),
+    ],
+    [
+      'on the login page of a shorter phone, where its password field lies low too',
+      blueRidgeClassmate,
+      async (student: DemoStudent) => {
+        const page = await newPhone(browser);
+        await page.setViewportSize({ width: 390, height: 740 });
+        return { page, form: await openLoginPage(page, student.schoolCode) };
+      },
+    ],
+  ])('signs in %s', async (_, student, open) => {
+    const { page, form } = await open(student);
+    const sent = recordCommands(page);
+    await fillLogin(form, student.username, student.password);
+    await raised(page);
+    await form.locator('button[type="submit"]').tap();
+    await page.waitForURL(/\/dashboard\.html$/);
+    expect(namesOf(sent).filter((name) => name === 'stulogin')).toHaveLength(1);
     await page.context().close();
   });
 });
