@@ -70,6 +70,25 @@ function lower(container: HTMLElement): void {
 }
 
 /**
+ * Lowers once the tap or click that took the focus has landed: collapsing the filler earlier
+ * scrolls the page under the finger, and the tap lands beside what was aimed at. A mouse takes
+ * the focus on its press, so its click follows the release; a finger's tap takes it after the
+ * release, and its click follows in the same task. Moving to another covered field of the
+ * container keeps the filler that its own raise has set.
+ */
+function lowerAfterTap(container: HTMLElement, pressing: boolean): void {
+  const lowerUnlessRefocused = () =>
+    setTimeout(() => {
+      if (containerOf(document.activeElement) !== container) lower(container);
+    });
+  if (pressing) {
+    document.addEventListener('pointerup', lowerUnlessRefocused, { capture: true, once: true });
+  } else {
+    lowerUnlessRefocused();
+  }
+}
+
+/**
  * Keeps the fields of class form-fix and popup-fix above the on-screen keyboard. Listening on the
  * document in the capture phase covers every such field, also those built later.
  */
@@ -91,14 +110,7 @@ export function registerKeyboardAvoidance(): void {
     'blur',
     (event) => {
       const container = containerOf(event.target);
-      if (container === null) return;
-      if (!pressing) return lower(container);
-      // A tap elsewhere takes the focus on its press: collapsing the filler then would scroll
-      // the page under the finger, and the tap would land beside what was aimed at.
-      document.addEventListener('pointerup', () => setTimeout(() => lower(container)), {
-        capture: true,
-        once: true,
-      });
+      if (container !== null) lowerAfterTap(container, pressing);
     },
     true,
   );

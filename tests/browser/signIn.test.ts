@@ -1,6 +1,6 @@
 import type { Browser, Locator, Page, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO_SCHOOLS, DEMO_STUDENTS, type DemoStudent } from '../../server/seed.ts';
+import { DEMO_SCHOOLS, type DemoStudent } from '../../server/seed.ts';
 import {
   launchBrowser,
   newPhone,
@@ -8,6 +8,7 @@ import {
   serviceAddress,
   useSchoolService,
 } from '../support/phone.ts';
+import { demoStudent, recordCommands, type SentCommand } from '../support/screens.ts';
 
 let browser: Browser;
 
@@ -21,39 +22,15 @@ afterAll(async () => {
   await browser.close();
 });
 
-function demoStudent(schoolCode: string, username: string): DemoStudent {
-  const student = DEMO_STUDENTS.find((s) => s.schoolCode === schoolCode && s.username === username);
-  if (student === undefined) throw new Error(`The demo has no ${username} at ${schoolCode}`);
-  return student;
-}
-
 // Each sign-in without verification binds the test's phone, and a third phone would need an OTP,
 // so every test that signs in directly uses a student of its own.
 const greenfieldStudent = demoStudent('GRN101', 'aarav.sharma');
 const blueRidgeStudent = demoStudent('BLU202', 'kabir.mehta');
 const stMarysStudent = demoStudent('STM303', 'ananya.dsouza');
 const wrongPasswordStudent = demoStudent('STM303', 'ishaan.nair');
+const blueRidgeClassmate = demoStudent('BLU202', 'aarav.sharma');
 /** Two devices are bound to her account, so every new phone must verify itself. */
 const riya = demoStudent('GRN101', 'riya.verma');
-
-/** A command that the page sent, with its query in order. */
-interface SentCommand {
-  name: string;
-  query: URLSearchParams;
-}
-
-/** Every command the page sends from now on, but the version check's, which every start sends. */
-function recordCommands(page: Page): SentCommand[] {
-  const sent: SentCommand[] = [];
-  page.on('request', (request) => {
-    const url = new URL(request.url());
-    if (!url.pathname.endsWith('/api.php')) return;
-    const { searchParams } = url;
-    const name = searchParams.get('access') ?? searchParams.get('rquest') ?? '';
-    if (name !== 'api_version') sent.push({ name, query: searchParams });
-  });
-  return sent;
-}
 
 function namesOf(sent: SentCommand[]): string[] {
   return sent.map(({ name }) => name);
@@ -267,6 +244,44 @@ describe('signing in on the login card', () => {
     await expect(savedSchools(page)).resolves.toEqual([
       { record_id: 1, school_code: blueRidgeStudent.schoolCode, colorcode: 'red' },
     ]);
+    await page.context().close();
+  });
+});
+
+describe('one tap on "Login" right after typing, the password field raised above the keyboard', () => {
+  /** Waits until the focused field's content has scrolled to the offset, half its filler. */
+  async function raised(page: Page): Promise<void> {
+    await page.waitForFunction(() => {
+      const content = document.activeElement?.closest('.page-content');
+      const filler = content?.querySelector<HTMLElement>(':scope > .keyboard-fix');
+      if (content == null || filler == null || filler.offsetHeight === 0) return false;
+      return Math.abs(content.scrollTop - filler.offsetHeight / 2) <= 1;
+    });
+  }
+
+  it.each([
+    [
+      'on the login card',
+      stMarysStudent,
+      (student: DemoStudent) => openLoginCard(student.schoolCode),
+    ],
+    [
+      'on the login page of a shorter phone, where its password field lies low too',
+      blueRidgeClassmate,
+      async (student: DemoStudent) => {
+        const page = await newPhone(browser);
+        await page.setViewportSize({ width: 390, height: 740 });
+        return { page, form: await openLoginPage(page, student.schoolCode) };
+      },
+    ],
+  ])('signs in %s', async (_, student, open) => {
+    const { page, form } = await open(student);
+    const sent = recordCommands(page);
+    await fillLogin(form, student.username, student.password);
+    await raised(page);
+    await form.locator('button[type="submit"]').tap();
+    await page.waitForURL(/\/dashboard\.html$/);
+    expect(namesOf(sent).filter((name) => name === 'stulogin')).toHaveLength(1);
     await page.context().close();
   });
 });

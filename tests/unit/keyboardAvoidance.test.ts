@@ -142,21 +142,48 @@ describe('focusing and leaving covered fields', () => {
     field.focus();
     await vi.advanceTimersByTimeAsync(400);
     field.blur();
+    await vi.advanceTimersByTimeAsync(0);
     expect(fillersOf(popup).map(({ style }) => style.height)).toEqual(['0px']);
     expect(popup.scrollTop).toBe(450 - 56 - 50);
   });
 
-  it('keeps the filler while a tap that took the focus is still pressed, so the tap lands where aimed', async () => {
-    const field = element<HTMLInputElement>('[name="low"]');
-    field.focus();
-    await vi.advanceTimersByTimeAsync(400);
-    document.dispatchEvent(new PointerEvent('pointerdown'));
-    field.blur();
-    expect(fillersOf(pageContent).map(({ style }) => style.height)).toEqual([`${2 * 394}px`]);
-    document.dispatchEvent(new PointerEvent('pointerup'));
-    await vi.advanceTimersByTimeAsync(0);
-    expect(fillersOf(pageContent).map(({ style }) => style.height)).toEqual(['0px']);
-  });
+  const pointer = (types: string[]) => {
+    for (const type of types) document.dispatchEvent(new PointerEvent(type));
+  };
+  const tapsThatTakeTheFocus: [string, string[], string[]][] = [
+    ['a mouse press, which takes the focus before its release', ['pointerdown'], ['pointerup']],
+    ["a finger's tap, which takes it after the release", ['pointerdown', 'pointerup'], []],
+  ];
+
+  it.each(tapsThatTakeTheFocus)(
+    'keeps the filler until %s, has landed',
+    async (_, beforeBlur, afterBlur) => {
+      const field = element<HTMLInputElement>('[name="low"]');
+      field.focus();
+      await vi.advanceTimersByTimeAsync(400);
+      pointer(beforeBlur);
+      field.blur();
+      expect(fillersOf(pageContent).map(({ style }) => style.height)).toEqual([`${2 * 394}px`]);
+      pointer(afterBlur);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(fillersOf(pageContent).map(({ style }) => style.height)).toEqual(['0px']);
+    },
+  );
+
+  it.each(tapsThatTakeTheFocus)(
+    'keeps the raise of the next low field of the container when %s, moves to it',
+    async (_, beforeFocus, afterFocus) => {
+      element<HTMLInputElement>('[name="low"]').focus();
+      await vi.advanceTimersByTimeAsync(400);
+      pointer(beforeFocus);
+      element<HTMLInputElement>('[name="lower"]').focus();
+      pointer(afterFocus);
+      await vi.advanceTimersByTimeAsync(400);
+      const offset = 600 - 56 - 50;
+      expect(fillersOf(pageContent).map(({ style }) => style.height)).toEqual([`${2 * offset}px`]);
+      expect(pageContent.scrollTop).toBe(offset);
+    },
+  );
 
   it.each([
     ['a field without either class', '[name="plain"]'],
