@@ -1,7 +1,7 @@
 import Handlebars from 'handlebars/runtime';
 import { iconMarkup } from '../platform/icons.ts';
 import { text } from '../service/decode.ts';
-import { shortName } from '../store/accountSession.ts';
+import { registerUsernameHelper } from '../store/accountEntries.ts';
 import { formatServiceDate } from './dateText.ts';
 import { senderGroupHelper } from './senderGrouping.ts';
 
@@ -44,7 +44,7 @@ export function registerFormatters(): void {
     Handlebars.registerHelper(name, (date: unknown) => formatServiceDate(date, pattern));
   }
   Handlebars.registerHelper('classHelper', attendanceClass);
-  Handlebars.registerHelper('usernameHelper', (name: unknown) => shortName(text(name)));
+  registerUsernameHelper();
   Handlebars.registerHelper('initialsComHelper', senderGroupHelper('complains'));
   Handlebars.registerHelper('initialsMsgHelper', senderGroupHelper('message'));
   Handlebars.registerHelper('initialsHomeHelper', senderGroupHelper('dailyHomework'));

@@ -3,6 +3,7 @@ import { checkedAddress } from '../platform/browser.ts';
 import { escapeText, type Page } from '../platform/framework.ts';
 import { text } from '../service/decode.ts';
 import type { NoticeItem, SchoolRecord } from '../service/records.ts';
+import { accountEntries, userAccountsTemplate } from '../store/accountEntries.ts';
 import { shortName } from '../store/accountSession.ts';
 import { downloadAndOpenFile } from './attachments.ts';
 import { openInBrowser, refuseAddress, showDisabled } from './browserWindow.ts';
@@ -14,7 +15,6 @@ import noNoticesTemplate from './templates/noNotices.hbs';
 import noticeDialogTemplate from './templates/noticeDialog.hbs';
 import noticesDashTemplate from './templates/noticesDashTemplate.hbs';
 import profileDashTemplate from './templates/profileDashTemplate.hbs';
-import userAccountsTemplate from './templates/userAccountsTemplate.hbs';
 
 /** The home panel shows this many notices of the list. */
 const noticesShown = 4;
@@ -67,7 +67,9 @@ function dashboard(el: HTMLElement): void {
     url: dashboardState.studentImageUrl,
   });
   const accounts = find(document, '.popover-account .popover-inner');
-  accounts.innerHTML = userAccountsTemplate({ accounts: dashboardState.usersData });
+  accounts.innerHTML = userAccountsTemplate(
+    accountEntries(dashboardState.usersData, dashboardState.schoolsData, user.record_id),
+  );
   bindOnlineSites(el, school, text(user.id));
   bindAccountPopover(accounts);
 }

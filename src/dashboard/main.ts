@@ -65,6 +65,7 @@ async function loadCallback(): Promise<void> {
   if (users.length === 0) return openDocument('signin');
   await removeLeftoverCollections();
   dashboardState.usersData = users;
+  dashboardState.schoolsData = await dbFind('schools', {});
   const school = await dbGetOne('schools', sessionKeys.get('school_id') ?? '');
   if (school === undefined || user === undefined) return openDocument('signin');
   dashboardState.schoolData = school;

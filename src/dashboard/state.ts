@@ -4,6 +4,8 @@ import type { NoticeItem, SchoolRecord, UserRecord } from '../service/records.ts
 export const dashboardState = {
   /** Every saved account, in store order. */
   usersData: [] as UserRecord[],
+  /** Every enrolled school, in store order: the account popover names each account's school. */
+  schoolsData: [] as SchoolRecord[],
   /** The school named by the key "school_id"; set before any page is built. */
   schoolData: null as SchoolRecord | null,
   /** The account named by the key "user_id". */

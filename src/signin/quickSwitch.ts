@@ -1,20 +1,23 @@
-import type { UserRecord } from '../service/records.ts';
-import { shortName } from '../store/accountSession.ts';
+import type { SchoolRecord, UserRecord } from '../service/records.ts';
+import { accountEntries, userLoggedInTemplate } from '../store/accountEntries.ts';
+import { sessionKeys } from '../store/sessionKeys.ts';
 import { session } from './document.ts';
-import { userLoggedInTemplate } from './templates.ts';
 
-/** Fills the quick-switch popover with the saved accounts and shows its button. */
-export function showQuickSwitch(accounts: UserRecord[]): void {
+/** The store id that "user_id" names; after a logout there is none. */
+function currentAccountId(): number | null {
+  const userId = sessionKeys.get('user_id');
+  return userId === null ? null : Number(userId);
+}
+
+/**
+ * Fills the quick-switch popover with the saved accounts, each with its school's name and the
+ * current one marked, and shows its button.
+ */
+export function showQuickSwitch(accounts: UserRecord[], schools: SchoolRecord[]): void {
   const list = document.querySelector<HTMLElement>('.popover-loggedin .popover-inner');
   const button = document.querySelector<HTMLElement>('.quick-switch');
   if (list === null || button === null) return;
-  list.innerHTML = userLoggedInTemplate(
-    accounts.map(({ record_id, school_id, stu_name }) => ({
-      record_id,
-      school_id,
-      shortName: shortName(stu_name),
-    })),
-  );
+  list.innerHTML = userLoggedInTemplate(accountEntries(accounts, schools, currentAccountId()));
   list.addEventListener('click', (event) => {
     const entry = (event.target as Element).closest<HTMLElement>('.account-entry');
     if (entry === null) return;

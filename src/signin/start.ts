@@ -53,7 +53,8 @@ export async function start(cardShown: boolean): Promise<void> {
     hideBusy();
   }
   signinState.usersData = await dbFind('users', {});
-  if (signinState.usersData.length > 0) showQuickSwitch(signinState.usersData);
+  if (signinState.usersData.length > 0)
+    showQuickSwitch(signinState.usersData, signinState.schoolsData);
   framework.onPage('index', {
     init() {
       applyDefaultTheme();

@@ -2,6 +2,7 @@ import Handlebars from 'handlebars/runtime';
 import { branding } from '../config/branding.ts';
 import { buildYear } from '../config/settings.ts';
 import { registerIconHelper } from '../platform/icons.ts';
+import { registerUsernameHelper } from '../store/accountEntries.ts';
 import indexPage from './templates/indexPage.hbs';
 import loginCard from './templates/loginCard.hbs';
 import loginFooter from './templates/loginFooter.hbs';
@@ -10,9 +11,9 @@ import loginPage from './templates/loginPage.hbs';
 import rightsBar from './templates/rightsBar.hbs';
 import schoolCodeCard from './templates/schoolCodeCard.hbs';
 import topBand from './templates/topBand.hbs';
-import userLoggedIn from './templates/userLoggedInTemplate.hbs';
 
 registerIconHelper();
+registerUsernameHelper();
 Handlebars.registerPartial({ topBand, rightsBar, loginForm, loginFooter });
 
 /** What every sign-in template may show of the maker. */
@@ -46,14 +47,4 @@ export function schoolCodeCardTemplate(firstStart: boolean): string {
 
 export function loginCardTemplate(values: { logoUrl: string; schools: SchoolOption[] }): string {
   return loginCard({ ...common, ...values });
-}
-
-export interface AccountEntry {
-  record_id: number;
-  school_id: number;
-  shortName: string;
-}
-
-export function userLoggedInTemplate(accounts: AccountEntry[]): string {
-  return userLoggedIn({ accounts });
 }

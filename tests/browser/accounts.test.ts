@@ -1,4 +1,4 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DemoStudent } from '../../server/seed.ts';
 import { launchBrowser, serviceAddress, useSchoolService } from '../support/phone.ts';
@@ -24,6 +24,8 @@ afterAll(async () => {
 
 const aarav = demoStudent('GRN101', 'aarav.sharma');
 const kabir = demoStudent('BLU202', 'kabir.mehta');
+/** Another Aarav Sharma, at Kabir's school: same name as `aarav`, another account. */
+const aaravBlue = demoStudent('BLU202', 'aarav.sharma');
 
 const green = 'rgb(1, 132, 55)';
 const blue = 'rgb(44, 22, 107)';
@@ -35,15 +37,22 @@ function phoneSignedInAs(student: DemoStudent): Promise<Page> {
   return signedInPhone(browser, student, samePhone);
 }
 
-/** A phone on which Aarav (a green school) and then Kabir (a blue school) have signed in. */
-async function phoneWithTwoAccounts(): Promise<Page> {
-  const page = await phoneSignedInAs(aarav);
-  await openAccountPopover(page);
-  await page.click('.popover-account .add-account');
-  await page.waitForURL(/index\.html$/);
-  await page.locator('#schoolSelect').selectOption('new');
-  await enrolAndSignIn(page, kabir);
+/** A phone on which the students have signed in in turn, each adding an account of a new school code. */
+async function phoneWithAccounts(first: DemoStudent, ...more: DemoStudent[]): Promise<Page> {
+  const page = await phoneSignedInAs(first);
+  for (const student of more) {
+    await openAccountPopover(page);
+    await page.click('.popover-account .add-account');
+    await page.waitForURL(/index\.html$/);
+    await page.locator('#schoolSelect').selectOption('new');
+    await enrolAndSignIn(page, student);
+  }
   return page;
+}
+
+/** A phone on which Aarav (a green school) and then Kabir (a blue school) have signed in. */
+function phoneWithTwoAccounts(): Promise<Page> {
+  return phoneWithAccounts(aarav, kabir);
 }
 
 async function openAccountPopover(page: Page): Promise<void> {
@@ -55,6 +64,23 @@ function navbarColour(page: Page): Promise<string> {
   return page
     .locator('.page-current .navbar-bg')
     .evaluate((bar) => getComputedStyle(bar).backgroundColor);
+}
+
+/** Each account entry of the popover, once open, as the user meets it: name, school, current or not. */
+async function entriesShown(popover: Locator) {
+  await popover.waitFor();
+  const shown = [];
+  // Read without waiting, so that a missing part shows as empty rather than holding the test.
+  const texts = async (part: Locator) => (await part.allInnerTexts()).join('|');
+  for (const entry of await popover.locator('.account-entry').all()) {
+    shown.push({
+      name: await texts(entry.locator('.item-title')),
+      school: await texts(entry.locator('.account-school')),
+      current: (await entry.getAttribute('aria-current')) === 'true',
+      marked: await entry.locator('.current-account-mark').isVisible(),
+    });
+  }
+  return shown;
 }
 
 function sessionKeys(page: Page): Promise<Record<string, string | null>> {
@@ -98,7 +124,10 @@ describe('switching between saved accounts', () => {
 
     await page.click('.quick-switch a');
     const entries = page.locator('.popover-loggedin.modal-in .account-entry');
-    await expect(entries.allInnerTexts()).resolves.toEqual(['AARAV', 'KABIR']);
+    await expect(entries.locator('.item-title').allInnerTexts()).resolves.toEqual([
+      'AARAV',
+      'KABIR',
+    ]);
     await entries.filter({ hasText: 'AARAV' }).click();
     await page.waitForURL(/dashboard\.html$/);
     await page.locator('.account-name').filter({ hasText: 'AARAV' }).waitFor();
@@ -140,9 +169,66 @@ describe('switching between saved accounts', () => {
     });
     await page.click('.dialog.modal-in .dialog-button');
     await openAccountPopover(page);
-    await expect(page.locator('.popover-account .account-entry').allInnerTexts()).resolves.toEqual([
-      'AARAV',
-      'KABIR',
+    await expect(
+      page.locator('.popover-account .account-entry .item-title').allInnerTexts(),
+    ).resolves.toEqual(['AARAV', 'KABIR']);
+    await page.context().close();
+  });
+});
+
+describe('two accounts of one name at two schools', () => {
+  const greenfield = 'Greenfield Public School';
+  const blueRidge = 'Blue Ridge Academy';
+  const entry = (name: string, school: string, current: boolean) => ({
+    name,
+    school,
+    current,
+    marked: current,
+  });
+  /** Aarav, Kabir and the other Aarav in store order; the last to sign in is current. */
+  const afterThreeSignIns = [
+    entry('AARAV', greenfield, false),
+    entry('KABIR', blueRidge, false),
+    entry('AARAV', blueRidge, true),
+  ];
+
+  it('are told apart in the account popover, the current one marked', async () => {
+    const page = await phoneWithAccounts(aarav, kabir, aaravBlue);
+    await openAccountPopover(page);
+    const popover = page.locator('.popover-account.modal-in');
+    await expect(entriesShown(popover)).resolves.toEqual(afterThreeSignIns);
+
+    await popover.locator('.account-entry', { hasText: greenfield }).click();
+    await page.waitForFunction(() => localStorage.getItem('color_code') === 'green');
+    await page.locator('.school-name').filter({ hasText: greenfield }).waitFor();
+    await openAccountPopover(page);
+    await expect(entriesShown(popover)).resolves.toEqual([
+      entry('AARAV', greenfield, true),
+      entry('KABIR', blueRidge, false),
+      entry('AARAV', blueRidge, false),
+    ]);
+    await page.context().close();
+  });
+
+  it('are told apart in the quick switch, which marks the account of "user_id" and none after a logout', async () => {
+    const page = await phoneWithAccounts(aarav, kabir, aaravBlue);
+    await openAccountPopover(page);
+    await page.click('.popover-account .add-account');
+    await page.waitForURL(/index\.html$/);
+    await page.click('.quick-switch a');
+    const popover = page.locator('.popover-loggedin.modal-in');
+    await expect(entriesShown(popover)).resolves.toEqual(afterThreeSignIns);
+
+    await popover.locator('.account-entry', { hasText: greenfield }).click();
+    await page.waitForURL(/dashboard\.html$/);
+    await page.locator('.school-name').filter({ hasText: greenfield }).waitFor();
+    await openAccountPopover(page);
+    await page.click('.popover-account .logout-account');
+    await page.waitForURL(/index\.html$/);
+    await page.click('.quick-switch a');
+    await expect(entriesShown(popover)).resolves.toEqual([
+      entry('KABIR', blueRidge, false),
+      entry('AARAV', blueRidge, false),
     ]);
     await page.context().close();
   });
@@ -165,7 +251,7 @@ describe('logging out', () => {
     await expect(page.locator('#schoolSelect').inputValue()).resolves.toBe('2');
     await page.click('.quick-switch a');
     await expect(
-      page.locator('.popover-loggedin.modal-in .account-entry').allInnerTexts(),
+      page.locator('.popover-loggedin.modal-in .account-entry .item-title').allInnerTexts(),
     ).resolves.toEqual(['AARAV']);
     await page.context().close();
   });

@@ -42,6 +42,7 @@ export function restoreSession(): void {
   dashboardState.schoolData = school;
   dashboardState.userData = user;
   dashboardState.usersData = [user];
+  dashboardState.schoolsData = [school];
   dashboardState.studentImageUrl = school.student_pic_path;
   dashboardState.teacherImageUrl = `${school.site_path}staff-pic/`;
 }

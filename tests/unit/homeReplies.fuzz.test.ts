@@ -101,7 +101,10 @@ describe('the stored school and profile, as the service sent them', () => {
             const school = acceptedSchool(schoolReply.transport);
             const profile = acceptedProfile(profileReply.transport);
             fc.pre(school !== null || profile !== null);
-            if (school !== null) dashboardState.schoolData = { ...school, record_id: 3 };
+            if (school !== null) {
+              dashboardState.schoolData = { ...school, record_id: 3 };
+              dashboardState.schoolsData = [dashboardState.schoolData];
+            }
             if (profile !== null) {
               const account = { ...profile, token: 't', school_id: 3, record_id: 4 };
               dashboardState.userData = account;
