@@ -875,7 +875,7 @@ describe('service texts on every screen', () => {
           mode: text,
           feeUrl: text,
         }),
-        control: '.receipt-row',
+        control: 'a.receipt-row',
         alert: refusedAddress,
       },
       {
@@ -890,15 +890,15 @@ describe('service texts on every screen', () => {
     for (const { fileName, container, command, item, control, alert } of addressControls) {
       book.answer(command, ok(addresses.map(({ text }) => item(text))));
       const shown = await openFilled(page, fileName, fileName, [container]);
-      await shown.locator(control).evaluateAll((controls) => {
-        for (const tapped of controls) (tapped as HTMLElement).click();
-      });
-      await expect.poll(() => alerts.count()).toBe(addresses.length);
-      await expect(textsOf(alerts.locator('.dialog-text'))).resolves.toEqual(
-        addresses.map(() => alert),
-      );
-      await expectNothingInjected(page, watch);
-      await closeAllAlerts(page);
+      const controls = shown.locator(control);
+      await expect(controls.count()).resolves.toBe(addresses.length);
+      // One at a time: an alert like the one open is not opened twice.
+      for (let index = 0; index < addresses.length; index += 1) {
+        await controls.nth(index).evaluate((tapped) => (tapped as HTMLElement).click());
+        await expect(alertText(page)).resolves.toBe(alert);
+        await expectNothingInjected(page, watch);
+        await closeAlert(page);
+      }
       await back(shown, page);
     }
     book.answer('feeDetail', ok([]));
@@ -908,7 +908,7 @@ describe('service texts on every screen', () => {
     await closeAlert(page);
     await back(fees, page);
     await expectNothingInjected(page, watch);
-  });
+  }, 90_000);
 
   it('attachments: every file name shows as text in the download notice or its refusal', async () => {
     const names = texts.map((text) => asParsed(text.slice(text.lastIndexOf('/') + 1)));
