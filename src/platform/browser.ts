@@ -1,3 +1,9 @@
+/**
+ * The browser's own `open`, taken when this module loads, before `installBrowserHandOff` replaces
+ * it with one that lets only web addresses through and hides the window it opens.
+ */
+export const openBrowserWindow: typeof globalThis.open = globalThis.open.bind(globalThis);
+
 /** What a refused address shows, in either document. */
 export const refusedAddressText = 'This address cannot be opened.';
 
