@@ -1,3 +1,9 @@
+/**
+ * The browser's own `open`, taken when this module loads, before `installBrowserHandOff` replaces
+ * it with one that lets only web addresses through and hides the window it opens.
+ */
+export const openBrowserWindow: typeof globalThis.open = globalThis.open.bind(globalThis);
+
 /** What a refused address shows, in either document. */
 export const refusedAddressText = 'This address cannot be opened.';
 
@@ -40,9 +46,10 @@ export function installBrowserHandOff(): void {
 
 /**
  * A tap on a link that the framework leaves to the browser (class `external`, or any link with
- * an absolute address) follows it only when its address passes `checkedAddress` with `also`;
- * otherwise nothing opens and `refuse` reports it. The page's own routing links are relative and
- * pass untouched.
+ * an absolute address): a web address opens in a window of its own, which gets no hold on the
+ * app and no referrer, so the app's window stays where it was; one of the schemes in `also` is
+ * left to the browser, which hands it to the phone; anything else opens nothing and `refuse`
+ * reports it. The page's own routing links are relative and pass untouched.
  */
 export function guardLinkTaps(also: readonly OutsideScheme[], refuse: () => void): void {
   document.addEventListener(
@@ -53,10 +60,12 @@ export function guardLinkTaps(also: readonly OutsideScheme[], refuse: () => void
       if (link === null || href === '') return;
       // An address that parses on its own has a scheme; a routing path needs a base.
       if (!link.classList.contains('external') && !URL.canParse(href)) return;
-      if (checkedAddress(href, also) !== null) return;
+      const web = checkedAddress(href);
+      if (web === null && checkedAddress(href, also) !== null) return;
       event.preventDefault();
       event.stopImmediatePropagation();
-      refuse();
+      if (web === null) refuse();
+      else openBrowserWindow(web, '_blank', 'noopener,noreferrer');
     },
     true,
   );

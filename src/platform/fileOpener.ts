@@ -1,28 +1,39 @@
 import { findStoredFile } from './appFiles.ts';
-
-/**
- * Taken before the dashboard's browser hand-off replaces `open`, which lets only web addresses
- * through; the object addresses opened here hold the app's own stored files.
- */
-const openWindow = globalThis.open.bind(globalThis);
+import { openBrowserWindow } from './browser.ts';
 
 /** Long past the moment the new window or the download has read the object address. */
 const objectUrlLifetimeMs = 60_000;
 
-/** The media types that the browser shows itself; other files are handed over as downloads. */
+/** What a browser window shows by itself, besides the sounds and videos that the browser plays. */
+const shownTypes: ReadonlySet<string> = new Set([
+  'application/pdf',
+  'image/gif',
+  'image/jpeg',
+  'image/png',
+  'text/plain',
+]);
+
+/**
+ * The media types that the browser shows itself. A window given any other file saves it under
+ * a made-up name, so those files are handed over as downloads of their own name instead.
+ */
 function shownByBrowser(mediaType: string): boolean {
-  return mediaType === 'application/pdf' || /^(image|text|audio|video)\//.test(mediaType);
+  if (/^(audio|video)\//.test(mediaType)) {
+    return document.createElement('video').canPlayType(mediaType) !== '';
+  }
+  return shownTypes.has(mediaType);
 }
 
+/**
+ * The link stays out of the document: the document's guard on link taps, which keeps the
+ * service's addresses in check, would refuse the object address of the app's own file.
+ */
 function saveAs(url: string, name: string): void {
   const link = document.createElement('a');
   link.href = url;
   link.download = name;
   link.rel = 'noopener';
-  link.hidden = true;
-  document.body.append(link);
   link.click();
-  link.remove();
 }
 
 /**
@@ -38,7 +49,7 @@ export async function openStoredFile(
   const type = mediaType ?? '';
   const url = URL.createObjectURL(file.slice(0, file.size, type));
   if (shownByBrowser(type)) {
-    const opened = openWindow(url, '_blank');
+    const opened = openBrowserWindow(url, '_blank');
     if (opened === null) {
       URL.revokeObjectURL(url);
       return false;

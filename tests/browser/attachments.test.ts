@@ -1,7 +1,15 @@
+import { readFile } from 'node:fs/promises';
 import type { Browser, Page, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, serviceAddress, useSchoolService } from '../support/phone.ts';
-import { alertShown, demoStudent, signedInPhone } from '../support/screens.ts';
+import {
+  alertShown,
+  answerCommand,
+  currentPage,
+  demoStudent,
+  openByLink,
+  signedInPhone,
+} from '../support/screens.ts';
 
 let browser: Browser;
 
@@ -198,5 +206,150 @@ describe('a notice attachment', () => {
     });
     await expect(page.locator('.dialog.modal-in .notice-message').count()).resolves.toBe(1);
     await page.context().close();
+  });
+});
+
+/** The notices page, opened from the home screen's notices card, with its cards shown. */
+async function noticesPage(page: Page) {
+  const shown = await openByLink(page, 'notices', 'notices');
+  await shown.locator('.notice-card').first().waitFor();
+  return shown;
+}
+
+/** The file that the next tap makes the browser save: its name and what it holds. */
+async function savedFile(page: Page, tap: () => Promise<void>) {
+  const [download] = await Promise.all([page.waitForEvent('download'), tap()]);
+  return {
+    name: download.suggestedFilename(),
+    contents: await readFile(await download.path(), 'utf8'),
+  };
+}
+
+describe('an attachment that the browser does not show', () => {
+  it('is saved under its own name from the notices page, with no alert', async () => {
+    const page = await signedInPhone(browser, student, samePhone);
+    const shown = await noticesPage(page);
+    const trip = shown.locator('.notice-card').filter({ hasText: 'Educational Trip' });
+
+    const saved = await savedFile(page, () => trip.locator('[data-download]').click());
+
+    expect(saved.name).toBe('trip-consent-form.docx');
+    // A .docx file is a zip archive.
+    expect(saved.contents.startsWith('PK')).toBe(true);
+    await expect(page.locator('.dialog.modal-in').count()).resolves.toBe(0);
+    await expect(storedFileNames(page)).resolves.toEqual(['trip-consent-form.docx']);
+    await currentPage(page, 'notices');
+    await page.context().close();
+  });
+});
+
+/**
+ * Every extension of the media-type table, one outside it and one in capitals, and how the
+ * browser ends up with the file: shown in a window of its own, or saved under the file's name.
+ * Chromium shows PDF, the common pictures, plain text and the sounds it plays; a file it cannot
+ * show must not reach a window, which would save it under a made-up name. Chromium drops a
+ * page's downloads beyond ten in quick succession, which taps one after another reach and a
+ * person never does, so each group has a phone of its own.
+ */
+const endingGroups: [string, [string, 'shown' | 'saved'][]][] = [
+  [
+    'documents',
+    [
+      ['pdf', 'shown'],
+      ['txt', 'shown'],
+      ['doc', 'saved'],
+      ['docx', 'saved'],
+      ['xls', 'saved'],
+      ['xlsx', 'saved'],
+      ['rtf', 'saved'],
+      ['ods', 'saved'],
+      ['odt', 'saved'],
+    ],
+  ],
+  [
+    'pictures and sounds',
+    [
+      ['gif', 'shown'],
+      ['jpg', 'shown'],
+      ['jpeg', 'shown'],
+      ['png', 'shown'],
+      ['tiff', 'saved'],
+      ['tif', 'saved'],
+      ['djvu', 'saved'],
+      ['wav', 'shown'],
+      ['mp3', 'saved'],
+    ],
+  ],
+  [
+    'videos',
+    [
+      ['mpg', 'saved'],
+      ['mpeg', 'saved'],
+      ['mpe', 'saved'],
+      ['mp4', 'saved'],
+      ['avi', 'saved'],
+      ['flv', 'saved'],
+      ['swf', 'saved'],
+    ],
+  ],
+  [
+    'slides, packages and the rest',
+    [
+      ['ppt', 'saved'],
+      ['pptx', 'saved'],
+      ['apk', 'saved'],
+      ['zip', 'saved'],
+      ['rar', 'saved'],
+      ['html', 'saved'],
+      ['PDF', 'saved'],
+    ],
+  ],
+];
+
+describe.each(endingGroups)('an attachment among %s', (_, endings) => {
+  /** One notice per ending, each with a file of its own. */
+  const typedNotices = endings.map(([extension, outcome], index) => ({
+    extension,
+    outcome,
+    notice: {
+      title: `Notice ${extension}`,
+      date: '2026-03-05',
+      message: `The ${extension} file is attached.`,
+      pic: `attachment-${index + 1}.${extension}`,
+      uid: String(index + 1),
+    },
+  }));
+  let page: Page;
+
+  beforeAll(async () => {
+    page = await signedInPhone(browser, student, samePhone, (phone) =>
+      answerCommand(phone, 'notice', {
+        response: 200,
+        data: typedNotices.map(({ notice }) => notice),
+      }),
+    );
+    await page.route('**/msgfile/**', (route) =>
+      route.fulfill({ body: `Contents of ${new URL(route.request().url()).pathname}` }),
+    );
+    await noticesPage(page);
+  }, 60_000);
+
+  afterAll(async () => {
+    await page.context().close();
+  });
+
+  it.each(typedNotices)('.$extension is $outcome', async ({ outcome, notice }) => {
+    const control = page.locator(`[data-download$="/${notice.uid}/${notice.pic}"]`);
+    if (outcome === 'saved') {
+      await expect(savedFile(page, () => control.click())).resolves.toEqual({
+        name: notice.pic,
+        contents: `Contents of /sites/grn101/admin/msgfile/${notice.uid}/${notice.pic}`,
+      });
+    } else {
+      const opened = await openedPage(page, () => control.click());
+      expect(opened.url()).toMatch(/^blob:/);
+      await opened.close();
+    }
+    await expect(page.locator('.dialog.modal-in').count()).resolves.toBe(0);
   });
 });

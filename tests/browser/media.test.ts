@@ -325,22 +325,51 @@ describe('the video gallery', () => {
     await page.context().close();
   });
 
-  it('downloads a video and hands it to the phone through the attachment flow', async () => {
+  it('downloads a video and saves it under its own name through the attachment flow', async () => {
     const page = await signedInPhone(browser, aarav, samePhone, (phone) =>
       answerCommand(phone, 'viewVideoList', { response: 200, data: videos() }),
     );
     const fetched = requestsTo(page, '/videos/lesson.mp4');
     const shown = await openVideos(page);
+    const windows: string[] = [];
+    page.context().on('page', (opened) => windows.push(opened.url()));
 
-    // The stored video goes to a window of its own, which saves it: no player takes "video/*".
+    // No player takes "video/*": the stored file is saved, not shown in a window.
     const [handedOver] = await Promise.all([
       page.waitForEvent('download'),
       shown.locator('.video-card').nth(0).locator('[data-download]').click(),
     ]);
 
+    expect(handedOver.suggestedFilename()).toBe('lesson.mp4');
     await expect(readFile(await handedOver.path(), 'utf8')).resolves.toBe('lesson video');
     expect(fetched).toEqual([lesson()]);
+    expect(windows).toEqual([]);
     await expect(page.locator('.video-popover.modal-in').count()).resolves.toBe(0);
+    await page.context().close();
+  });
+
+  it('saves every seeded video under its own file name, with no alert', async () => {
+    const page = await signedInPhone(browser, aarav, samePhone);
+    const shown = await openShortcut(page, 'Video Gallery', 'video');
+    const downloads = shown.locator('.video-card [data-download]');
+    await downloads.first().waitFor();
+    const addresses = await downloads.evaluateAll((all) =>
+      all.map((control) => control.getAttribute('data-download') ?? ''),
+    );
+    expect(addresses).toHaveLength(4);
+
+    for (const [position, address] of addresses.entries()) {
+      const [saved] = await Promise.all([
+        page.waitForEvent('download'),
+        downloads.nth(position).click(),
+      ]);
+      const fileName = address.slice(address.lastIndexOf('/') + 1);
+      expect(saved.suggestedFilename()).toBe(fileName);
+      await expect(readFile(await saved.path(), 'utf8')).resolves.toBe(
+        await (await fetch(address)).text(),
+      );
+      await expect(page.locator('.dialog.modal-in').count()).resolves.toBe(0);
+    }
     await page.context().close();
   });
 });

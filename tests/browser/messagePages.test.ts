@@ -9,6 +9,7 @@ import {
   pullDown,
   recordCommands,
   signedInPhone,
+  windowOpenedBy,
 } from '../support/screens.ts';
 
 let browser: Browser;
@@ -253,6 +254,44 @@ describe('a conversation list', () => {
         badge && { width: badge.width, height: badge.height },
       );
       expect(badge?.width).toBeGreaterThan(0);
+      await page.context().close();
+    },
+  );
+});
+
+const rulesAddress = 'https://www.example.org/rules?term=2';
+
+/** Every list whose texts link their web addresses, with a reply whose first text has one. */
+const linkedTexts = [
+  ...conversationLists.map((list) => ({ ...list, data: conversation })),
+  {
+    pageName: 'notification',
+    open: homeButton('.fab-notification', 'notification'),
+    command: 'viewNotificationList',
+    container: '#notificationData',
+    data: [{ title: 'Rules', message: `Read ${rulesAddress}`, date_time: '' }],
+  },
+];
+
+describe('a link in a message text', () => {
+  it.each(named(linkedTexts, ({ pageName }) => pageName))(
+    'on %s opens in a window of its own that cannot reach the app, which stays where it was',
+    async (_, { pageName, open, command, container, data }) => {
+      const page = await signedInPhone(browser, aarav, samePhone);
+      await answerCommand(page, command, { response: 200, data });
+      const shown = await open(page);
+      const link = shown.locator(`${container} a.external`);
+      await link.waitFor();
+      const appAddress = page.url();
+
+      await expect(windowOpenedBy(page, link)).resolves.toEqual({
+        address: rulesAddress,
+        hasOpener: false,
+        referrer: '',
+      });
+      expect(page.url()).toBe(appAddress);
+      await currentPage(page, pageName);
+      await expect(page.locator('.dialog.modal-in').count()).resolves.toBe(0);
       await page.context().close();
     },
   );

@@ -10,6 +10,7 @@ import {
   pullDown,
   recordCommands,
   signedInPhone,
+  windowOpenedBy,
 } from '../support/screens.ts';
 
 let browser: Browser;
@@ -251,6 +252,25 @@ describe('the notices page', () => {
       `File at /${msgFiles}32/reading-list.txt`,
       `File at /${msgFiles}33/camp-form.txt`,
     ]);
+    await page.context().close();
+  });
+
+  it("opens a link in a notice's message in a window of its own, and stays on the notices page", async () => {
+    const page = await signedInPhone(browser, aarav, samePhone, (phone) =>
+      answerCommand(phone, 'notice', { response: 200, data: monthNotices }),
+    );
+    const shown = await openNotices(page);
+    const link = shown.locator('.notice-message a.external');
+    await link.waitFor();
+    const appAddress = page.url();
+
+    await expect(windowOpenedBy(page, link)).resolves.toEqual({
+      address: 'https://sports.example.org/day',
+      hasOpener: false,
+      referrer: '',
+    });
+    expect(page.url()).toBe(appAddress);
+    await currentPage(page, 'notices');
     await page.context().close();
   });
 

@@ -1,4 +1,4 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 import { DEMO_STUDENTS, type DemoStudent } from '../../server/seed.ts';
 import { newPhone, serviceAddress } from './phone.ts';
 
@@ -221,4 +221,33 @@ export function browserBarColours(page: Page): Promise<string[]> {
       return colour;
     }),
   );
+}
+
+/** What a window that a link opened showed, and what it knew of the app that opened it. */
+export interface WindowOpened {
+  address: string;
+  hasOpener: boolean;
+  referrer: string;
+}
+
+/**
+ * Taps a link that leaves the app and reports the window it opened; the link's own address is
+ * answered with a small page, so that no test reaches the network. The window is closed again.
+ */
+export async function windowOpenedBy(page: Page, link: Locator): Promise<WindowOpened> {
+  const address = (await link.getAttribute('href')) ?? '';
+  await page
+    .context()
+    .route(address, (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<title>Elsewhere</title>Elsewhere' }),
+    );
+  const [opened] = await Promise.all([page.context().waitForEvent('page'), link.click()]);
+  await opened.waitForLoadState();
+  const seen = await opened.evaluate(() => ({
+    hasOpener: window.opener !== null,
+    referrer: document.referrer,
+  }));
+  const shown = { address: opened.url(), ...seen };
+  await opened.close();
+  return shown;
 }

@@ -1,4 +1,15 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+
+/** The windows that the link guard opens: it takes the browser's `open` as the module loads. */
+const windowsOpened = vi.hoisted(() => {
+  const opened: unknown[][] = [];
+  globalThis.open = (...args: unknown[]) => {
+    opened.push(args);
+    return null;
+  };
+  return opened;
+});
+
 import {
   checkedAddress,
   guardLinkTaps,
@@ -103,6 +114,7 @@ describe('a tap on a link', () => {
 
   afterEach(() => {
     refuse.mockClear();
+    windowsOpened.length = 0;
     document.body.replaceChildren();
   });
 
@@ -117,14 +129,39 @@ describe('a tap on a link', () => {
   }
 
   it.each([
-    ['a web link', '<a class="external" href="https://school.example/"><span>site</span></a>'],
+    [
+      'a web link of a message',
+      '<a class="external" href="https://school.example/rules"><span>rules</span></a>',
+      'https://school.example/rules',
+    ],
+    [
+      'a web link with a window target',
+      '<a class="external" href="HTTP://School.Example/a b" target="_blank">site</a>',
+      'http://school.example/a%20b',
+    ],
+    [
+      'an absolute web link without the class',
+      '<a href="https://school.example/">site</a>',
+      'https://school.example/',
+    ],
+  ])(
+    'opens %s in a window of its own, apart from the app, and keeps the document where it is',
+    (_, markup, opened) => {
+      expect(tap(markup)).toBe(false);
+      expect(windowsOpened).toEqual([[opened, '_blank', 'noopener,noreferrer']]);
+      expect(refuse).not.toHaveBeenCalled();
+    },
+  );
+
+  it.each([
     ['a dialling link', '<a class="external" href="tel:+919810000000">call</a>'],
     ['a mail link', '<a class="external" href="mailto:office@school.example">mail</a>'],
     ['a page link of the app', '<a href="/notices/">notices</a>'],
     ['a link to nothing', '<a href="#">menu</a>'],
     ['a link without an address', '<a class="external">site</a>'],
-  ])('follows %s', (_, markup) => {
+  ])('leaves %s to the browser', (_, markup) => {
     expect(tap(markup)).toBe(true);
+    expect(windowsOpened).toEqual([]);
     expect(refuse).not.toHaveBeenCalled();
   });
 
@@ -140,5 +177,6 @@ describe('a tap on a link', () => {
   ])('refuses %s and follows nothing', (_, markup) => {
     expect(tap(markup)).toBe(false);
     expect(refuse).toHaveBeenCalledOnce();
+    expect(windowsOpened).toEqual([]);
   });
 });

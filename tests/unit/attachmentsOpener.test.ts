@@ -27,6 +27,10 @@ beforeEach(() => {
     return `blob:test/${handedOver.length}`;
   });
   vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => undefined);
+  // As Chromium answers: it plays wave sounds, and no player takes "video/*".
+  vi.spyOn(HTMLMediaElement.prototype, 'canPlayType').mockImplementation((type) =>
+    type === 'audio/x-wav' ? 'maybe' : '',
+  );
   vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (
     this: HTMLAnchorElement,
   ) {
@@ -41,7 +45,7 @@ afterEach(() => {
 });
 
 describe('openStoredFile', () => {
-  it.each([['application/pdf'], ['image/jpeg'], ['text/plain'], ['audio/x-wav'], ['video/*']])(
+  it.each([['application/pdf'], ['image/jpeg'], ['text/plain'], ['audio/x-wav']])(
     'shows a %s file in a new window that cannot reach the app',
     async (mediaType) => {
       const window = { opener: globalThis as unknown };
@@ -58,6 +62,9 @@ describe('openStoredFile', () => {
 
   it.each([
     ['a type the browser does not show', 'application/msword', 'application/msword'],
+    ['a picture type the browser does not show', 'image/tiff', 'image/tiff'],
+    ['a video type that no player takes', 'video/*', 'video/*'],
+    ['a sound type that no player takes', 'audio/mpeg3', 'audio/mpeg3'],
     ['no type', undefined, ''],
   ])('hands a file with %s over as a download of its own name', async (_, mediaType, type) => {
     const { openStoredFile } = await loadOpener();
