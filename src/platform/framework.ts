@@ -5,6 +5,13 @@ import type { Router } from 'framework7/types';
 import Handlebars from 'handlebars/runtime';
 import { frameworkPrimaryColour } from '../config/frameworkColour.ts';
 import './frameworkSheets.ts';
+import {
+  installOverlayHistory,
+  type Overlay,
+  overlayClosed,
+  overlayOpened,
+  type RouterHistory,
+} from './overlayHistory.ts';
 
 Framework7.use([Dialog, Popover]);
 
@@ -67,6 +74,25 @@ export function escapeText(value: string): string {
   return Handlebars.Utils.escapeExpression(value);
 }
 
+/** Notices that come and go by themselves; back passes them by. */
+const transientModals = new Set(['notification', 'toast']);
+
+/** Every dialog, popover, sheet, popup and panel that opens is closed by back before the page. */
+function trackOverlays(app: App): void {
+  installOverlayHistory((Framework7 as unknown as { history: RouterHistory }).history);
+  // Every kind of modal reports under these names too, which the framework's types leave out.
+  const onModal = app.on.bind(app) as unknown as (
+    event: 'modalOpen' | 'modalClose',
+    handler: (modal: Overlay & { type: string }) => void,
+  ) => void;
+  onModal('modalOpen', (modal) => {
+    if (!transientModals.has(modal.type)) overlayOpened(modal);
+  });
+  onModal('modalClose', overlayClosed);
+  app.on('panelOpen', overlayOpened);
+  app.on('panelClose', overlayClosed);
+}
+
 export function createDocumentFramework(options: DocumentOptions): DocumentFramework {
   Framework7.use(options.components);
   const app = new Framework7({
@@ -89,6 +115,8 @@ export function createDocumentFramework(options: DocumentOptions): DocumentFrame
     if (document.querySelector('.dialog.modal-in') === null) return;
     document.querySelector('.dialog-backdrop')?.classList.add('backdrop-in');
   });
+
+  trackOverlays(app);
 
   const hooks = new Map<string, PageHooks>();
   const builtPages = new WeakSet<HTMLElement>();
