@@ -57,6 +57,8 @@ export interface PageRoute {
   el?: HTMLElement;
   /** The page is detached rather than destroyed when it leaves the stack, and comes back whole. */
   keepAlive?: boolean;
+  /** Asked at each opening: a path given opens that page in this one's place. */
+  redirect?: () => string | undefined;
 }
 
 /** A Framework7 component that a document uses beyond dialogs and popovers. */
@@ -91,6 +93,18 @@ function trackOverlays(app: App): void {
   onModal('modalClose', overlayClosed);
   app.on('panelOpen', overlayOpened);
   app.on('panelClose', overlayClosed);
+}
+
+function frameworkRoute({ async: load, redirect, ...page }: PageRoute): Router.RouteParameters {
+  const route: Router.RouteParameters = { ...page };
+  if (load !== undefined) {
+    route.async = ({ resolve, reject }) =>
+      load({ resolve: (loaded) => resolve(loaded), reject: () => reject() });
+  }
+  // The router reads a route's redirect as it opens the route, and takes any redirect it finds;
+  // read through this getter it is there only while the page asks for one.
+  if (redirect !== undefined) Object.defineProperty(route, 'redirect', { get: redirect });
+  return route;
 }
 
 export function createDocumentFramework(options: DocumentOptions): DocumentFramework {
@@ -150,17 +164,7 @@ export function createDocumentFramework(options: DocumentOptions): DocumentFrame
       hooks.set(name, pageHooks);
     },
     init(routes) {
-      app.routes.push(
-        ...routes.map(({ async: load, ...route }) =>
-          load === undefined
-            ? route
-            : {
-                ...route,
-                async: ({ resolve, reject }: Router.RouteCallbackCtx) =>
-                  load({ resolve: (page) => resolve(page), reject: () => reject() }),
-              },
-        ),
-      );
+      app.routes.push(...routes.map(frameworkRoute));
       app.init();
       app.views.create('.view-main', {
         browserHistory: options.browserHistory,

@@ -4,6 +4,7 @@ import { launchBrowser, newPhone, serviceAddress, useSchoolService } from '../su
 import {
   currentPage,
   demoStudent,
+  openByFileName,
   openFromSideMenu,
   openShortcut,
   signedInPhone,
@@ -182,4 +183,68 @@ describe("the phone's back", () => {
     await leftDocument(page, 'dashboard.html');
     await page.context().close();
   });
+});
+
+interface ChoiceCase {
+  detail: string;
+  /** The page on which the detail page's subject is chosen. */
+  chooser: string;
+  /** Opens the chooser from the home screen. */
+  openChooser(page: Page): Promise<Locator>;
+  /** The first thing on the chooser that opens the detail page. */
+  choice: string;
+}
+
+const choices: ChoiceCase[] = [
+  {
+    detail: 'album',
+    chooser: 'gallery',
+    openChooser: (page) => openShortcut(page, 'Photo Gallery', 'gallery'),
+    choice: '.gallery-row',
+  },
+  {
+    detail: 'month',
+    chooser: 'calendar',
+    openChooser: (page) => openFromSideMenu(page, 'Calendar', 'calendar'),
+    choice: '.month-tile:enabled',
+  },
+  {
+    detail: 'month2',
+    chooser: 'schoolcourse',
+    openChooser: (page) => openFromSideMenu(page, 'School Course', 'schoolcourse'),
+    choice: '.month-tile:enabled',
+  },
+];
+
+/** The chooser stands with its choices loaded, and a choice opens the detail page with a title. */
+async function chooserWorks(page: Page, shown: ChoiceCase): Promise<void> {
+  const chooser = await currentPage(page, shown.chooser);
+  expect(new URL(page.url()).hash).toBe(`#!/${shown.chooser}/`);
+  await chooser.locator(shown.choice).first().click();
+  const detail = await currentPage(page, shown.detail);
+  await expect(detail.locator('.navbar .title').innerText()).resolves.toMatch(/\S/);
+  await expect(detail.locator('.page-content').innerText()).resolves.toMatch(/\S/);
+}
+
+describe('a page that shows what the page before it chose', () => {
+  it.each(choices)('$detail, reloaded, gives way to $chooser', async (shown) => {
+    const page = await homeScreen();
+    const chooser = await shown.openChooser(page);
+    await chooser.locator(shown.choice).first().click();
+    await currentPage(page, shown.detail);
+
+    await page.reload();
+    await chooserWorks(page, shown);
+    await page.context().close();
+  });
+
+  it.each(choices)(
+    '$detail, opened by a link before anything was chosen, gives way to $chooser',
+    async (shown) => {
+      const page = await homeScreen();
+      await openByFileName(page, shown.detail, shown.chooser);
+      await chooserWorks(page, shown);
+      await page.context().close();
+    },
+  );
 });
