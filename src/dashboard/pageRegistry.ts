@@ -1,6 +1,7 @@
 import type { ContentPage } from '../pages/contentModule.ts';
 import type { DocumentFramework, Page, PageRoute } from '../platform/framework.ts';
 import { setUpHome } from './home.ts';
+import { dashboardState } from './state.ts';
 
 /** One page of the dashboard document: the name its hook is registered under, and its file. */
 export interface PageEntry {
@@ -13,6 +14,11 @@ export interface PageEntry {
    * A page without a hook shows only its own markup.
    */
   hook: 'beforeInit' | 'init' | null;
+  /**
+   * For a page that shows what the page before it chose: the file base name of that page, which
+   * opens in its place while nothing is chosen (after a reload, or from a link).
+   */
+  chosenOn?: string;
 }
 
 /** Every page, in the order its hook is registered. */
@@ -40,15 +46,15 @@ export const pageRegistry = [
   { pageName: 'datesheet', fileName: 'datesheet', hook: 'beforeInit' },
   { pageName: 'feedbacklist', fileName: 'feedback-list', hook: 'beforeInit' },
   { pageName: 'leaverequestlist', fileName: 'leaverequest-list', hook: 'beforeInit' },
-  { pageName: 'month', fileName: 'month', hook: 'beforeInit' },
+  { pageName: 'month', fileName: 'month', hook: 'beforeInit', chosenOn: 'calendar' },
   { pageName: 'calendar', fileName: 'calendar', hook: 'beforeInit' },
-  { pageName: 'month2', fileName: 'month2', hook: 'beforeInit' },
+  { pageName: 'month2', fileName: 'month2', hook: 'beforeInit', chosenOn: 'schoolcourse' },
   { pageName: 'schoolcourse', fileName: 'schoolcourse', hook: 'beforeInit' },
   { pageName: 'feedback', fileName: 'feedback', hook: 'init' },
   { pageName: 'leaverequest', fileName: 'leaverequest', hook: 'init' },
   { pageName: 'voicecalls', fileName: 'voicecalls', hook: 'beforeInit' },
   { pageName: 'gallery', fileName: 'gallery', hook: 'beforeInit' },
-  { pageName: 'album', fileName: 'album', hook: 'beforeInit' },
+  { pageName: 'album', fileName: 'album', hook: 'beforeInit', chosenOn: 'gallery' },
   { pageName: 'halfday', fileName: 'halfday', hook: 'beforeInit' },
   { pageName: 'contact', fileName: 'contact', hook: 'beforeInit' },
   { pageName: 'classmates', fileName: 'classmates', hook: null },
@@ -89,6 +95,15 @@ function pathOf({ fileName }: PageEntry): string {
   return fileName === 'dashboard' ? '/' : `/${fileName}/`;
 }
 
+/** While nothing is chosen for a page, the page where the choice is made opens instead. */
+function unchosenRedirect(entry: RegisteredPage): Pick<PageRoute, 'redirect'> {
+  if (!('chosenOn' in entry)) return {};
+  const chooser = `/${entry.chosenOn}/`;
+  return {
+    redirect: () => (dashboardState.chosen[entry.pageName] === undefined ? chooser : undefined),
+  };
+}
+
 /**
  * The route that loads each page by its file base name. The home page is built once, so the
  * framework keeps its element while deeper pages are shown and brings it back on the way home.
@@ -101,6 +116,7 @@ export function pageRoutes(homePage: HTMLElement, onUnavailable: () => void): Pa
       : {
           path: pathOf(entry),
           name: entry.pageName,
+          ...unchosenRedirect(entry),
           async: ({ resolve, reject }) => {
             loadContentPages().then(
               (pages) => resolve({ content: pages.get(entry.pageName)?.markup() ?? '' }),

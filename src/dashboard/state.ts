@@ -1,4 +1,24 @@
-import type { NoticeItem, SchoolRecord, UserRecord } from '../service/records.ts';
+import type { GalleryAlbum } from '../pages/gallery.ts';
+import type {
+  CalendarMonth,
+  CourseMonth,
+  NoticeItem,
+  SchoolRecord,
+  UserRecord,
+} from '../service/records.ts';
+
+/**
+ * What a detail page shows, by its page name, as the page before it chose it (that page stands
+ * beside it in the registry); absent until the first choice, then kept until the next.
+ */
+export interface Chosen {
+  /** The album of the last gallery row that opened one. */
+  album?: GalleryAlbum;
+  /** The month of the last calendar tile tapped. */
+  month?: CalendarMonth;
+  /** The month of the last school course tile tapped. */
+  month2?: CourseMonth;
+}
 
 /** What the dashboard document holds for its own life, restored from the store at start-up. */
 export const dashboardState = {
@@ -16,6 +36,7 @@ export const dashboardState = {
   teacherImageUrl: '',
   /** The notices of the last successful notice reply, month headings added, in reply order. */
   notices: [] as (NoticeItem & { month?: string })[],
+  chosen: {} as Chosen,
 };
 
 /** The restored school and account; pages only run once both are set. */

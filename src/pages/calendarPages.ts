@@ -1,5 +1,4 @@
 import type { Page } from '../platform/framework.ts';
-import type { CalendarMonth, CourseMonth } from '../service/records.ts';
 import { type ContentModule, loadStep } from './contentModule.ts';
 import calendarPage from './files/calendar.hbs';
 import monthPage from './files/month.hbs';
@@ -10,8 +9,8 @@ import month2Template from './templates/month2Template.hbs';
 import monthTemplate from './templates/monthTemplate.hbs';
 import './calendar.css';
 
-const calendarMonth = monthChoice<CalendarMonth>('month');
-const courseMonth = monthChoice<CourseMonth>('month2');
+const calendarMonth = monthChoice('month');
+const courseMonth = monthChoice('month2');
 
 export const calendarModule = monthGridModule(
   calendarPage,

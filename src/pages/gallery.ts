@@ -1,5 +1,5 @@
 import { framework } from '../dashboard/document.ts';
-import { currentSession } from '../dashboard/state.ts';
+import { currentSession, dashboardState } from '../dashboard/state.ts';
 import { escapeText } from '../platform/framework.ts';
 import { loadComponent } from '../platform/lazyComponents.ts';
 import type { AlbumItem } from '../service/records.ts';
@@ -29,11 +29,9 @@ export function currentGalleryAlbums(albums: readonly AlbumItem[]): GalleryAlbum
   return galleryAlbums(albums, currentSession().school.site_path);
 }
 
-/** The album of the last gallery row that opened one; the album page shows it. */
-let selectedAlbum: GalleryAlbum = { 'GALLERY FOLDER': '', folder: '', IMAGES: [] };
-
-export function shownAlbum(): GalleryAlbum {
-  return selectedAlbum;
+/** The album that the album page shows; the page opens only once a row has chosen one. */
+export function shownAlbum(): GalleryAlbum | undefined {
+  return dashboardState.chosen.album;
 }
 
 /** A row opens its album; the row of an album without pictures does nothing. */
@@ -44,7 +42,7 @@ export function bindAlbumRows(content: HTMLElement, albums: readonly AlbumItem[]
       event.preventDefault();
       const album = shown[Number(row.dataset.album)];
       if (album === undefined || album.IMAGES.length === 0) return;
-      selectedAlbum = album;
+      dashboardState.chosen.album = album;
       framework.app.views.main?.router.navigate('/album/');
     });
   }
@@ -71,7 +69,7 @@ async function openPhotoViewer(photos: readonly string[], position: number): Pro
 
 /** Each picture of the album opens the viewer on itself, with the album's other pictures beside it. */
 export function bindAlbumPictures(content: HTMLElement): void {
-  const { IMAGES } = selectedAlbum;
+  const IMAGES = shownAlbum()?.IMAGES ?? [];
   for (const picture of content.querySelectorAll<HTMLElement>('[data-picture]')) {
     picture.addEventListener('click', (event) => {
       event.preventDefault();

@@ -1,4 +1,5 @@
 import { framework } from '../dashboard/document.ts';
+import { type Chosen, dashboardState } from '../dashboard/state.ts';
 import type { ContentModule, LoadStep } from './contentModule.ts';
 import monthGrid from './templates/monthGrid.hbs';
 
@@ -14,14 +15,13 @@ export interface MonthChoice<M> {
   open(month: M): void;
 }
 
-/** The choice of one grid; it lives as long as the document. */
-export function monthChoice<M>(detailFileName: string): MonthChoice<M> {
-  let chosen: M | undefined;
+/** The choice of one grid, kept under the name of its detail page, whose file has the same name. */
+export function monthChoice<D extends 'month' | 'month2'>(detail: D) {
   return {
-    chosen: () => chosen,
-    open(month) {
-      chosen = month;
-      framework.app.views.main?.router.navigate(`/${detailFileName}/`);
+    chosen: (): Chosen[D] => dashboardState.chosen[detail],
+    open(month: NonNullable<Chosen[D]>) {
+      dashboardState.chosen[detail] = month;
+      framework.app.views.main?.router.navigate(`/${detail}/`);
     },
   };
 }

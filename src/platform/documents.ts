@@ -1,3 +1,5 @@
+import { leavingDocument } from './overlayHistory.ts';
+
 /** The two top-level documents of the app; opening one replaces the current one whole. */
 const documentFiles = {
   signin: 'index.html',
@@ -7,7 +9,9 @@ const documentFiles = {
 export type DocumentName = keyof typeof documentFiles;
 
 export function openDocument(name: DocumentName): void {
-  globalThis.location.replace(new URL(documentFiles[name], globalThis.location.href).href);
+  leavingDocument(() =>
+    globalThis.location.replace(new URL(documentFiles[name], globalThis.location.href).href),
+  );
 }
 
 /** Runs the document's start once the page is ready, as a device-ready event would. */

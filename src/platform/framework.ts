@@ -5,6 +5,13 @@ import type { Router } from 'framework7/types';
 import Handlebars from 'handlebars/runtime';
 import { frameworkPrimaryColour } from '../config/frameworkColour.ts';
 import './frameworkSheets.ts';
+import {
+  installOverlayHistory,
+  type Overlay,
+  overlayClosed,
+  overlayOpened,
+  type RouterHistory,
+} from './overlayHistory.ts';
 
 Framework7.use([Dialog, Popover]);
 
@@ -53,6 +60,8 @@ export interface PageRoute {
   el?: HTMLElement;
   /** The page is detached rather than destroyed when it leaves the stack, and comes back whole. */
   keepAlive?: boolean;
+  /** Asked at each opening: a path given opens that page in this one's place. */
+  redirect?: () => string | undefined;
 }
 
 /** A Framework7 component that a document uses beyond dialogs and popovers. */
@@ -68,6 +77,37 @@ interface DocumentOptions {
 
 export function escapeText(value: string): string {
   return Handlebars.Utils.escapeExpression(value);
+}
+
+/** Notices that come and go by themselves; back passes them by. */
+const transientModals = new Set(['notification', 'toast']);
+
+/** Every dialog, popover, sheet, popup and panel that opens is closed by back before the page. */
+function trackOverlays(app: App): void {
+  installOverlayHistory((Framework7 as unknown as { history: RouterHistory }).history);
+  // Every kind of modal reports under these names too, which the framework's types leave out.
+  const onModal = app.on.bind(app) as unknown as (
+    event: 'modalOpen' | 'modalClose',
+    handler: (modal: Overlay & { type: string }) => void,
+  ) => void;
+  onModal('modalOpen', (modal) => {
+    if (!transientModals.has(modal.type)) overlayOpened(modal);
+  });
+  onModal('modalClose', overlayClosed);
+  app.on('panelOpen', overlayOpened);
+  app.on('panelClose', overlayClosed);
+}
+
+function frameworkRoute({ async: load, redirect, ...page }: PageRoute): Router.RouteParameters {
+  const route: Router.RouteParameters = { ...page };
+  if (load !== undefined) {
+    route.async = ({ resolve, reject }) =>
+      load({ resolve: (loaded) => resolve(loaded), reject: () => reject() });
+  }
+  // The router reads a route's redirect as it opens the route, and takes any redirect it finds;
+  // read through this getter it is there only while the page asks for one.
+  if (redirect !== undefined) Object.defineProperty(route, 'redirect', { get: redirect });
+  return route;
 }
 
 export function createDocumentFramework(options: DocumentOptions): DocumentFramework {
@@ -92,6 +132,8 @@ export function createDocumentFramework(options: DocumentOptions): DocumentFrame
     if (document.querySelector('.dialog.modal-in') === null) return;
     document.querySelector('.dialog-backdrop')?.classList.add('backdrop-in');
   });
+
+  trackOverlays(app);
 
   /** The alerts open now, by title and text, with the actions that their OK runs. */
   const openAlerts = new Map<string, (() => void)[]>();
@@ -145,17 +187,7 @@ export function createDocumentFramework(options: DocumentOptions): DocumentFrame
       hooks.set(name, pageHooks);
     },
     init(routes) {
-      app.routes.push(
-        ...routes.map(({ async: load, ...route }) =>
-          load === undefined
-            ? route
-            : {
-                ...route,
-                async: ({ resolve, reject }: Router.RouteCallbackCtx) =>
-                  load({ resolve: (page) => resolve(page), reject: () => reject() }),
-              },
-        ),
-      );
+      app.routes.push(...routes.map(frameworkRoute));
       app.init();
       app.views.create('.view-main', {
         browserHistory: options.browserHistory,

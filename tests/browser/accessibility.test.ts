@@ -31,13 +31,17 @@ const samePhone = 'accessibility-test-phone';
 
 /**
  * Every page of the registry, read from its source: the registry module itself needs a browser
- * to load.
+ * to load. A page that shows what another page chose is reached through that page.
  */
 const registeredPages = [
   ...readFileSync('src/dashboard/pageRegistry.ts', 'utf8').matchAll(
-    /\{ pageName: '(\w+)', fileName: '([\w-]+)'/g,
+    /\{ pageName: '(\w+)', fileName: '([\w-]+)'([^}]*)\}/g,
   ),
-].map(([, pageName = '', fileName = '']) => ({ pageName, fileName }));
+].map(([, pageName = '', fileName = '', rest = '']) => ({
+  pageName,
+  fileName,
+  chosen: rest.includes('chosenOn'),
+}));
 
 /** One element on which a scan found a serious or critical violation. */
 interface Finding {
@@ -292,6 +296,16 @@ describe('the dashboard document', () => {
     await settled(page, shownPage);
   }
 
+  /** The detail page of the month grid shown, on its first month with data. */
+  async function chosenMonth(detail: string): Promise<Finding[]> {
+    await page.locator(`${shownPage} .month-tile:not([disabled])`).first().tap();
+    await currentPage(page, detail);
+    await commandsDone();
+    const found = await scan(page, `chosen ${detail}`, shownPage);
+    await back();
+    return found;
+  }
+
   /** The screens a page opens over itself, each scanned while it shows, then closed again. */
   const screensOver: Record<string, () => Promise<Finding[]>> = {
     async syllabus() {
@@ -327,14 +341,8 @@ describe('the dashboard document', () => {
       await page.locator('.calendar.modal-in').waitFor({ state: 'detached' });
       return found;
     },
-    async calendar() {
-      await page.locator(`${shownPage} .month-tile:not([disabled])`).first().tap();
-      await currentPage(page, 'month');
-      await commandsDone();
-      const found = await scan(page, 'calendar month', shownPage);
-      await back();
-      return found;
-    },
+    calendar: () => chosenMonth('month'),
+    schoolcourse: () => chosenMonth('month2'),
     async video() {
       // The popover takes outside taps only once it has fully opened.
       const opened = popoverOpened();
@@ -392,8 +400,8 @@ describe('the dashboard document', () => {
     await page.unroute('**/api.php?*');
 
     expect(registeredPages).toHaveLength(35);
-    for (const { pageName, fileName } of registeredPages) {
-      if (pageName === 'dashboard') continue;
+    for (const { pageName, fileName, chosen } of registeredPages) {
+      if (pageName === 'dashboard' || chosen) continue;
       await openByLink(page, fileName, pageName);
       await commandsDone();
       await expect.poll(() => page.locator('.busy-indicator').isHidden()).toBe(true);

@@ -207,8 +207,9 @@ const contentPages: readonly ContentPage[] = [
     open: { menu: 'Video Gallery' },
     containers: ['#videoData'],
   },
-  // Opened without a chosen month or album, as a notification would open them.
-  { fileName: 'month', pageName: 'month', title: '', open: 'link', containers: [] },
+  // Opened without a chosen month or album, as a notification would open them, a detail page
+  // gives way to the page where the choice is made.
+  { fileName: 'month', pageName: 'calendar', title: 'Calendar', open: 'link', containers: [] },
   {
     fileName: 'calendar',
     pageName: 'calendar',
@@ -216,7 +217,13 @@ const contentPages: readonly ContentPage[] = [
     open: { menu: 'Calendar' },
     containers: [],
   },
-  { fileName: 'month2', pageName: 'month2', title: '', open: 'link', containers: [] },
+  {
+    fileName: 'month2',
+    pageName: 'schoolcourse',
+    title: 'School Course',
+    open: 'link',
+    containers: [],
+  },
   {
     fileName: 'schoolcourse',
     pageName: 'schoolcourse',
@@ -252,7 +259,13 @@ const contentPages: readonly ContentPage[] = [
     open: { menu: 'Photo Gallery' },
     containers: ['#gallery'],
   },
-  { fileName: 'album', pageName: 'album', title: 'Album', open: 'link', containers: [] },
+  {
+    fileName: 'album',
+    pageName: 'gallery',
+    title: 'Photo Gallery',
+    open: 'link',
+    containers: ['#gallery'],
+  },
   {
     fileName: 'classmates',
     pageName: 'classmates',
