@@ -1,8 +1,9 @@
 /**
  * The phone's back button goes back in the browser's history. So that back closes the overlay on
- * top (a dialog, popover, sheet, popup, photo viewer or side panel) before it leaves the page, each
- * open overlay holds an entry of its own above the page's, at the page's address; back takes that
- * entry and the overlay closes with it. An overlay closed any other way takes its entry back off.
+ * top (a dialog, popover, sheet, popup, photo viewer or side panel) before it leaves the page,
+ * open overlays hold an entry above the page's, at the page's address; back takes that entry and
+ * the top overlay closes with it, and the entry comes again while others stay open. Once the last
+ * is closed any other way, the entry is taken back off.
  */
 
 /** Something on top of the page that back closes. */
@@ -20,32 +21,48 @@ export interface RouterHistory {
   back(): void;
   go(delta: number): void;
   blockPopstate: boolean;
+  /** False while the router holds its entries back, until a traversal lands. */
+  allowChange: boolean;
+  /** The router's record of the state shown. */
+  state: unknown;
+  /** Writes the next entry that the router held back. */
+  clearQueue(): void;
 }
 
 const open: Overlay[] = [];
-/** Entries that open overlays hold above the page's own, once a traversal under way has landed. */
+/** The entry that open overlays hold above the page's own (0 or 1), once a traversal has landed. */
 let held = 0;
-/** A traversal of ours or of the router is under way. */
-let travelling = false;
+/** The traversal under way: taking overlay entries off, or the router's going back. */
+let travelling: 'overlays' | 'router' | null = null;
+/** Page entries the router went back while a traversal of ours had yet to land. */
+let routerPagesBack = 0;
 /** What runs once every entry of this document's overlays is off, when the document is left. */
 let departure: (() => void) | null = null;
 /** The router's history with its own traversal, once installed. */
 let router: { history: RouterHistory; go(delta: number): void } | null = null;
 
-function travel(count: number): void {
-  travelling = true;
+function travel(kind: 'overlays' | 'router', count: number): void {
+  travelling = kind;
   if (router !== null && !router.history.blockPopstate) router.go(-count);
   else history.go(-count);
 }
 
 function takeOff(count: number): void {
   held -= count;
-  travel(count);
+  travel('overlays', count);
 }
 
 /** Brings the entries in line with the open overlays, unless a traversal has yet to land. */
 function settle(): void {
-  if (travelling) return;
+  if (travelling !== null) return;
+  if (routerPagesBack > 0) {
+    // One traversal at a time: two at once land on entries that neither expected.
+    const count = routerPagesBack + held;
+    routerPagesBack = 0;
+    held = 0;
+    travel('router', count);
+    return;
+  }
   if (departure !== null) {
     if (held > 0) {
       takeOff(held);
@@ -56,19 +73,38 @@ function settle(): void {
     leave();
     return;
   }
-  for (; held < open.length; held += 1) history.pushState(history.state, '', location.href);
-  if (held > open.length) takeOff(held - open.length);
+  // One entry stands for all open overlays, however many: the browser keeps only so many
+  // entries, and back can only take those that it still has.
+  const wanted = Math.min(open.length, 1);
+  if (held < wanted) {
+    history.pushState(history.state, '', location.href);
+    held = wanted;
+  }
+  if (held > wanted) takeOff(held - wanted);
 }
 
 function onPopState(event: PopStateEvent): void {
-  if (travelling) {
-    // Ours or the router's: the router hears it too, and lets through the entries it held.
-    travelling = false;
+  if (travelling === 'router') {
+    // The router hears its own traversal, and lets through the entries it held.
+    travelling = null;
+    settle();
+    return;
+  }
+  if (travelling === 'overlays') {
+    // Overlay entries hold the state of the page under them, which the router may have left
+    // meanwhile: it must not go there again, only let through the entries it held.
+    event.stopImmediatePropagation();
+    travelling = null;
+    if (router !== null) {
+      router.history.state = event.state;
+      router.history.allowChange = true;
+      router.history.clearQueue();
+    }
     settle();
     return;
   }
   if (held === 0) return;
-  // The user's back took the top overlay's entry; the page under it stays, so the router, whose
+  // The user's back took the overlays' entry; the page under them stays, so the router, whose
   // entry this is not, hears nothing of it.
   event.stopImmediatePropagation();
   held -= 1;
@@ -81,9 +117,8 @@ function onPopState(event: PopStateEvent): void {
  * an acknowledgement whose button leaves the page closes as the router goes.
  */
 function routerBack(pages: number): void {
-  const count = pages + held;
-  held = 0;
-  travel(count);
+  routerPagesBack += pages;
+  settle();
 }
 
 /**
