@@ -20,7 +20,7 @@ import { closeOpenDialogs } from './dialogs.ts';
 import { transports } from './fakeNetwork.ts';
 import { faultsShown, faultTexts } from './faultTexts.ts';
 import { profileItem, schoolItem } from './records.ts';
-import { fuzzParameters, type GeneratedReply, replyTo } from './replies.ts';
+import { fuzzParameters, type GeneratedReply, propertyTimeLimitMs, replyTo } from './replies.ts';
 import type { ScreenCase, Step } from './screenCases.ts';
 
 export const school: SchoolRecord = {
@@ -250,5 +250,5 @@ export function checkScreen(screen: ScreenCase): Promise<void> {
   );
 }
 
-/** How long a property of a few hundred runs may take on a busy machine. */
-export const propertyTimeoutMs = 90_000;
+/** Beyond the property's own limit, so that an overlong one fails with its seed and path. */
+export const propertyTimeoutMs = propertyTimeLimitMs + 30_000;

@@ -426,12 +426,24 @@ export function commandOf(address: string): string {
 }
 
 /**
+ * How long a property may run, shrinking included, before it fails with its seed and path: a
+ * test's own time limit would end it without saying which draw it was on. Properties of a few
+ * hundred runs take seconds; a draw of long lists now and then takes over a minute.
+ */
+export const propertyTimeLimitMs = 150_000;
+
+/**
  * Property settings. A failure that fast-check reports with its seed and path runs again with
  * FUZZ_SEED (and FUZZ_PATH, to go straight to the shrunk case) set to them.
  */
 export function fuzzParameters(numRuns: number): fc.Parameters<unknown> {
+  const limits = {
+    numRuns,
+    interruptAfterTimeLimit: propertyTimeLimitMs,
+    markInterruptAsFailure: true,
+  };
   const seed = Number(process.env.FUZZ_SEED);
-  if (!Number.isInteger(seed)) return { numRuns };
+  if (!Number.isInteger(seed)) return limits;
   const path = process.env.FUZZ_PATH;
-  return path ? { numRuns, seed, path } : { numRuns, seed };
+  return path ? { ...limits, seed, path } : { ...limits, seed };
 }
