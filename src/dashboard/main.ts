@@ -65,8 +65,11 @@ async function loadCallback(): Promise<void> {
   if (users.length === 0) return openDocument('signin');
   await removeLeftoverCollections();
   dashboardState.usersData = users;
-  dashboardState.schoolsData = await dbFind('schools', {});
-  const school = await dbGetOne('schools', sessionKeys.get('school_id') ?? '');
+  const [schools, school] = await Promise.all([
+    dbFind('schools', {}),
+    dbGetOne('schools', sessionKeys.get('school_id') ?? ''),
+  ]);
+  dashboardState.schoolsData = schools;
   if (school === undefined || user === undefined) return openDocument('signin');
   dashboardState.schoolData = school;
   dashboardState.studentImageUrl = school.student_pic_path;

@@ -30,8 +30,8 @@ export interface RouterHistory {
 }
 
 const open: Overlay[] = [];
-/** The entry that open overlays hold above the page's own (0 or 1), once a traversal has landed. */
-let held = 0;
+/** The entry that open overlays hold above the page's own stands, once a traversal has landed. */
+let entryHeld = false;
 /** The traversal under way: taking overlay entries off, or the router's going back. */
 let travelling: 'overlays' | 'router' | null = null;
 /** Page entries the router went back while a traversal of ours had yet to land. */
@@ -47,9 +47,9 @@ function travel(kind: 'overlays' | 'router', count: number): void {
   else history.go(-count);
 }
 
-function takeOff(count: number): void {
-  held -= count;
-  travel('overlays', count);
+function takeOff(): void {
+  entryHeld = false;
+  travel('overlays', 1);
 }
 
 /** Brings the entries in line with the open overlays, unless a traversal has yet to land. */
@@ -57,15 +57,15 @@ function settle(): void {
   if (travelling !== null) return;
   if (routerPagesBack > 0) {
     // One traversal at a time: two at once land on entries that neither expected.
-    const count = routerPagesBack + held;
+    const count = routerPagesBack + (entryHeld ? 1 : 0);
     routerPagesBack = 0;
-    held = 0;
+    entryHeld = false;
     travel('router', count);
     return;
   }
   if (departure !== null) {
-    if (held > 0) {
-      takeOff(held);
+    if (entryHeld) {
+      takeOff();
       return;
     }
     const leave = departure;
@@ -75,12 +75,12 @@ function settle(): void {
   }
   // One entry stands for all open overlays, however many: the browser keeps only so many
   // entries, and back can only take those that it still has.
-  const wanted = Math.min(open.length, 1);
-  if (held < wanted) {
+  const wanted = open.length > 0;
+  if (wanted && !entryHeld) {
     history.pushState(history.state, '', location.href);
-    held = wanted;
+    entryHeld = true;
   }
-  if (held > wanted) takeOff(held - wanted);
+  if (!wanted && entryHeld) takeOff();
 }
 
 function onPopState(event: PopStateEvent): void {
@@ -103,17 +103,17 @@ function onPopState(event: PopStateEvent): void {
     settle();
     return;
   }
-  if (held === 0) return;
+  if (!entryHeld) return;
   // The user's back took the overlays' entry; the page under them stays, so the router, whose
   // entry this is not, hears nothing of it.
   event.stopImmediatePropagation();
-  held -= 1;
+  entryHeld = false;
   open.pop()?.close();
   settle();
 }
 
 /**
- * The router goes back `pages` page entries, and the entries of overlays above them with them:
+ * The router goes back `pages` page entries, and the overlays' entry above them with them:
  * an acknowledgement whose button leaves the page closes as the router goes.
  */
 function routerBack(pages: number): void {
@@ -148,7 +148,7 @@ export function overlayClosed(overlay: Overlay): void {
 }
 
 /**
- * Runs `leave` once the overlays' entries are off the history, so that the document that replaces
+ * Runs `leave` once the overlays' entry is off the history, so that the document that replaces
  * this one takes the page's own entry and back from there does not come back here.
  */
 export function leavingDocument(leave: () => void): void {
