@@ -1,14 +1,14 @@
 import { readFileSync } from 'node:fs';
 import { defineConfig } from 'vite';
+import { precomputedPalettes } from './build/colours.ts';
+import { contentSecurityPolicyMeta } from './build/contentSecurity.ts';
+import { handlebarsTemplates } from './build/handlebars.ts';
+import { appShellPrecache } from './build/precache.ts';
+import { buildSettingsCheck } from './build/settings.ts';
+import { boundedSiblingRules } from './build/siblingRules.ts';
+import { webManifest } from './build/webManifest.ts';
 import { branding } from './src/config/branding.ts';
 import { frameworkPrimaryColour } from './src/config/frameworkColour.ts';
-import { precomputedPalettes } from './vite.colours.ts';
-import { contentSecurityPolicyMeta } from './vite.contentSecurity.ts';
-import { handlebarsTemplates } from './vite.handlebars.ts';
-import { appShellPrecache } from './vite.precache.ts';
-import { buildSettingsCheck } from './vite.settings.ts';
-import { boundedSiblingRules } from './vite.siblingRules.ts';
-import { webManifest } from './vite.webManifest.ts';
 
 const { version } = JSON.parse(
   readFileSync(new URL('./package.json', import.meta.url), 'utf8'),

@@ -23,7 +23,7 @@ document.querySelector('#app')?.insertAdjacentHTML(
 );
 
 const app = new Framework7({ el: '#app', theme: 'md', init: false });
-// The build works out the palette of the client's one colour only (vite.colours.ts); the floor
+// The build works out the palette of the client's one colour only (build/colours.ts); the floor
 // uses that colour alone, as the client does.
 app.params.colors = { primary: frameworkPrimaryColour };
 app.colors = app.params.colors;

@@ -1,6 +1,6 @@
 import { schoolLogoUrl } from '../config/settings.ts';
 import { noticesHelper, syllabusHelper } from '../dashboard/monthGrouping.ts';
-import type { ContentPageName } from '../dashboard/pageRegistry.ts';
+import type { ContentPageName } from '../dashboard/pages.ts';
 import { currentSession, dashboardState } from '../dashboard/state.ts';
 import { attendanceModule } from './attendance.ts';
 import { calendarModule, month2Module, monthModule, schoolcourseModule } from './calendarPages.ts';

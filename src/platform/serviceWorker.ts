@@ -4,7 +4,7 @@ import { type AppShell, appShellCache } from './appShell.ts';
 import type { PushData, PushPost } from './push.ts';
 
 declare const self: ServiceWorkerGlobalScope;
-/** The files of this build, written in by the build (vite.precache.ts). */
+/** The files of this build, written in by the build (build/precache.ts). */
 declare const __APP_SHELL__: AppShell;
 
 const shell = appShellCache(__APP_SHELL__, {

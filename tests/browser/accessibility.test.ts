@@ -1,8 +1,8 @@
-import { readFileSync } from 'node:fs';
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Result } from 'axe-core';
 import type { Browser, Page, Request } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { pageRegistry } from '../../src/dashboard/pages.ts';
 import { launchBrowser, newPhone, serviceAddress, useSchoolService } from '../support/phone.ts';
 import {
   answerCommand,
@@ -29,18 +29,11 @@ afterAll(async () => {
 const aarav = demoStudent('GRN101', 'aarav.sharma');
 const samePhone = 'accessibility-test-phone';
 
-/**
- * Every page of the registry, read from its source: the registry module itself needs a browser
- * to load. A page that shows what another page chose is reached through that page.
- */
-const registeredPages = [
-  ...readFileSync('src/dashboard/pageRegistry.ts', 'utf8').matchAll(
-    /\{ pageName: '(\w+)', fileName: '([\w-]+)'([^}]*)\}/g,
-  ),
-].map(([, pageName = '', fileName = '', rest = '']) => ({
-  pageName,
-  fileName,
-  chosen: rest.includes('chosenOn'),
+/** Every page of the registry. A page that shows what another page chose is reached through that page. */
+const registeredPages = pageRegistry.map((entry) => ({
+  pageName: entry.pageName,
+  fileName: entry.fileName,
+  chosen: 'chosenOn' in entry,
 }));
 
 /** One element on which a scan found a serious or critical violation. */

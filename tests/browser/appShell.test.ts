@@ -4,9 +4,9 @@ import { join } from 'node:path';
 import type { Browser, Page, Response } from 'playwright-core';
 import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { filesBelow } from '../../build/precache.ts';
 import { branding } from '../../src/config/branding.ts';
 import { frameworkPrimaryColour } from '../../src/config/frameworkColour.ts';
-import { filesBelow } from '../../vite.precache.ts';
 import { launchBrowser, newPhone, serviceAddress, useSchoolService } from '../support/phone.ts';
 import { alertShown, demoStudent, enrolAndSignIn } from '../support/screens.ts';
 

@@ -4,9 +4,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { appShellPrecache, filesBelow } from '../../build/precache.ts';
+import { type WebManifestSettings, webManifest } from '../../build/webManifest.ts';
 import type { AppShell } from '../../src/platform/appShell.ts';
-import { appShellPrecache, filesBelow } from '../../vite.precache.ts';
-import { type WebManifestSettings, webManifest } from '../../vite.webManifest.ts';
 
 const settings: WebManifestSettings = {
   name: 'Fixture School App',

@@ -5,7 +5,7 @@ import {
   buildSettingsCheck,
   type EnvironmentSettings,
   settingsProblems,
-} from '../../vite.settings.ts';
+} from '../../build/settings.ts';
 
 const unset: EnvironmentSettings = {
   apiUrl: '',

@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Plugin } from 'vite';
-import type { AppShell } from './src/platform/appShell.ts';
+import type { AppShell } from '../src/platform/appShell.ts';
 
 /** The worker's source names its shell by this global, which the build replaces. */
 const placeholder = '__APP_SHELL__';

@@ -1,5 +1,5 @@
 import type { HtmlTagDescriptor, Plugin } from 'vite';
-import { drawIcon, type IconPurpose } from './vite.appIcons.ts';
+import { drawIcon, type IconPurpose } from './appIcons.ts';
 
 export interface WebManifestSettings {
   name: string;
