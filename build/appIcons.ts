@@ -33,6 +33,6 @@ export function drawIcon(size: number, colour: string, purpose: IconPurpose): Pr
     density: (72 * size) / iconUnits,
     svg: { stylesheet: stylesheetOf(colour, purpose) },
   })
-    .png()
+    .png({ compressionLevel: 9 })
     .toBuffer();
 }
