@@ -58,7 +58,7 @@ export function webManifest(settings: WebManifestSettings): Plugin {
     configResolved(config) {
       base = config.base;
     },
-    buildStart() {
+    async buildStart() {
       this.emitFile({
         type: 'asset',
         fileName: webManifestFileName,
@@ -68,14 +68,14 @@ export function webManifest(settings: WebManifestSettings): Plugin {
         this.emitFile({
           type: 'asset',
           fileName: iconFileName(size, purpose),
-          source: drawIcon(size, settings.themeColour, purpose),
+          source: await drawIcon(size, settings.themeColour, purpose),
         });
       }
       // iOS rounds the corners itself and shows a transparent corner as black.
       this.emitFile({
         type: 'asset',
         fileName: appleTouchIconFileName,
-        source: drawIcon(180, settings.themeColour, 'maskable'),
+        source: await drawIcon(180, settings.themeColour, 'maskable'),
       });
     },
     transformIndexHtml: {

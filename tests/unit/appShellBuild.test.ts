@@ -2,6 +2,7 @@
 import { appendFileSync, cpSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import sharp from 'sharp';
 import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { appShellPrecache, filesBelow } from '../../build/precache.ts';
@@ -60,14 +61,50 @@ function shellOf(outDir: string): AppShell {
   return JSON.parse(written[0]) as AppShell;
 }
 
-/** Width and height from a PNG's header, or null when the bytes are no PNG. */
-function pngSize(file: string): [number, number] | null {
-  const bytes = readFileSync(file);
-  const signature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
-  if (!bytes.subarray(0, 8).equals(signature) || bytes.toString('latin1', 12, 16) !== 'IHDR') {
-    return null;
+/** A built icon decoded by sharp: its format, its size and its pixels as RGBA. */
+async function decodedIcon(file: string) {
+  const image = sharp(file);
+  const { format } = await image.metadata();
+  const { data, info } = await image.ensureAlpha().raw().toBuffer({ resolveWithObject: true });
+  const pixel = (x: number, y: number) => {
+    const offset = (y * info.width + x) * 4;
+    return [...data.subarray(offset, offset + 4)];
+  };
+  return { format, width: info.width, height: info.height, pixel };
+}
+
+const themeColourPixel = [0x1e, 0x88, 0xe5, 255];
+
+/**
+ * Checks that a built icon is a PNG of its size that shows the mortarboard on the theme colour:
+ * down its middle, three white strokes (the board's two edges and the cap's curve). A maskable
+ * icon is opaque to its corners and keeps the whole drawing inside the circle a mask may leave.
+ */
+async function expectIcon(file: string, size: number, purpose: string): Promise<void> {
+  const { format, width, height, pixel } = await decodedIcon(file);
+  expect([format, width, height]).toEqual(['png', size, size]);
+  const middle = size / 2;
+  expect(pixel(middle, Math.round(size * 0.06))).toEqual(themeColourPixel);
+  const isWhite = (x: number, y: number) => pixel(x, y).every((channel) => channel >= 250);
+  let strokes = 0;
+  for (let y = 0; y < size; y += 1) {
+    if (isWhite(middle, y) && (y === 0 || !isWhite(middle, y - 1))) strokes += 1;
   }
-  return [bytes.readUInt32BE(16), bytes.readUInt32BE(20)];
+  expect(strokes).toBe(3);
+  if (purpose !== 'maskable') {
+    expect(pixel(0, 0)[3]).toBe(0);
+    return;
+  }
+  expect(pixel(0, 0)).toEqual(themeColourPixel);
+  let farthestDrawn = 0;
+  for (let y = 0; y < size; y += 1) {
+    for (let x = 0; x < size; x += 1) {
+      if (pixel(x, y).some((channel, i) => channel !== themeColourPixel[i])) {
+        farthestDrawn = Math.max(farthestDrawn, Math.hypot(x + 0.5 - middle, y + 0.5 - middle));
+      }
+    }
+  }
+  expect(farthestDrawn).toBeLessThanOrEqual(0.4 * size);
 }
 
 let root: string;
@@ -97,26 +134,33 @@ describe('the built web manifest', () => {
     });
   });
 
-  it('lists icons of 192 and 512 pixels for any use and maskable, each a PNG of its size', () => {
-    const icons = manifestOf().icons as { src: string; sizes: string; type: string }[];
-    expect(
-      icons.map(({ sizes, purpose }: { sizes: string; purpose?: string }) => `${sizes} ${purpose}`),
-    ).toEqual(['192x192 any', '512x512 any', '192x192 maskable', '512x512 maskable']);
+  it('lists icons of 192 and 512 pixels for any use and maskable, each drawn at its size', async () => {
+    const icons = manifestOf().icons as {
+      src: string;
+      sizes: string;
+      type: string;
+      purpose: string;
+    }[];
+    expect(icons.map(({ sizes, purpose }) => `${sizes} ${purpose}`)).toEqual([
+      '192x192 any',
+      '512x512 any',
+      '192x192 maskable',
+      '512x512 maskable',
+    ]);
     for (const icon of icons) {
-      const size = Number(icon.sizes.split('x')[0]);
       expect(icon.type).toBe('image/png');
-      expect(pngSize(join(outDir, icon.src))).toEqual([size, size]);
+      await expectIcon(join(outDir, icon.src), Number(icon.sizes.split('x')[0]), icon.purpose);
     }
   });
 
   it.each(['index.html', 'dashboard.html'])(
-    'is linked from %s with the theme colour and a touch icon',
-    (document) => {
+    'is linked from %s with the theme colour and a touch icon without transparent corners',
+    async (document) => {
       const html = readFileSync(join(outDir, document), 'utf8');
       expect(html).toContain('<link rel="manifest" href="/manifest.webmanifest">');
       expect(html).toContain('<meta name="theme-color" content="#1E88E5">');
       const touchIcon = /<link rel="apple-touch-icon" href="\/([^"]+)">/.exec(html);
-      expect(pngSize(join(outDir, touchIcon?.[1] ?? 'missing'))).toEqual([180, 180]);
+      await expectIcon(join(outDir, touchIcon?.[1] ?? 'missing'), 180, 'maskable');
     },
   );
 });
