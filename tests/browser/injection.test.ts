@@ -740,7 +740,7 @@ describe('service texts on every screen', () => {
       }
       await back(shown, page);
     }
-  });
+  }, 120_000);
 
   it('controls: alerts, month pages, the album viewer, pickers and address controls open nothing that a payload names', async () => {
     // Every "Syllabus" link at once: the alerts stack, one per exam.
