@@ -9,8 +9,9 @@ import {
 } from './dates.ts';
 import { type SchoolSeed, SUBJECTS, type Subject, type TeacherSeed, TOPICS } from './demoData.ts';
 import { escapeHtml } from './html.ts';
-import type { Rgb } from './media/raster.ts';
-import { type FileWriter, notebookPage, portrait, scene } from './seedFiles.ts';
+import { notebookPage, portrait, scene } from './media/pictures.ts';
+import type { Rgb } from './media/svg.ts';
+import type { FileWriter } from './seedFiles.ts';
 
 // The lists that every demo student sees, with the files they refer to. Dates are relative to
 // the moment of seeding; content that must follow the clock is built at request time instead.
