@@ -190,6 +190,16 @@ function schoolBuilding(flag: string): string {
   ].join('');
 }
 
+/** A child standing on the grass, feet at (x, y). */
+function child(x: number, y: number, skin: Rgb, shirt: string): string {
+  return [
+    `<path d="M${x - 3} ${y} V${y - 9} M${x + 3} ${y} V${y - 9}" stroke="#37474f" stroke-width="3" stroke-linecap="round"/>`,
+    `<rect x="${x - 6}" y="${y - 22}" width="12" height="14" rx="4" fill="${shirt}"/>`,
+    `<circle cx="${x}" cy="${y - 28}" r="6" fill="${colour(skin)}"/>`,
+    `<path d="M${x - 6} ${y - 29} a6 6 0 0 1 12 0 Z" fill="#3e2723"/>`,
+  ].join('');
+}
+
 /** A small outdoor picture of the school, with the caption on a band at the foot. */
 export function scene(caption: string, variant: number): Picture {
   const [top, bottom] = pick(SKIES, variant);
@@ -211,6 +221,14 @@ export function scene(caption: string, variant: number): Picture {
       schoolBuilding(pick(FLAG_COLOURS, variant)),
       tree(36 + ((variant * 23) % 50), 170, 22),
       tree(132, 176, 16),
+      ...[0, 1, 2].map((index) =>
+        child(
+          70 + index * 26 + ((variant * 13) % 20),
+          200 - (index % 2) * 6,
+          pick(SKIN_TONES, variant + index),
+          pick(FLAG_COLOURS, variant + index + 1),
+        ),
+      ),
       '<rect y="210" width="320" height="30" fill="#000000" opacity="0.6"/>',
       svgText(caption, 160, 230, { size: 15, fill: '#ffffff', weight: 'bold', maxWidth: 300 }),
     ].join(''),
