@@ -1,5 +1,5 @@
 import type { DeviceRow, StudentProfile } from './database.ts';
-import type { Rgb } from './media/raster.ts';
+import type { Rgb } from './media/svg.ts';
 
 export interface TeacherSeed {
   readonly name: string;

@@ -1,6 +1,7 @@
 import type { DeviceRow, SchoolDatabase, StudentRow } from './database.ts';
 import { formatDateTime, schoolSession } from './dates.ts';
 import { SCHOOLS, STUDENTS } from './demoData.ts';
+import { schoolLogo } from './media/pictures.ts';
 import { hashPassword } from './secrets.ts';
 import {
   seedClassContent,
@@ -8,7 +9,7 @@ import {
   seedStudentContent,
   siteRoot,
 } from './seedContent.ts';
-import { createFileWriter, schoolLogo } from './seedFiles.ts';
+import { createFileWriter } from './seedFiles.ts';
 
 export interface DemoSchool {
   /** Six upper-case characters, as stored and matched. */
@@ -58,7 +59,7 @@ export const DEMO_BOUND_DEVICES: readonly DemoDevice[] = STUDENTS.flatMap((stude
 );
 
 /** Changes whenever the seed changes, so that older data is seeded anew. */
-export const SEED_VERSION = '2';
+export const SEED_VERSION = '3';
 
 /** Fills an empty database and writes the schools' files below `dataDir`. */
 export async function seedDemoData(db: SchoolDatabase, dataDir: string, now: Date): Promise<void> {
@@ -117,7 +118,9 @@ export async function seedDemoData(db: SchoolDatabase, dataDir: string, now: Dat
       const school = SCHOOLS.find((candidate) => candidate.code === schoolCode);
       if (school) seedStudentContent({ db, files, now, school }, student, index);
     });
-    db.setMeta('seed_version', SEED_VERSION);
-    db.setMeta('seeded_session', schoolSession(now));
   });
+  await files.finished();
+  // Marked as seeded only once its files are written too.
+  db.setMeta('seed_version', SEED_VERSION);
+  db.setMeta('seeded_session', schoolSession(now));
 }

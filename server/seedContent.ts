@@ -9,8 +9,9 @@ import {
 } from './dates.ts';
 import { type SchoolSeed, SUBJECTS, type Subject, type TeacherSeed, TOPICS } from './demoData.ts';
 import { escapeHtml } from './html.ts';
-import type { Rgb } from './media/raster.ts';
-import { type FileWriter, notebookPage, portrait, scene } from './seedFiles.ts';
+import { notebookPage, portrait, scene } from './media/pictures.ts';
+import type { Rgb } from './media/svg.ts';
+import type { FileWriter } from './seedFiles.ts';
 
 // The lists that every demo student sees, with the files they refer to. Dates are relative to
 // the moment of seeding; content that must follow the clock is built at request time instead.
@@ -261,8 +262,8 @@ function seedCalls(context: SeedContext): void {
   const { school, files } = context;
   const titles = [
     ['Welcome back after the winter break', 3],
-    ['Fee reminder for the third quarter', 15],
     ['Invitation to the Annual Day', 10],
+    ['Fee reminder for the third quarter', 15],
     ['School closed tomorrow due to heavy rain', 120],
   ] as const;
   const items = titles.map(([title, daysAgo], index) => {
@@ -704,6 +705,11 @@ function seedConversations(context: SeedContext, scope: ContentScope, student: S
       date_time: `${day(context, 0)} 08:05:12`,
     },
     {
+      title: 'Live class',
+      message: 'Your live classes for tomorrow have been scheduled.',
+      date_time: `${day(context, -1)} 19:00:00`,
+    },
+    {
       title: 'New notice',
       message: 'A new notice "Winter Break" has been published.',
       date_time: `${day(context, -2)} 10:30:00`,
@@ -722,11 +728,6 @@ function seedConversations(context: SeedContext, scope: ContentScope, student: S
       title: 'Exam results',
       message: 'The half yearly results are published on the Exam Reports page.',
       date_time: `${day(context, -35)} 18:20:44`,
-    },
-    {
-      title: 'Live class',
-      message: 'Your live classes for tomorrow have been scheduled.',
-      date_time: `${day(context, -1)} 19:00:00`,
     },
   ]);
 }

@@ -67,12 +67,16 @@ async function openData(dataDir: string, reset: boolean, now: Date): Promise<Sch
     db.getMeta('seed_version') === SEED_VERSION &&
     db.getMeta('seeded_session') === schoolSession(now);
   if (current) return db;
-  if (db.getMeta('seed_version') !== undefined) {
+  // Not current includes a seed that failed half-way, so seeding always starts from nothing.
+  db.close();
+  removeData(dataDir);
+  db = openDatabase(file);
+  try {
+    await seedDemoData(db, dataDir, now);
+  } catch (error) {
     db.close();
-    removeData(dataDir);
-    db = openDatabase(file);
+    throw error;
   }
-  await seedDemoData(db, dataDir, now);
   return db;
 }
 

@@ -104,7 +104,7 @@ const messagePages = [
     commands: ['viewNotificationList'],
     container: '#notificationData',
     seeded: (list: Locator) => list.locator('.notification-title').allInnerTexts(),
-    expected: ['Attendance', 'New notice', 'Homework', 'Fee', 'Exam results', 'Live class'],
+    expected: ['Attendance', 'Live class', 'New notice', 'Homework', 'Fee', 'Exam results'],
   },
   {
     pageName: 'homework',

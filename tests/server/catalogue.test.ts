@@ -472,6 +472,32 @@ describe('payload details the client relies on', () => {
     });
   });
 
+  // A school's service sends its dated lists newest first; the client shows them as they come.
+  it.each([
+    ['notice', 'date'],
+    ['calls', 'Postdate'],
+    ['viewNotificationList', 'date_time'],
+    ['complain', 'Date'],
+    ['sms_message', 'Date'],
+    ['homework', 'Date'],
+    ['holidayhomework', 'date'],
+    ['assignment', 'date'],
+    ['datesheet', 'date'],
+    ['viewVideoList', 'publish_date'],
+    ['viewReceiptList', 'rec_date'],
+    ['feedbacklist', 'date'],
+    ['leaverequestlist', 'Fromdate'],
+    ['halfday', 'date'],
+  ])('sends %s newest first by %s', async (command, field) => {
+    const row = ROWS.find((candidate) => candidate.command === command);
+    if (!row) throw new Error(`No catalogue row for ${command}`);
+    const reply = await test.send(await row.query());
+    const dates = (reply.data as Record<string, string>[]).map((item) => item[field]);
+    expect(dates.length, command).toBeGreaterThan(0);
+    for (const date of dates) expect(date, command).toEqual(expect.any(String));
+    expect(dates).toEqual([...dates].sort().reverse());
+  });
+
   it('gives a report card address for one term and none for the other', async () => {
     const card = async (term: string) =>
       (

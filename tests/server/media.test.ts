@@ -1,136 +1,204 @@
-import { crc32, inflateRawSync, inflateSync } from 'node:zlib';
+// @vitest-environment jsdom
+// jsdom for its XML parser, which rejects what a word processor would reject.
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { unzipSync } from 'fflate';
+import {
+  decodePDFRawStream,
+  PDFArray,
+  PDFDocument,
+  type PDFPage,
+  PDFRawStream,
+  StandardFonts,
+} from 'pdf-lib';
+import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { createDocx } from '../../server/media/docx.ts';
-import { encodeJpeg } from '../../server/media/jpeg.ts';
 import { createPdf } from '../../server/media/pdf.ts';
-import { encodePng } from '../../server/media/png.ts';
-import { createRaster, fillRect, type Raster } from '../../server/media/raster.ts';
+import { notebookPage, portrait, scene, schoolLogo } from '../../server/media/pictures.ts';
+import { type Picture, renderJpeg, renderPng } from '../../server/media/svg.ts';
 import { createWav } from '../../server/media/wav.ts';
-import { createZip } from '../../server/media/zip.ts';
+import { createFileWriter } from '../../server/seedFiles.ts';
 
-function sample(): Raster {
-  const raster = createRaster(13, 9, [10, 20, 30]);
-  fillRect(raster, 4, 2, 5, 4, [250, 128, 0]);
-  return raster;
-}
+const GREEN = [46, 125, 50] as const;
+const PALE = [129, 199, 132] as const;
 
-/** The chunks of a PNG file, with their checksums verified. */
-function pngChunks(file: Buffer): Map<string, Buffer> {
-  const chunks = new Map<string, Buffer>();
-  for (let offset = 8; offset < file.length; ) {
-    const length = file.readUInt32BE(offset);
-    const typeAndData = file.subarray(offset + 4, offset + 8 + length);
-    expect(file.readUInt32BE(offset + 8 + length)).toBe(crc32(typeAndData));
-    chunks.set(typeAndData.subarray(0, 4).toString('ascii'), typeAndData.subarray(4));
-    offset += 12 + length;
+describe('pictures', () => {
+  it.each([
+    ['a portrait', portrait('Dr. Anjali Pillai', PALE, GREEN, 0), renderPng, 'png', 160, 160],
+    ['a logo as PNG', schoolLogo('GPS', GREEN, PALE), renderPng, 'png', 240, 240],
+    ['a logo as JPEG', schoolLogo('SMC', GREEN, PALE), renderJpeg, 'jpeg', 240, 240],
+    ['a scene', scene('Annual Day 1', 2), renderJpeg, 'jpeg', 320, 240],
+    ['a notebook page', notebookPage(['Science', 'Homework']), renderJpeg, 'jpeg', 480, 320],
+  ] as const)(
+    'renders %s in its format and size, not blank',
+    async (_, picture, render, format, width, height) => {
+      const file = await render(picture);
+      const image = sharp(file);
+      expect(await image.metadata()).toMatchObject({ format, width, height });
+      const { channels } = await image.stats();
+      expect(Math.max(...channels.map((channel) => channel.stdev))).toBeGreaterThan(20);
+    },
+  );
+
+  /** The pixels of a band of rows, to compare the part of a picture where text goes. */
+  async function rows(picture: Picture, top: number, height: number): Promise<Buffer> {
+    const file = await renderPng(picture);
+    return sharp(file).extract({ left: 0, top, width: picture.width, height }).raw().toBuffer();
   }
-  return chunks;
+
+  it('writes the caption, the lines and the initials as glyphs', async () => {
+    expect(await rows(scene('Sports Meet', 1), 212, 28)).not.toEqual(
+      await rows(scene('', 1), 212, 28),
+    );
+    expect(await rows(notebookPage(['Maths']), 30, 40)).not.toEqual(
+      await rows(notebookPage(['']), 30, 40),
+    );
+    expect(await rows(portrait('Ravi Shankar', PALE, GREEN, 1), 138, 20)).not.toEqual(
+      await rows(portrait('Tina Kurian', PALE, GREEN, 1), 138, 20),
+    );
+  });
+
+  it('gives people of one list different looks', async () => {
+    const faces = await Promise.all(
+      [0, 1, 2, 3, 4].map((variant) =>
+        rows(portrait('Mary George', PALE, GREEN, variant), 20, 100),
+      ),
+    );
+    expect(new Set(faces.map((face) => face.toString('base64'))).size).toBe(faces.length);
+  });
+
+  it('escapes the texts it draws, which would otherwise break the SVG', async () => {
+    const caption = 'Fun & <games> "today"';
+    const picture = scene(caption, 0);
+    expect(picture.body).toContain('Fun &amp; &lt;games&gt; &quot;today&quot;');
+    await expect(renderJpeg(picture)).resolves.toBeInstanceOf(Buffer);
+    await expect(renderPng(portrait('<Ann & Bo>', PALE, GREEN, 0))).resolves.toBeInstanceOf(Buffer);
+    await expect(renderPng(notebookPage(['a < b & c']))).resolves.toBeInstanceOf(Buffer);
+  });
+});
+
+/** The lines of text a page shows, read from its content streams (pdf-lib writes hex strings). */
+function pageLines(page: PDFPage): string[] {
+  const contents = page.node.Contents();
+  const streams =
+    contents instanceof PDFArray
+      ? contents.asArray().map((ref) => page.doc.context.lookup(ref))
+      : [contents];
+  return streams.flatMap((stream) => {
+    if (!(stream instanceof PDFRawStream)) throw new Error('Expected a stored content stream');
+    const operators = Buffer.from(decodePDFRawStream(stream).decode()).toString('latin1');
+    return [...operators.matchAll(/<([0-9A-Fa-f]*)> Tj/g)].map(([, hex]) =>
+      Buffer.from(hex ?? '', 'hex').toString('latin1'),
+    );
+  });
 }
-
-describe('PNG', () => {
-  it('holds the raster pixel for pixel', () => {
-    const raster = sample();
-    const chunks = pngChunks(encodePng(raster));
-    const header = chunks.get('IHDR');
-    expect([header?.readUInt32BE(0), header?.readUInt32BE(4), header?.[8], header?.[9]]).toEqual([
-      13, 9, 8, 2,
-    ]);
-    const rows = inflateSync(chunks.get('IDAT') ?? Buffer.alloc(0));
-    for (let y = 0; y < 9; y++) {
-      expect(rows[y * 40]).toBe(0);
-      expect(rows.subarray(y * 40 + 1, (y + 1) * 40)).toEqual(
-        Buffer.from(raster.pixels.subarray(y * 39, (y + 1) * 39)),
-      );
-    }
-    expect(chunks.has('IEND')).toBe(true);
-  });
-});
-
-describe('JPEG', () => {
-  it('is a baseline file of the raster size with stuffed entropy data', () => {
-    const file = encodeJpeg(sample());
-    expect(file.subarray(0, 2)).toEqual(Buffer.from([0xff, 0xd8]));
-    expect(file.subarray(-2)).toEqual(Buffer.from([0xff, 0xd9]));
-    const markers = new Map<number, Buffer>();
-    let offset = 2;
-    while (file[offset + 1] !== 0xda) {
-      const length = file.readUInt16BE(offset + 2);
-      markers.set(file[offset + 1] ?? 0, file.subarray(offset + 4, offset + 2 + length));
-      offset += 2 + length;
-    }
-    const frame = markers.get(0xc0);
-    expect([frame?.readUInt16BE(1), frame?.readUInt16BE(3), frame?.[5]]).toEqual([9, 13, 3]);
-    expect(markers.get(0xdb)).toHaveLength(130);
-    const scan = file.subarray(offset + 2 + file.readUInt16BE(offset + 2), -2);
-    scan.forEach((byte, index) => {
-      if (byte === 0xff) expect(scan[index + 1]).toBe(0);
-    });
-  });
-});
 
 describe('PDF', () => {
-  it('has a cross-reference table whose offsets point at its objects', () => {
-    const text = createPdf('Report (card)', ['Maths: 81/100', 'Back\\slash']).toString('latin1');
-    const startxref = Number(text.match(/startxref\n(\d+)\n%%EOF\n$/)?.[1]);
-    expect(text.slice(startxref, startxref + 4)).toBe('xref');
-    const entries = [...text.slice(startxref).matchAll(/^(\d{10}) 00000 n $/gm)];
-    expect(entries).toHaveLength(5);
-    entries.forEach(([, offset], index) => {
-      expect(text.slice(Number(offset)).startsWith(`${index + 1} 0 obj`)).toBe(true);
-    });
-    expect(text).toContain('(Report \\(card\\)) Tj');
-    expect(text).toContain('(Back\\\\slash) Tj');
-    const length = Number(text.match(/\/Length (\d+)/)?.[1]);
-    const stream = text.slice(text.indexOf('stream\n') + 7, text.indexOf('\nendstream'));
-    expect(stream).toHaveLength(length);
+  const created = new Date(Date.UTC(2026, 11, 23, 10, 30));
+  const long = `Fees for the third quarter are due by the 15th. ${'Pay online or at the office. '.repeat(6)}`;
+  const lines = [
+    long,
+    'Back\\slash (and brackets)',
+    'Fee: ₹ 500',
+    ...Array.from({ length: 60 }, (_, index) => `Line ${index + 1}`),
+  ];
+
+  it('opens with its title and date, and breaks lines and pages as the text needs', async () => {
+    const document = await PDFDocument.load(await createPdf('Report (card)', lines, created));
+    expect(document.getTitle()).toBe('Report (card)');
+    expect(document.getCreationDate()).toEqual(created);
+    const pages = document.getPages().map(pageLines);
+    expect(pages.length).toBe(2);
+    const text = pages.flat();
+    expect(text[0]).toBe('Report (card)');
+    expect(text.slice(-60)).toEqual(lines.slice(-60));
+    expect(pages[1]?.at(-1)).toBe('Line 60');
+    expect(text).toContain('Back\\slash (and brackets)');
+    expect(text).toContain('Fee: ? 500');
+    const helvetica = await (await PDFDocument.create()).embedFont(StandardFonts.Helvetica);
+    const wrapped = text.slice(1, text.indexOf('Back\\slash (and brackets)'));
+    expect(wrapped.length).toBeGreaterThan(1);
+    expect(wrapped.join(' ')).toBe(long.trim());
+    for (const line of wrapped) {
+      expect(helvetica.widthOfTextAtSize(line, 12)).toBeLessThanOrEqual(595 - 2 * 56);
+    }
+  });
+
+  it('is the same file for the same date', async () => {
+    const first = await createPdf('Date sheet', ['Maths'], created);
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(await createPdf('Date sheet', ['Maths'], created)).toEqual(first);
   });
 });
 
-/** The entries of a ZIP archive read through its central directory, checksums verified. */
-function unzip(file: Buffer): Map<string, string> {
-  const end = file.lastIndexOf(Buffer.from([0x50, 0x4b, 0x05, 0x06]));
-  const count = file.readUInt16LE(end + 10);
-  let central = file.readUInt32LE(end + 16);
-  const entries = new Map<string, string>();
-  for (let index = 0; index < count; index++) {
-    expect(file.readUInt32LE(central)).toBe(0x02014b50);
-    const nameLength = file.readUInt16LE(central + 28);
-    const name = file.subarray(central + 46, central + 46 + nameLength).toString('utf8');
-    const local = file.readUInt32LE(central + 42);
-    expect(file.readUInt32LE(local)).toBe(0x04034b50);
-    const start = local + 30 + file.readUInt16LE(local + 26) + file.readUInt16LE(local + 28);
-    const data = inflateRawSync(file.subarray(start, start + file.readUInt32LE(central + 20)));
-    expect(data).toHaveLength(file.readUInt32LE(central + 24));
-    expect(crc32(data)).toBe(file.readUInt32LE(central + 16));
-    entries.set(name, data.toString('utf8'));
-    central += 46 + nameLength;
-  }
-  return entries;
-}
+describe('DOCX', () => {
+  const created = new Date(Date.UTC(2026, 11, 23, 10, 30, 15, 250));
+  const parts = unzipSync(
+    createDocx('Consent & form', ['Sign <here>', '"Quoted" \'too\''], created),
+  );
+  const text = (name: string) => Buffer.from(parts[name] ?? new Uint8Array()).toString('utf8');
+  const parser = new DOMParser();
+  const xml = (name: string) => parser.parseFromString(text(name), 'application/xml');
 
-describe('ZIP and DOCX', () => {
-  it('reads back every entry of an archive', () => {
-    const archive = createZip(
-      [
-        { name: 'a.txt', data: Buffer.from('first') },
-        { name: 'dir/ü.txt', data: Buffer.from('second '.repeat(50)) },
-      ],
-      new Date(2026, 11, 23, 10, 30),
-    );
-    expect([...unzip(archive)]).toEqual([
-      ['a.txt', 'first'],
-      ['dir/ü.txt', 'second '.repeat(50)],
+  it('holds well-formed parts, each declared and related as a word processor looks them up', () => {
+    expect(Object.keys(parts).sort()).toEqual([
+      '[Content_Types].xml',
+      '_rels/.rels',
+      'docProps/core.xml',
+      'word/document.xml',
     ]);
+    for (const name of Object.keys(parts)) {
+      expect(xml(name).getElementsByTagName('parsererror'), name).toHaveLength(0);
+    }
+    const overrides = [...xml('[Content_Types].xml').getElementsByTagName('Override')].map(
+      (override) => override.getAttribute('PartName'),
+    );
+    expect(overrides.sort()).toEqual(['/docProps/core.xml', '/word/document.xml']);
+    const targets = [...xml('_rels/.rels').getElementsByTagName('Relationship')].map((relation) =>
+      relation.getAttribute('Target'),
+    );
+    expect(targets.sort()).toEqual(['docProps/core.xml', 'word/document.xml']);
   });
 
-  it('makes a document with the parts a word processor needs and escaped text', () => {
-    const parts = unzip(createDocx('Consent & form', ['Sign <here>'], new Date()));
-    expect([...parts.keys()]).toEqual(['[Content_Types].xml', '_rels/.rels', 'word/document.xml']);
-    expect(parts.get('[Content_Types].xml')).toContain('/word/document.xml');
-    expect(parts.get('_rels/.rels')).toContain('Target="word/document.xml"');
-    const document = parts.get('word/document.xml') ?? '';
-    expect(document).toContain('Consent &#38; form');
-    expect(document).toContain('Sign &#60;here&#62;');
+  it('keeps its paragraphs, escaped, and the date it was made', () => {
+    const words = 'http://schemas.openxmlformats.org/wordprocessingml/2006/main';
+    const paragraphs = [...xml('word/document.xml').getElementsByTagNameNS(words, 'p')].map(
+      (paragraph) => paragraph.textContent,
+    );
+    expect(paragraphs).toEqual(['Consent & form', 'Sign <here>', '"Quoted" \'too\'']);
+    expect(text('word/document.xml')).toContain('Sign &lt;here&gt;');
+    const core = xml('docProps/core.xml');
+    expect(core.getElementsByTagName('dc:title')[0]?.textContent).toBe('Consent & form');
+    expect(core.getElementsByTagName('dcterms:created')[0]?.textContent).toBe(
+      '2026-12-23T10:30:15Z',
+    );
+    expect(createDocx('Consent & form', ['Sign <here>', '"Quoted" \'too\''], created)).toEqual(
+      createDocx('Consent & form', ['Sign <here>', '"Quoted" \'too\''], new Date(created)),
+    );
+  });
+});
+
+describe('the file writer', () => {
+  it('has written the queued files once finished, and fails when one of them fails', async () => {
+    const root = mkdtempSync(join(tmpdir(), 'file-writer-'));
+    try {
+      const files = createFileWriter(root, new Date());
+      files.png('school_logo/logo.png', schoolLogo('GPS', GREEN, PALE));
+      files.pdf('sites/sheet.pdf', 'Date sheet', ['Maths']);
+      await files.finished();
+      expect(await sharp(join(root, 'school_logo/logo.png')).metadata()).toMatchObject({
+        format: 'png',
+      });
+      expect(readFileSync(join(root, 'sites/sheet.pdf'), 'latin1')).toMatch(/^%PDF-/);
+
+      writeFileSync(join(root, 'taken'), '');
+      files.jpeg('taken/photo.jpg', scene('Sports Meet', 0));
+      await expect(files.finished()).rejects.toThrow(/ENOTDIR|EEXIST/);
+    } finally {
+      rmSync(root, { recursive: true, force: true });
+    }
   });
 });
 
