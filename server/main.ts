@@ -45,7 +45,7 @@ const schools = DEMO_SCHOOLS.map(
 );
 const signIns = DEMO_STUDENTS.map(
   (student) =>
-    `  ${student.schoolCode}  ${student.username.padEnd(14)} ${student.password.padEnd(13)} ${student.stu_name}${student.boundDevices >= 2 ? '  (two devices bound: a new one needs an OTP)' : ''}`,
+    `  ${student.schoolCode}  ${student.username.padEnd(14)} ${student.password.padEnd(13)} ${student.id}  ${student.stu_name}${student.boundDevices >= 2 ? '  (two devices bound: a new one needs an OTP)' : ''}`,
 );
 console.log(
   [
@@ -55,7 +55,7 @@ console.log(
       : 'The client is not built (no dist/index.html): run "npm start", which builds it first.',
     'School codes:',
     ...schools,
-    'Sign-ins (school, user name, password):',
+    'Sign-ins (school, user name, password, student id):',
     ...signIns,
     `SMS outbox (OTPs and user names): ${service.url}outbox`,
     `Send a push: the form on ${service.url}outbox, or npx tsx server/sendPush.ts <student id> <target page> [title] [message]`,

@@ -13,7 +13,7 @@ export interface PushFormState {
 const NEW_FORM: PushFormValues = { student: '', target: 'notification', title: '', message: '' };
 
 const FORM_STYLE =
-  'form{max-width:480px}label{display:block;margin:0 0 10px}select,input{display:block;width:100%;box-sizing:border-box;margin-top:4px;padding:6px;font:inherit}button{padding:8px 16px;font:inherit}.sent,.refused{padding:8px;border-radius:4px}.sent{background:#e6f4ea}.refused{background:#fce8e6}';
+  'h2{font-size:1.1em;margin-top:24px}form{max-width:480px}label{display:block;margin:0 0 10px}select,input{display:block;width:100%;box-sizing:border-box;margin-top:4px;padding:6px;font:inherit}button{padding:8px 16px;font:inherit}.sent,.refused{padding:8px;border-radius:4px}.sent{background:#e6f4ea}.refused{background:#fce8e6}';
 
 function options(choices: readonly (readonly [string, string])[], chosen: string): string {
   return choices
