@@ -61,7 +61,8 @@ describe('push keys', () => {
   });
 });
 
-describe('the key that "npm start" builds the client with', () => {
+// The first start seeds the schools, hashing every demo password: slow work on a busy machine.
+describe('the key that "npm start" builds the client with', { timeout: 30_000 }, () => {
   it("is the service's own, made before the first start where no data folder is yet, and kept through a reset", async () => {
     const root = mkdtempSync(join(tmpdir(), 'fresh-clone-'));
     const dataDir = join(root, 'server', 'data');
