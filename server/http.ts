@@ -2,11 +2,14 @@ import { existsSync } from 'node:fs';
 import type { IncomingMessage, RequestListener, ServerResponse } from 'node:http';
 import path from 'node:path';
 import { setTimeout as delay } from 'node:timers/promises';
+import type { VapidKeys } from 'web-push';
 import type { Reply } from './commands.ts';
 import type { SchoolDatabase } from './database.ts';
 import { resolveBelow, sendFile, sendText } from './files.ts';
-import { outboxPage } from './outboxPage.ts';
+import { outboxPage, type PushFormState } from './outboxPage.ts';
 import { answerCommand } from './protocol.ts';
+import { type PushSender, sendPush } from './push.ts';
+import { MAX_FORM_BYTES, pushFormValues, pushOutcomeText, readPushForm } from './pushForm.ts';
 
 export interface HttpOptions {
   readonly db: SchoolDatabase;
@@ -16,6 +19,9 @@ export interface HttpOptions {
   readonly appVersion: string;
   /** "host:port" the server listens on, used when a request has no usable Host header. */
   readonly fallbackHost: () => string;
+  readonly vapidKeys: VapidKeys;
+  /** Default: the one `sendPush` uses. */
+  readonly pushSender?: PushSender;
 }
 
 const UNBUILT_CLIENT =
@@ -33,6 +39,65 @@ function sendJson(response: ServerResponse, body: unknown): void {
 function originOf(request: IncomingMessage, fallbackHost: string): string {
   const host = request.headers.host;
   return `http://${host && /^[A-Za-z0-9.\-:[\]]+$/.test(host) ? host : fallbackHost}`;
+}
+
+function sendOutbox(
+  response: ServerResponse,
+  status: number,
+  db: SchoolDatabase,
+  form?: PushFormState,
+): void {
+  response.writeHead(status, {
+    'Content-Type': 'text/html; charset=utf-8',
+    'Cache-Control': 'no-store',
+  });
+  response.end(outboxPage(db.listOutbox(), form));
+}
+
+/** The body as text, or null when it is larger than `limit` bytes (the rest is read and dropped). */
+function readBody(request: IncomingMessage, limit: number): Promise<string | null> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    request.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size <= limit) chunks.push(chunk);
+    });
+    request.on('end', () => resolve(size <= limit ? Buffer.concat(chunks).toString('utf8') : null));
+    request.on('error', reject);
+  });
+}
+
+function refused(text: string, values?: PushFormState['values']): PushFormState {
+  return { ...(values === undefined ? {} : { values }), notice: { kind: 'refused', text } };
+}
+
+/** Sends the push that the outbox page's form asks for, and shows the page with the outcome. */
+async function answerPushForm(
+  request: IncomingMessage,
+  response: ServerResponse,
+  options: HttpOptions,
+): Promise<void> {
+  const { db } = options;
+  // Any site's page can post a form here; only the outbox page itself may send a push.
+  if (request.headers.origin !== originOf(request, options.fallbackHost())) {
+    sendOutbox(response, 403, db, refused('Pushes are sent from the form on this page only.'));
+    return;
+  }
+  const body = await readBody(request, MAX_FORM_BYTES);
+  if (body === null) {
+    sendOutbox(response, 413, db, refused('The form was larger than a push can be.'));
+    return;
+  }
+  const values = pushFormValues(body);
+  const reading = readPushForm(values);
+  if ('refusal' in reading) {
+    sendOutbox(response, 400, db, refused(reading.refusal, values));
+    return;
+  }
+  const outcome = await sendPush(db, options.vapidKeys, reading.push, options.pushSender);
+  const text = pushOutcomeText(reading.push.studentId, outcome);
+  sendOutbox(response, 200, db, { values, notice: { kind: 'sent', text } });
 }
 
 async function answerApi(
@@ -63,27 +128,32 @@ export function createRequestListener(options: HttpOptions): RequestListener {
   const logoDir = path.join(options.dataDir, 'school_logo');
   const sitesDir = path.join(options.dataDir, 'sites');
   return (request, response) => {
-    if (request.method !== 'GET' && request.method !== 'HEAD') {
-      response.writeHead(405, { Allow: 'GET, HEAD', 'Content-Type': 'text/plain; charset=utf-8' });
-      response.end('Method not allowed');
-      return;
-    }
     // The raw path is used, not a parsed URL, so that dot segments reach the traversal check.
     const rawUrl = request.url ?? '/';
     const queryStart = rawUrl.indexOf('?');
     const rawPath = queryStart === -1 ? rawUrl : rawUrl.slice(0, queryStart);
     const query = queryStart === -1 ? '' : rawUrl.slice(queryStart + 1);
 
+    if (rawPath === '/outbox' && request.method === 'POST') {
+      answerPushForm(request, response, options).catch((error: unknown) => {
+        console.error('The push form failed:', error instanceof Error ? error.message : error);
+        if (!response.headersSent) sendText(response, 500, 'The push could not be sent.');
+      });
+      return;
+    }
+    if (request.method !== 'GET' && request.method !== 'HEAD') {
+      const allowed = rawPath === '/outbox' ? 'GET, HEAD, POST' : 'GET, HEAD';
+      response.writeHead(405, { Allow: allowed, 'Content-Type': 'text/plain; charset=utf-8' });
+      response.end('Method not allowed');
+      return;
+    }
+
     if (rawPath === '/api.php') {
       void answerApi(request, response, query, options);
       return;
     }
     if (rawPath === '/outbox') {
-      response.writeHead(200, {
-        'Content-Type': 'text/html; charset=utf-8',
-        'Cache-Control': 'no-store',
-      });
-      response.end(outboxPage(options.db.listOutbox()));
+      sendOutbox(response, 200, options.db);
       return;
     }
     if (rawPath === '/outbox.json') {

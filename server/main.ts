@@ -1,5 +1,7 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
+import { buildClient, clientPushKey } from './clientBuild.ts';
+import { configuredDataDir } from './dataDir.ts';
 import { DEMO_SCHOOLS, DEMO_STUDENTS } from './seed.ts';
 import { startSchoolService } from './service.ts';
 
@@ -17,12 +19,24 @@ function numberFrom(name: string, fallback: number): number {
   return value;
 }
 
+const dataDir = configuredDataDir();
+const port = numberFrom('PORT', 8080);
+const latencyMs = numberFrom('LATENCY_MS', 0);
+
+// "npm start" builds the client first, with the service's own push key unless one is given.
+let builtPushKey: string | undefined;
+if (process.argv.includes('--build')) {
+  builtPushKey = clientPushKey(dataDir, process.env.PUSH_PUBLIC_KEY);
+  console.log('Building the phone client…');
+  await buildClient(clientDir, builtPushKey);
+}
+
 const service = await startSchoolService({
-  port: numberFrom('PORT', 8080),
+  port,
   host: process.env.HOST || '127.0.0.1',
-  dataDir: path.resolve(process.env.DATA_DIR || path.join(projectDir, 'server', 'data')),
+  dataDir,
   reset: process.env.RESET_DATA === '1' || process.argv.includes('--reset'),
-  latencyMs: numberFrom('LATENCY_MS', 0),
+  latencyMs,
   clientDir,
 });
 
@@ -31,7 +45,7 @@ const schools = DEMO_SCHOOLS.map(
 );
 const signIns = DEMO_STUDENTS.map(
   (student) =>
-    `  ${student.schoolCode}  ${student.username.padEnd(14)} ${student.password.padEnd(13)} ${student.stu_name}${student.boundDevices >= 2 ? '  (two devices bound: a new one needs an OTP)' : ''}`,
+    `  ${student.schoolCode}  ${student.username.padEnd(14)} ${student.password.padEnd(13)} ${student.id}  ${student.stu_name}${student.boundDevices >= 2 ? '  (two devices bound: a new one needs an OTP)' : ''}`,
 );
 console.log(
   [
@@ -41,11 +55,16 @@ console.log(
       : 'The client is not built (no dist/index.html): run "npm start", which builds it first.',
     'School codes:',
     ...schools,
-    'Sign-ins (school, user name, password):',
+    'Sign-ins (school, user name, password, student id):',
     ...signIns,
     `SMS outbox (OTPs and user names): ${service.url}outbox`,
-    `Push public key (build the client with PUSH_PUBLIC_KEY set to it): ${service.pushPublicKey}`,
-    'Send a push: npx tsx server/sendPush.ts <student id> <target page>',
+    `Send a push: the form on ${service.url}outbox, or npx tsx server/sendPush.ts <student id> <target page> [title] [message]`,
+    `Push public key: ${service.pushPublicKey}`,
+    ...(builtPushKey !== undefined && builtPushKey !== service.pushPublicKey
+      ? [
+          'The client was built with the PUSH_PUBLIC_KEY given: pushes sent from here do not reach it.',
+        ]
+      : []),
   ].join('\n'),
 );
 

@@ -1,8 +1,52 @@
 import type { OutboxMessage } from './database.ts';
 import { escapeHtml, htmlPage } from './html.ts';
+import { MAX_PUSH_TEXT, PUSH_TARGETS, type PushFormValues } from './pushForm.ts';
+import { DEMO_STUDENTS } from './seed.ts';
 
-/** The page that stands in for the SMS gateway: every message the service sent, newest first. */
-export function outboxPage(messages: readonly OutboxMessage[]): string {
+/** The push form as last sent, and what became of it. */
+export interface PushFormState {
+  /** Default: an empty form. */
+  values?: PushFormValues;
+  notice?: { kind: 'sent' | 'refused'; text: string };
+}
+
+const NEW_FORM: PushFormValues = { student: '', target: 'notification', title: '', message: '' };
+
+const FORM_STYLE =
+  'h2{font-size:1.1em;margin-top:24px}form{max-width:480px}label{display:block;margin:0 0 10px}select,input{display:block;width:100%;box-sizing:border-box;margin-top:4px;padding:6px;font:inherit}button{padding:8px 16px;font:inherit}.sent,.refused{padding:8px;border-radius:4px}.sent{background:#e6f4ea}.refused{background:#fce8e6}';
+
+function options(choices: readonly (readonly [string, string])[], chosen: string): string {
+  return choices
+    .map(
+      ([value, label]) =>
+        `<option value="${escapeHtml(value)}"${value === chosen ? ' selected' : ''}>${escapeHtml(label)}</option>`,
+    )
+    .join('');
+}
+
+function pushForm({ values = NEW_FORM, notice }: PushFormState): string {
+  const students = DEMO_STUDENTS.map(
+    (student) => [String(student.id), `${student.stu_name} (${student.schoolCode})`] as const,
+  );
+  const targets = PUSH_TARGETS.map((target) => [target, target] as const);
+  return [
+    '<h2>Send a push</h2>',
+    ...(notice ? [`<p class="${notice.kind}" role="status">${escapeHtml(notice.text)}</p>`] : []),
+    '<form method="post" action="/outbox">',
+    `<label>Student<select name="student" required><option value="">Choose a student</option>${options(students, values.student)}</select></label>`,
+    `<label>Target page<select name="target">${options(targets, values.target)}</select></label>`,
+    `<label>Title<input name="title" maxlength="${MAX_PUSH_TEXT}" value="${escapeHtml(values.title)}"></label>`,
+    `<label>Text<input name="message" maxlength="${MAX_PUSH_TEXT}" value="${escapeHtml(values.message)}"></label>`,
+    '<button type="submit">Send push</button>',
+    '</form>',
+  ].join('\n');
+}
+
+/**
+ * The page that stands in for the SMS gateway, every message the service sent newest first, with
+ * a form that sends a push to a demo student's subscriptions.
+ */
+export function outboxPage(messages: readonly OutboxMessage[], form: PushFormState = {}): string {
   const rows = messages.map(
     (message) =>
       `<tr><td>${escapeHtml(message.time)}</td><td>${escapeHtml(message.mobile)}</td><td>${escapeHtml(message.text)}</td></tr>`,
@@ -12,7 +56,8 @@ export function outboxPage(messages: readonly OutboxMessage[]): string {
       ? '<p>No messages have been sent yet.</p>'
       : `<table>\n<thead><tr><th>Time</th><th>Mobile number</th><th>Message</th></tr></thead>\n<tbody>\n${rows.join('\n')}\n</tbody>\n</table>`;
   return htmlPage(
-    'SMS outbox',
-    `<h1>SMS outbox</h1>\n<p>Text messages that the local school service has sent. Reload to see new ones.</p>\n${table}`,
+    'Outbox',
+    `<h1>Outbox</h1>\n${pushForm(form)}\n<h2>SMS outbox</h2>\n<p>Text messages that the local school service has sent. <a href="/outbox">Reload</a> to see new ones.</p>\n${table}`,
+    FORM_STYLE,
   );
 }

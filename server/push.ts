@@ -1,4 +1,4 @@
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import {
   generateVAPIDKeys,
@@ -12,11 +12,15 @@ import type { SchoolDatabase } from './database.ts';
 const KEY_FILE = 'push-keys.json';
 const VAPID_SUBJECT = 'mailto:push@school-service.invalid';
 
-/** The service's VAPID key pair, generated once into the data folder and readable by its owner only. */
+/**
+ * The service's VAPID key pair, generated once into the data folder and readable by its owner
+ * only. The folder is made when missing: the client's build asks for the key before the first start.
+ */
 export function pushKeys(dataDir: string): VapidKeys {
   const file = path.join(dataDir, KEY_FILE);
   if (existsSync(file)) return JSON.parse(readFileSync(file, 'utf8')) as VapidKeys;
   const keys = generateVAPIDKeys();
+  mkdirSync(dataDir, { recursive: true });
   writeFileSync(file, JSON.stringify(keys), { mode: 0o600, flag: 'wx' });
   return keys;
 }

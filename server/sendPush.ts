@@ -1,6 +1,7 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { openDatabase } from './database.ts';
+import { configuredDataDir } from './dataDir.ts';
 import { pushKeys, sendPush } from './push.ts';
 
 const [studentId, target, title, message] = process.argv.slice(2);
@@ -9,7 +10,7 @@ if (studentId === undefined || !/^\d+$/.test(studentId) || !target) {
   process.exit(1);
 }
 
-const dataDir = path.resolve(process.env.DATA_DIR || path.join(import.meta.dirname, 'data'));
+const dataDir = configuredDataDir();
 const file = path.join(dataDir, 'school.db');
 if (!existsSync(file)) {
   console.error(`No school data in ${dataDir}: start the service once first.`);

@@ -5,7 +5,7 @@ import path from 'node:path';
 import { type OutboxMessage, openDatabase, type SchoolDatabase } from './database.ts';
 import { schoolSession } from './dates.ts';
 import { createRequestListener } from './http.ts';
-import { pushKeys } from './push.ts';
+import { type PushSender, pushKeys } from './push.ts';
 import { SEED_VERSION, seedDemoData } from './seed.ts';
 
 export type { OutboxMessage } from './database.ts';
@@ -25,6 +25,8 @@ export interface SchoolServiceOptions {
   clientDir?: string;
   /** What `api_version` answers; default the version in package.json. */
   appVersion?: string;
+  /** Hands the outbox form's pushes to the push service; default web-push's `sendNotification`. */
+  pushSender?: PushSender;
 }
 
 export interface SchoolService {
@@ -83,7 +85,7 @@ async function openData(dataDir: string, reset: boolean, now: Date): Promise<Sch
 export async function startSchoolService(options: SchoolServiceOptions): Promise<SchoolService> {
   const dataDir = path.resolve(options.dataDir);
   const db = await openData(dataDir, options.reset ?? false, new Date());
-  const { publicKey: pushPublicKey } = pushKeys(dataDir);
+  const vapidKeys = pushKeys(dataDir);
   const host = options.host ?? '127.0.0.1';
   const server = createServer();
   server.on(
@@ -95,6 +97,8 @@ export async function startSchoolService(options: SchoolServiceOptions): Promise
       latencyMs: options.latencyMs ?? 0,
       appVersion: options.appVersion ?? packageVersion(),
       fallbackHost: () => `${host}:${(server.address() as AddressInfo).port}`,
+      vapidKeys,
+      pushSender: options.pushSender,
     }),
   );
   try {
@@ -113,7 +117,7 @@ export async function startSchoolService(options: SchoolServiceOptions): Promise
   const shownHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
   return {
     url: `http://${shownHost.includes(':') ? `[${shownHost}]` : shownHost}:${port}/`,
-    pushPublicKey,
+    pushPublicKey: vapidKeys.publicKey,
     outbox: () => db.listOutbox(),
     close: () =>
       new Promise<void>((resolve, reject) => {

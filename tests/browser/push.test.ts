@@ -1,19 +1,29 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Page, Response } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, useSchoolService } from '../support/phone.ts';
+import {
+  launchBrowser,
+  schoolService,
+  serviceAddress,
+  useSchoolService,
+} from '../support/phone.ts';
+import { type PushEndpoint, startPushEndpoint } from '../support/pushEndpoint.ts';
 import { pushLine } from '../support/pushLine.ts';
 import { alertShown, demoStudent, enrolAndSignIn, signedInPhone } from '../support/screens.ts';
 
 let browser: Browser;
+let endpoint: PushEndpoint;
 
-useSchoolService();
+// The service starts before the endpoint listens, so its pushes are handed over when they leave.
+useSchoolService(undefined, (subscription, payload, options) =>
+  endpoint.sender(subscription, payload, options),
+);
 
 beforeAll(async () => {
-  browser = await launchBrowser();
+  [browser, endpoint] = await Promise.all([launchBrowser(), startPushEndpoint()]);
 });
 
 afterAll(async () => {
-  await browser.close();
+  await Promise.all([browser.close(), endpoint.close()]);
 });
 
 const aarav = demoStudent('GRN101', 'aarav.sharma');
@@ -70,5 +80,55 @@ describe('a pushed update reaching the dashboard through the service worker', ()
     await expect(shown.locator('.navbar .title').innerText()).resolves.toBe(
       'Previous Conversations',
     );
+  });
+});
+
+describe('registering for push, and a push sent from the outbox page', () => {
+  it("subscribes with the service's own key, and the form's push to the stored subscription opens its page", async () => {
+    let subscribedWith: (key: string) => void = () => undefined;
+    const applicationServerKey = new Promise<string>((resolve) => {
+      subscribedWith = resolve;
+    });
+    let registered: Promise<Response> | undefined;
+    const page = await signedInPhone(browser, kabir, 'push-test-phone', async (p) => {
+      await p.context().grantPermissions(['notifications']);
+      registered = p.waitForResponse((response) =>
+        response.url().includes('access=appregistration'),
+      );
+      await p.exposeFunction('subscribedWith', subscribedWith);
+      // This Chromium reaches no push service: the subscription is the endpoint's, and the key
+      // the app subscribes with goes to the test.
+      await p.addInitScript((subscription) => {
+        PushManager.prototype.subscribe = async (options) => {
+          const key = new Uint8Array(options?.applicationServerKey as ArrayBuffer);
+          const page = globalThis as unknown as { subscribedWith(key: string): Promise<void> };
+          await page.subscribedWith(btoa(String.fromCharCode(...key)));
+          return { toJSON: () => subscription } as unknown as PushSubscription;
+        };
+      }, endpoint.subscription);
+    });
+
+    const key = Buffer.from(await applicationServerKey, 'base64').toString('base64url');
+    expect(key).toBe(schoolService().pushPublicKey);
+    await expect(registered?.then((response) => response.json())).resolves.toMatchObject({
+      response: 200,
+    });
+
+    const delivered = endpoint.nextPush();
+    const outbox = await page.context().newPage();
+    await outbox.goto(serviceAddress('outbox'));
+    await outbox.selectOption('select[name="student"]', String(kabir.id));
+    await outbox.selectOption('select[name="target"]', 'feedback-list');
+    await outbox.fill('input[name="title"]', 'Feedback');
+    await outbox.fill('input[name="message"]', 'The school has answered');
+    await outbox.click('button[type="submit"]');
+    await expect(outbox.locator('.sent').innerText()).resolves.toBe(
+      'Push for Kabir Mehta: sent to 1 subscription(s), 0 failed.',
+    );
+    await outbox.close();
+
+    const push = await pushLine(page);
+    await push.deliverText(endpoint.decrypt(await delivered));
+    await page.locator('.page-current[data-name="feedbacklist"] .feedback-card').first().waitFor();
   });
 });

@@ -67,6 +67,22 @@ export function head(access: string, schoolCode: string, token: string): Pairs {
   ];
 }
 
+/** Tells the service a push subscription (`app_id`) for the account `userid`, as the client does. */
+export function registerForPush(
+  test: TestService,
+  student: DemoStudent,
+  token: string,
+  appId: string,
+  userid = String(student.id),
+): Promise<Reply> {
+  return test.send([
+    ...head('appregistration', student.schoolCode, token).filter(([name]) => name !== 'format'),
+    ['userid', userid],
+    ['app_id', appId],
+    ['format', 'json'],
+  ]);
+}
+
 /** The sign-in parameters that `stulogin` and `generate_otp` send, in their order. */
 export function signInPairs(access: string, student: DemoStudent, deviceId: string): Pairs {
   return [

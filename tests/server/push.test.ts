@@ -1,11 +1,19 @@
-import { readFileSync, statSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { PushSubscription, RequestOptions } from 'web-push';
+import { generateVAPIDKeys, type PushSubscription, type RequestOptions } from 'web-push';
+import { clientPushKey } from '../../server/clientBuild.ts';
 import { openDatabase } from '../../server/database.ts';
 import { type PushSender, pushKeys, sendPush } from '../../server/push.ts';
-import { demoStudent, head, signIn, startTestService, type TestService } from './fixture.ts';
+import {
+  demoStudent,
+  registerForPush,
+  signIn,
+  startTestService,
+  type TestService,
+} from './fixture.ts';
 
 const kabir = demoStudent('kabir.mehta', 'BLU202');
 
@@ -25,12 +33,7 @@ beforeAll(async () => {
 afterAll(() => test.dispose());
 
 function register(appId: string, userid = String(kabir.id)) {
-  return test.send([
-    ...head('appregistration', kabir.schoolCode, token).filter(([name]) => name !== 'format'),
-    ['userid', userid],
-    ['app_id', appId],
-    ['format', 'json'],
-  ]);
+  return registerForPush(test, kabir, token, appId, userid);
 }
 
 function storedAppIds(): string[] {
@@ -55,6 +58,33 @@ describe('push keys', () => {
     expect(test.service.pushPublicKey).toBe(stored.publicKey);
     expect(test.service.pushPublicKey).toMatch(/^[A-Za-z0-9_-]{87}$/);
     expect(pushKeys(test.dataDir)).toEqual(stored);
+  });
+});
+
+// The first start seeds the schools, hashing every demo password: slow work on a busy machine.
+describe('the key that "npm start" builds the client with', { timeout: 30_000 }, () => {
+  it("is the service's own, made before the first start where no data folder is yet, and kept through a reset", async () => {
+    const root = mkdtempSync(join(tmpdir(), 'fresh-clone-'));
+    const dataDir = join(root, 'server', 'data');
+    try {
+      const built = clientPushKey(dataDir);
+      const started = await startTestService({ dataDir, reset: true });
+      await started.dispose();
+      expect(started.service.pushPublicKey).toBe(built);
+    } finally {
+      rmSync(root, { recursive: true, force: true });
+    }
+  });
+
+  it('is the one given in PUSH_PUBLIC_KEY, and no key of the service is made for it', () => {
+    const root = mkdtempSync(join(tmpdir(), 'given-key-'));
+    try {
+      const given = generateVAPIDKeys().publicKey;
+      expect(clientPushKey(root, given)).toBe(given);
+      expect(existsSync(join(root, 'push-keys.json'))).toBe(false);
+    } finally {
+      rmSync(root, { recursive: true, force: true });
+    }
   });
 });
 

@@ -1,9 +1,8 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { build } from 'vite';
 import type { TestProject } from 'vitest/node';
-import { generateVAPIDKeys } from 'web-push';
+import { buildClient, clientPushKey } from '../../server/clientBuild.ts';
 import { seedDataFolder } from './seededData.ts';
 
 declare module 'vitest' {
@@ -13,23 +12,17 @@ declare module 'vitest' {
   }
 }
 
-const projectRoot = join(import.meta.dirname, '..', '..');
-
 /**
  * Builds the client and seeds the demo data once; each test file serves that build with a school
- * service of its own, on its own copy of the data.
+ * service of its own, on its own copy of the data. The build is the one "npm start" makes: with the
+ * push key of the seeded data, which every copy of it keeps.
  */
 export default async function setup(project: TestProject) {
   const clientDir = mkdtempSync(join(tmpdir(), 'client-'));
-  // A key of the tests' own, so that the client registers for push; no push service is reached.
-  process.env.PUSH_PUBLIC_KEY ||= generateVAPIDKeys().publicKey;
+  const seededDir = mkdtempSync(join(tmpdir(), 'seeded-school-'));
   const [seeded] = await Promise.all([
-    seedDataFolder(),
-    build({
-      root: projectRoot,
-      logLevel: 'warn',
-      build: { outDir: clientDir, emptyOutDir: true },
-    }),
+    seedDataFolder(seededDir),
+    buildClient(clientDir, clientPushKey(seededDir)),
   ]);
   project.provide('clientDir', clientDir);
   project.provide('seededDataDir', seeded.dataDir);

@@ -1,6 +1,7 @@
 import { rmSync } from 'node:fs';
 import { type Browser, type BrowserContextOptions, chromium, type Page } from 'playwright-core';
 import { afterAll, beforeAll, inject } from 'vitest';
+import type { PushSender } from '../../server/push.ts';
 import { type SchoolService, startSchoolService } from '../../server/service.ts';
 import { findChromium } from './chromium.ts';
 import { copySeededData } from './seededData.ts';
@@ -10,15 +11,17 @@ let service: SchoolService | undefined;
 /**
  * Gives the test file a school service of its own on a fresh copy of the seeded data, so that
  * what one file does to the service's data (devices bound, tokens ended) never reaches another.
- * It serves the client built for all browser tests, or the build in `clientDir`.
+ * It serves the client built for all browser tests, or the build in `clientDir`; the outbox
+ * page's pushes leave through `pushSender` when one is given.
  */
-export function useSchoolService(clientDir?: string): void {
+export function useSchoolService(clientDir?: string, pushSender?: PushSender): void {
   const dataDir = copySeededData(inject('seededDataDir'));
   beforeAll(async () => {
     service = await startSchoolService({
       port: 0,
       dataDir,
       clientDir: clientDir ?? inject('clientDir'),
+      pushSender,
     });
   }, 60_000);
   afterAll(async () => {

@@ -4,6 +4,8 @@ import { serviceAddress } from './phone.ts';
 /** Delivers push messages to the page's service worker as the push service would. */
 export interface PushLine {
   deliver(additionalData: { user_id: string | number; target: string }): Promise<void>;
+  /** Delivers the text of a message as it was sent, e.g. one that the service sent. */
+  deliverText(data: string): Promise<void>;
 }
 
 export async function pushLine(page: Page): Promise<PushLine> {
@@ -18,13 +20,16 @@ export async function pushLine(page: Page): Promise<PushLine> {
   await cdp.send('ServiceWorker.enable');
   await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
   const id = await registrationId;
+  const deliverText = async (data: string) => {
+    await cdp.send('ServiceWorker.deliverPushMessage', {
+      origin: new URL(scope).origin,
+      registrationId: id,
+      data,
+    });
+  };
   return {
-    deliver: async (additionalData) => {
-      await cdp.send('ServiceWorker.deliverPushMessage', {
-        origin: new URL(scope).origin,
-        registrationId: id,
-        data: JSON.stringify({ title: 'Update', message: 'Something new', additionalData }),
-      });
-    },
+    deliver: (additionalData) =>
+      deliverText(JSON.stringify({ title: 'Update', message: 'Something new', additionalData })),
+    deliverText,
   };
 }

@@ -14,8 +14,9 @@ declare module 'vitest' {
  * Seeds one data folder, as a service's first start does. Seeding hashes every demo password,
  * seconds of work that each test file would otherwise repeat.
  */
-export async function seedDataFolder(): Promise<{ dataDir: string; remove: () => void }> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'seeded-school-'));
+export async function seedDataFolder(
+  dataDir = mkdtempSync(join(tmpdir(), 'seeded-school-')),
+): Promise<{ dataDir: string; remove: () => void }> {
   const service = await startSchoolService({ port: 0, dataDir });
   await service.close();
   return { dataDir, remove: () => rmSync(dataDir, { recursive: true, force: true }) };
