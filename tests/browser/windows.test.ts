@@ -3,8 +3,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DemoStudent } from '../../server/seed.ts';
 import { launchBrowser, serviceAddress, useSchoolService } from '../support/phone.ts';
 import {
+  addAccount,
   demoStudent,
-  enrolAndSignIn,
+  openAccountPopover,
   recordCommands,
   type SentCommand,
   signedInPhone,
@@ -38,11 +39,6 @@ async function secondWindow(context: BrowserContext, path: string): Promise<Page
 /** The dashboard of a window, its account's short name in the title bar. */
 function accountShown(page: Page, name: string) {
   return page.locator('.account-name').filter({ hasText: name }).waitFor();
-}
-
-async function openAccountPopover(page: Page): Promise<void> {
-  await page.click('.account-button');
-  await page.locator('.popover-account.modal-in').waitFor();
 }
 
 /** The token saved for the account that the keys name now. */
@@ -118,11 +114,7 @@ describe('a second window of the dashboard', () => {
 
   it('reloads onto the account that the first switches to, and sends for it alone', async () => {
     const first = await signedInPhone(browser, aarav, samePhone);
-    await openAccountPopover(first);
-    await first.click('.popover-account .add-account');
-    await first.waitForURL(/index\.html$/);
-    await first.locator('#schoolSelect').selectOption('new');
-    await enrolAndSignIn(first, kabir);
+    await addAccount(first, kabir);
     const kabirToken = await currentToken(first);
     const second = await secondWindow(first.context(), 'dashboard.html');
     await accountShown(second, 'KABIR');
