@@ -9,9 +9,10 @@ import 'framework7/components/tabs/css';
 import { branding } from '../config/branding.ts';
 import { hideBusy } from '../platform/busyIndicator.ts';
 import { createDocumentFramework } from '../platform/framework.ts';
-import { commandSender } from '../service/catalogue.ts';
+import { commandSender, type SendCommand } from '../service/catalogue.ts';
 import { createHttpGet } from '../service/httpGet.ts';
 import { createAccountSession } from '../store/accountSession.ts';
+import { showsKeySession } from '../store/sessionFollow.ts';
 import { setNoticesRefreshing } from './noticeRefresh.ts';
 import { dashboardState } from './state.ts';
 
@@ -22,7 +23,7 @@ export const framework = createDocumentFramework({
   browserHistory: true,
 });
 
-export const send = commandSender(
+const sendNow = commandSender(
   createHttpGet({
     alert: (text, title) => framework.alert(text, title),
     closePopover: () => framework.closePopover(),
@@ -30,6 +31,11 @@ export const send = commandSender(
     failureHook: () => setNoticesRefreshing(false),
   }),
 );
+
+/** Nothing leaves for an account that the keys no longer name: the window follows them instead. */
+export const send: SendCommand = (name, input, onReply) => {
+  if (showsKeySession()) sendNow(name, input, onReply);
+};
 
 export const session = createAccountSession({
   name: 'dashboard',

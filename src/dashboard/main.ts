@@ -15,6 +15,7 @@ import {
   openLocalStore,
   removeLeftoverCollections,
 } from '../store/localStore.ts';
+import { followSession } from '../store/sessionFollow.ts';
 import { sessionKeys } from '../store/sessionKeys.ts';
 import { refuseAddress } from './browserWindow.ts';
 import { framework } from './document.ts';
@@ -75,6 +76,10 @@ async function loadCallback(): Promise<void> {
   dashboardState.studentImageUrl = school.student_pic_path;
   dashboardState.teacherImageUrl = `${school.site_path}staff-pic/`;
   dashboardState.userData = user;
+  followSession('dashboard', {
+    schoolId: String(school.record_id),
+    userId: String(user.record_id),
+  });
   pushNotification();
   registerPageHooks(framework);
   framework.init(

@@ -8,7 +8,12 @@ const documentFiles = {
 
 export type DocumentName = keyof typeof documentFiles;
 
+/** Set once the document is on its way out: the first document asked for is the one opened. */
+let leaving = false;
+
 export function openDocument(name: DocumentName): void {
+  if (leaving) return;
+  leaving = true;
   leavingDocument(() =>
     globalThis.location.replace(new URL(documentFiles[name], globalThis.location.href).href),
   );

@@ -9,4 +9,13 @@ export const keyValueStorage = {
   remove(key: string): void {
     globalThis.localStorage.removeItem(key);
   },
+  /**
+   * Calls `listener` with the key that another window of the app changed, or null when it
+   * cleared them all. The browser tells only the other windows, never the one that wrote.
+   */
+  onChange(listener: (key: string | null) => void): void {
+    window.addEventListener('storage', (event) => {
+      if (event.storageArea === globalThis.localStorage) listener(event.key);
+    });
+  },
 };

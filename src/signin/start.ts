@@ -3,6 +3,7 @@ import { hideBusy, showBusy } from '../platform/busyIndicator.ts';
 import { applyDefaultTheme, applyTheme } from '../platform/theme.ts';
 import { versionCheck } from '../service/versionCheck.ts';
 import { dbFind, dbGetOne, openLocalStore } from '../store/localStore.ts';
+import { followSession, keySession } from '../store/sessionFollow.ts';
 import { sessionKeys } from '../store/sessionKeys.ts';
 import { framework } from './document.ts';
 import { registerHelpLinks } from './help.ts';
@@ -42,6 +43,7 @@ export async function start(cardShown: boolean): Promise<void> {
     );
     return;
   }
+  followSession('signin', keySession());
   showBusy();
   signinState.schoolsData = await dbFind('schools', {});
   const saved = await keySchool();

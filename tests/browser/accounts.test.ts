@@ -3,10 +3,11 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DemoStudent } from '../../server/seed.ts';
 import { launchBrowser, serviceAddress, useSchoolService } from '../support/phone.ts';
 import {
+  addAccount,
   alertShown,
   browserBarColours,
   demoStudent,
-  enrolAndSignIn,
+  openAccountPopover,
   signedInPhone,
 } from '../support/screens.ts';
 
@@ -40,24 +41,13 @@ function phoneSignedInAs(student: DemoStudent): Promise<Page> {
 /** A phone on which the students have signed in in turn, each adding an account of a new school code. */
 async function phoneWithAccounts(first: DemoStudent, ...more: DemoStudent[]): Promise<Page> {
   const page = await phoneSignedInAs(first);
-  for (const student of more) {
-    await openAccountPopover(page);
-    await page.click('.popover-account .add-account');
-    await page.waitForURL(/index\.html$/);
-    await page.locator('#schoolSelect').selectOption('new');
-    await enrolAndSignIn(page, student);
-  }
+  for (const student of more) await addAccount(page, student);
   return page;
 }
 
 /** A phone on which Aarav (a green school) and then Kabir (a blue school) have signed in. */
 function phoneWithTwoAccounts(): Promise<Page> {
   return phoneWithAccounts(aarav, kabir);
-}
-
-async function openAccountPopover(page: Page): Promise<void> {
-  await page.click('.account-button');
-  await page.locator('.popover-account.modal-in').waitFor();
 }
 
 function navbarColour(page: Page): Promise<string> {

@@ -21,6 +21,20 @@ export async function enrolAndSignIn(page: Page, student: DemoStudent): Promise<
   await page.locator('.account-name').filter({ hasText: /\S/ }).waitFor();
 }
 
+export async function openAccountPopover(page: Page): Promise<void> {
+  await page.click('.account-button');
+  await page.locator('.popover-account.modal-in').waitFor();
+}
+
+/** From the home screen: adds the student's account, enrolling a new school code for it. */
+export async function addAccount(page: Page, student: DemoStudent): Promise<void> {
+  await openAccountPopover(page);
+  await page.click('.popover-account .add-account');
+  await page.waitForURL(/index\.html$/);
+  await page.locator('#schoolSelect').selectOption('new');
+  await enrolAndSignIn(page, student);
+}
+
 /**
  * A phone signed in through the real screens, on the home screen. Every phone of one test file
  * should pass the same installation id: the service binds at most two devices to an account.
