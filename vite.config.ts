@@ -1,9 +1,9 @@
 import { readFileSync } from 'node:fs';
 import { defineConfig } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 import { precomputedPalettes } from './build/colours.ts';
 import { contentSecurityPolicyMeta } from './build/contentSecurity.ts';
 import { handlebarsTemplates } from './build/handlebars.ts';
-import { appShellPrecache } from './build/precache.ts';
 import { buildSettingsCheck } from './build/settings.ts';
 import { boundedSiblingRules } from './build/siblingRules.ts';
 import { webManifest } from './build/webManifest.ts';
@@ -26,8 +26,6 @@ const buildSettings = {
   buildYear: new Date().getFullYear(),
 };
 
-const serviceWorkerFile = 'serviceWorker.js';
-
 export default defineConfig({
   plugins: [
     buildSettingsCheck(buildSettings),
@@ -41,7 +39,33 @@ export default defineConfig({
       // The pages' own background, so the start screen of the installed app does not flash.
       backgroundColour: '#f4f4f4',
     }),
-    appShellPrecache(serviceWorkerFile),
+    // The worker is built on its own into serviceWorker.js at the build's root, the fixed address
+    // the app registers it by, with the list of the build's files written in.
+    VitePWA({
+      strategies: 'injectManifest',
+      srcDir: 'src/platform',
+      filename: 'serviceWorker.ts',
+      injectRegister: false,
+      manifest: false,
+      injectManifest: {
+        // Every file the build puts out, public files and the manifest's icons included, so a
+        // document only ever meets files of its own build; the worker leaves itself out.
+        globPatterns: ['**/*'],
+        globIgnores: ['**/*.map'],
+        // Workbox keeps its development checks by process.env.NODE_ENV, which a test runner sets
+        // to "test": the worker follows the build's mode instead, so tests run the shipped one.
+        buildPlugins: {
+          vite: [
+            {
+              name: 'service-worker-mode',
+              config: (_config, { mode }) => ({
+                define: { 'process.env.NODE_ENV': JSON.stringify(mode) },
+              }),
+            },
+          ],
+        },
+      },
+    }),
   ],
   css: {
     postcss: { plugins: [boundedSiblingRules()] },
@@ -56,12 +80,6 @@ export default defineConfig({
       input: {
         index: 'index.html',
         dashboard: 'dashboard.html',
-        serviceWorker: 'src/platform/serviceWorker.ts',
-      },
-      // The worker is registered by a fixed address, so its file name carries no hash.
-      output: {
-        entryFileNames: (chunk) =>
-          chunk.name === 'serviceWorker' ? serviceWorkerFile : 'assets/[name]-[hash].js',
       },
     },
   },

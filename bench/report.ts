@@ -12,12 +12,14 @@ import {
   summarise,
   summariseBounded,
 } from './stats.ts';
-import type { Bytes } from './transfer.ts';
+import type { Bytes, FileSize } from './transfer.ts';
 
 export interface TransferFigures {
   /** One entry a measured run: what loaded before the first content showed. */
   critical: { signin: Bytes[]; dashboard: Bytes[]; floor: Bytes[] };
   total: { signin: Bytes; dashboard: Bytes; floor: Bytes };
+  /** Fetched once a document has loaded, and again whenever the browser checks for a new build. */
+  serviceWorker: FileSize;
 }
 
 export interface Figures {
@@ -65,7 +67,7 @@ function measured(
   return row(figure, values, rest);
 }
 
-function transferRows({ critical, total }: TransferFigures): Row[] {
+function transferRows({ critical, total, serviceWorker }: TransferFigures): Row[] {
   const rows: Row[] = [];
   const documents = [
     ['Sign-in document', critical.signin, total.signin],
@@ -100,6 +102,13 @@ function transferRows({ critical, total }: TransferFigures): Row[] {
       );
     }
   }
+  rows.push(
+    row(
+      'Service worker serviceWorker.js, the precache list included (KB raw / KB gzip)',
+      { median: `${kb(serviceWorker.raw)} / ${kb(serviceWorker.gzip)}`, min: none, max: none },
+      {},
+    ),
+  );
   return rows;
 }
 

@@ -14,7 +14,7 @@ import { measureRequests } from './requests.ts';
 import { startServices } from './services.ts';
 import { measureStarts } from './start.ts';
 import { measuredRuns, warmUpRuns } from './stats.ts';
-import { documentBytes, loadedBytes } from './transfer.ts';
+import { documentBytes, fileSize, loadedBytes } from './transfer.ts';
 
 const projectRoot = join(import.meta.dirname, '..');
 
@@ -26,7 +26,7 @@ const howMeasured = [
   'Phone: 390 × 844 CSS px at 2×, touch, Debian Chromium through Playwright; CPU 4× slower (CDP Emulation.setCPUThrottlingRate), network 150 ms latency, 1.6 Mbit/s down, 750 kbit/s up (CDP Network.emulateNetworkConditions). A fresh browser context for every run.',
   `Runs: ${warmUpRuns} warm-up run (not kept) then ${measuredRuns} measured runs per figure; a floor run follows each start run, and ratios to the floor are medians of run-by-run ratios.`,
   "Floor: an empty Framework7 lite app (one page: navbar and a card), built with the client's Vite configuration and served by a second instance of the school service.",
-  "Transfer: critical path = JS and CSS resources loaded (Resource Timing) by the frame in which the first content shows, gzip-compressed at zlib's default level from the build; \"all it can load\" = the document's static chunks and every lazy chunk in Vite's manifest.",
+  "Transfer: critical path = JS and CSS resources loaded (Resource Timing) by the frame in which the first content shows, gzip-compressed at zlib's default level from the build; \"all it can load\" = the document's static chunks and every lazy chunk in Vite's manifest; the service worker = its file in the build, as is and gzip-compressed.",
   "Start: from navigation start to the first frame (requestAnimationFrame, before paint) in which the element is on screen; a saved school and a stored session come from signing in through the screens at full speed in the same context first. By then the client's service worker keeps its app shell, as on any phone that has opened the client before, so those two starts read the shell from it; the floor has no worker and asks the server again for its files.",
   'Content: replies generated and answered with Playwright routes (such answers do not pass through the emulated network); each list opened from a home screen of its own in the run\'s signed-in context, throttled from just before the tap. "tap → list drawn": from the tap (click event, capture phase) to the task after the first frame that lays out all rows; "reply → list drawn" (the rendering, which the goals are about): from the end of the reply (its Resource Timing responseEnd) to that same moment. A 5,000 list is waited for at most 8 times the same run\'s 1,000 list from the tap; past that it reads as "> that limit", a lower bound.',
   'Memory: Runtime.getHeapUsage after HeapProfiler.collectGarbage, at full speed; 50 visits cycle over ten side-panel pages, each left with Back once its requests are answered.',
@@ -83,6 +83,7 @@ async function main(): Promise<void> {
           dashboard: documentBytes(dirs.client, 'dashboard.html'),
           floor: documentBytes(dirs.floor, 'index.html'),
         },
+        serviceWorker: fileSize(dirs.client, 'serviceWorker.js'),
       },
       starts,
       content,

@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs';
+import { readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
@@ -26,6 +26,17 @@ function sum(buildDir: string, files: Iterable<string>): Bytes {
     if (file.endsWith('.css')) bytes.css += gzipSize(join(buildDir, file));
   }
   return bytes;
+}
+
+/** A file of the build as it lies on disk, and as a server sends it compressed. */
+export interface FileSize {
+  raw: number;
+  gzip: number;
+}
+
+export function fileSize(buildDir: string, file: string): FileSize {
+  const path = join(buildDir, file);
+  return { raw: statSync(path).size, gzip: gzipSize(path) };
 }
 
 /** What the addresses that a document loaded weigh, read from the files of its build. */

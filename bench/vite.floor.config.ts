@@ -4,19 +4,24 @@ import clientConfig from '../vite.config.ts';
 
 const floorRoot = fileURLToPath(new URL('./floor/', import.meta.url));
 
-/** What the client's own documents need and an empty app lacks: its worker, manifest and icons. */
-const clientOnly = new Set(['app-shell-precache', 'web-manifest']);
+/**
+ * What the client's own documents need and an empty app lacks: its manifest and icons, and its
+ * worker, whose plugin comes as a list of plugins named after it.
+ */
+const clientOnly = (name: string) => name === 'web-manifest' || name.startsWith('vite-plugin-pwa');
 
 function sharedPlugins(plugins: PluginOption[] = []): PluginOption[] {
-  return plugins.filter(
-    (plugin) =>
-      !(
-        plugin !== null &&
-        typeof plugin === 'object' &&
-        'name' in plugin &&
-        clientOnly.has(plugin.name)
-      ),
-  );
+  return plugins
+    .flat()
+    .filter(
+      (plugin) =>
+        !(
+          plugin !== null &&
+          typeof plugin === 'object' &&
+          'name' in plugin &&
+          clientOnly(plugin.name)
+        ),
+    );
 }
 
 /** The client's build settings and plugins, with the floor app as the only input. */

@@ -13,7 +13,7 @@ export async function registerAppWorker(): Promise<ServiceWorkerRegistration> {
   const container = globalThis.navigator.serviceWorker;
   await container.register(workerUrl, {
     scope: import.meta.env.BASE_URL,
-    // The worker shares the app's modules, so it is loaded as a module too.
+    // The worker is built as an ES module (vite.config.ts).
     type: 'module',
   });
   return container.ready;

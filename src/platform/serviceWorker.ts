@@ -1,17 +1,31 @@
 /// <reference lib="webworker" />
+import { cleanupOutdatedCaches, type PrecacheEntry, precacheAndRoute } from 'workbox-precaching';
 import { branding } from '../config/branding.ts';
-import { type AppShell, appShellCache } from './appShell.ts';
 import type { PushData, PushPost } from './push.ts';
 
-declare const self: ServiceWorkerGlobalScope;
-/** The files of this build, written in by the build (build/precache.ts). */
-declare const __APP_SHELL__: AppShell;
+declare const self: ServiceWorkerGlobalScope & {
+  /** The files of this build with their revisions, written in by the build (vite.config.ts). */
+  __WB_MANIFEST: (string | PrecacheEntry)[];
+};
 
-const shell = appShellCache(__APP_SHELL__, {
-  caches: self.caches,
-  fetch: (request) => self.fetch(request),
-  scope: self.registration.scope,
-});
+// The install fetches the files one at a time, each reply read as it arrives: a host that forbids
+// storing them keeps no connection waiting on an unread reply. Only the build's own files are
+// answered (the app's folder by index.html, as the server answers it); the service's replies,
+// school files and pictures go to the network untouched.
+// A new build waits until no window of the old one is open (no skipWaiting): the precache keeps
+// the old build's files till the new worker activates, so a document of the old build keeps
+// loading its own lazy chunks, never a mix of both builds.
+precacheAndRoute(self.__WB_MANIFEST, { cleanURLs: false });
+cleanupOutdatedCaches();
+
+/** The worker before Workbox kept each build in a cache of its own under this prefix. */
+const formerShellPrefix = 'app-shell-';
+
+async function removeFormerShells(): Promise<void> {
+  const names = await self.caches.keys();
+  const former = names.filter((name) => name.startsWith(formerShellPrefix));
+  await Promise.all(former.map((name) => self.caches.delete(name)));
+}
 
 const dashboardUrl = new URL('dashboard.html', self.registration.scope).href;
 
@@ -85,23 +99,10 @@ async function open(data: NotificationData): Promise<void> {
   if (opened !== null) post(opened, data.additionalData);
 }
 
-// A new build waits until no window of the old one is open (no skipWaiting): a document of the
-// old shell keeps loading its own lazy chunks from the old cache, never a mix of both builds.
-self.addEventListener('install', (event) => {
-  event.waitUntil(shell.install());
-});
-
-// Claiming only matters at the first install, when no older shell is in use: the window that
-// registered the worker is then served from the shell at once.
+// Claiming only matters at the first install, when no older build is in use: the window that
+// registered the worker is then served from the precache at once.
 self.addEventListener('activate', (event) => {
-  event.waitUntil(shell.removeOtherShells().then(() => self.clients.claim()));
-});
-
-// Only the shell's own files are answered; the service's replies, school files and pictures
-// go to the network untouched.
-self.addEventListener('fetch', (event) => {
-  const file = shell.fileOf(event.request);
-  if (file !== null) event.respondWith(shell.respond(file, event.request));
+  event.waitUntil(removeFormerShells().then(() => self.clients.claim()));
 });
 
 self.addEventListener('push', (event) => {

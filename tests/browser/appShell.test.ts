@@ -1,21 +1,16 @@
 import { cpSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { createServer, request as forward } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page, Response } from 'playwright-core';
 import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { filesBelow } from '../../build/precache.ts';
 import { branding } from '../../src/config/branding.ts';
 import { frameworkPrimaryColour } from '../../src/config/frameworkColour.ts';
+import { precacheKeysOf, shellFilesOf } from '../support/builtFiles.ts';
 import { launchBrowser, newPhone, serviceAddress, useSchoolService } from '../support/phone.ts';
 import { alertShown, demoStudent, enrolAndSignIn } from '../support/screens.ts';
-
-/** The files of a build that its worker keeps: all of them but the worker itself. */
-function shellFilesOf(clientDir: string): string[] {
-  return filesBelow(clientDir)
-    .filter((file) => file !== 'serviceWorker.js')
-    .sort();
-}
 
 /** The served folder starts as a copy of the tests' build, so that a later build can replace it. */
 const servedDir = mkdtempSync(join(tmpdir(), 'served-client-'));
@@ -42,25 +37,84 @@ afterAll(async () => {
 });
 
 /** Every cache of the page's origin, with the addresses it holds relative to the app's folder. */
-function cacheContents(page: Page): Promise<Record<string, string[]>> {
-  return page.evaluate(async (base) => {
+function cacheContents(page: Page, base = serviceAddress()): Promise<Record<string, string[]>> {
+  return page.evaluate(async (folder) => {
     const contents: Record<string, string[]> = {};
     for (const name of await caches.keys()) {
       const requests = await (await caches.open(name)).keys();
-      contents[name] = requests.map((request) => request.url.replace(base, '')).sort();
+      contents[name] = requests.map((request) => request.url.replace(folder, '')).sort();
     }
     return contents;
-  }, serviceAddress());
+  }, base);
 }
 
-/** Waits until a worker controls the page, which it does once its shell is stored. */
+/** The files that cache addresses name, without the revision some of them carry. */
+function filesOf(addresses: readonly string[]): string[] {
+  return [...new Set(addresses.map((address) => address.split('?')[0] ?? address))].sort();
+}
+
+/** Waits until a worker controls the page, which it does once the build's files are stored. */
 async function shellReady(page: Page): Promise<void> {
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
 }
 
+/**
+ * A phone signed in on the dashboard loses its network: the dashboard opens again with the
+ * stored session, and so does the sign-in document, both from the worker's files alone.
+ */
+async function opensBothOffline(page: Page, address: (path: string) => string): Promise<void> {
+  await page.context().setOffline(true);
+  await page.reload();
+  // The name is drawn from the stored session, just after the document stands.
+  await page.locator('.account-name').filter({ hasText: 'AARAV' }).waitFor();
+  await expect(alertShown(page)).resolves.toEqual({
+    title: 'Error',
+    text: 'Please check your internet connection',
+  });
+
+  await page.goto(address('index.html'));
+  const loginForm = page.locator('#loginForm');
+  await loginForm.locator('[name="username"]').fill('aarav.sharma');
+  await loginForm.locator('[name="password"]').fill('Aarav@2026');
+  await loginForm.locator('button[type="submit"]').click();
+  await expect(alertShown(page)).resolves.toEqual({
+    title: 'Error',
+    text: 'Please check your internet connection',
+  });
+}
+
+/** A front for the service that forbids storing any of its replies, as some hosts and proxies do. */
+async function noStoreFront(): Promise<{ address: (path: string) => string; close(): void }> {
+  const front = createServer((request, response) => {
+    const upstream = forward(
+      new URL(request.url ?? '/', serviceAddress()),
+      { method: request.method, headers: request.headers },
+      (reply) => {
+        response.writeHead(reply.statusCode ?? 502, {
+          ...reply.headers,
+          'cache-control': 'no-store',
+        });
+        reply.pipe(response);
+      },
+    );
+    request.pipe(upstream);
+  });
+  await new Promise<void>((listening) => front.listen(0, '127.0.0.1', listening));
+  const { port } = front.address() as AddressInfo;
+  return {
+    address: (path) => new URL(path, `http://127.0.0.1:${port}/`).href,
+    close() {
+      front.closeAllConnections();
+      front.close();
+    },
+  };
+}
+
+const signedInPhone = { installation_id: 'app-shell-phone' };
+
 describe('the app shell kept by the service worker', () => {
   it('opens both documents without a network, and keeps nothing of the service', async () => {
-    const page = await newPhone(browser, { installation_id: 'app-shell-phone' });
+    const page = await newPhone(browser, signedInPhone);
     const responses: Response[] = [];
     page.on('response', (response) => responses.push(response));
     await page.goto(serviceAddress('index.html'));
@@ -75,7 +129,8 @@ describe('the app shell kept by the service worker', () => {
       theme_color: frameworkPrimaryColour,
     });
     const stored = await cacheContents(page);
-    expect(Object.values(stored)).toEqual([shellFilesOf(servedDir)]);
+    expect(Object.values(stored)).toEqual([precacheKeysOf(servedDir)]);
+    expect(Object.values(stored).map(filesOf)).toEqual([shellFilesOf(servedDir)]);
 
     await enrolAndSignIn(page, demoStudent('GRN101', 'aarav.sharma'));
     const logo = page.locator('.school-logo');
@@ -98,28 +153,30 @@ describe('the app shell kept by the service worker', () => {
     await expect(inAnyCache(logoUrl)).resolves.toBe(false);
     await expect(cacheContents(page)).resolves.toEqual(stored);
 
-    await page.context().setOffline(true);
-    await page.reload();
-    // The name is drawn from the stored session, just after the document stands.
-    await page.locator('.account-name').filter({ hasText: 'AARAV' }).waitFor();
-    await expect(alertShown(page)).resolves.toEqual({
-      title: 'Error',
-      text: 'Please check your internet connection',
-    });
-
-    await page.goto(serviceAddress('index.html'));
-    const loginForm = page.locator('#loginForm');
-    await loginForm.locator('[name="username"]').fill('aarav.sharma');
-    await loginForm.locator('[name="password"]').fill('Aarav@2026');
-    await loginForm.locator('button[type="submit"]').click();
-    await expect(alertShown(page)).resolves.toEqual({
-      title: 'Error',
-      text: 'Please check your internet connection',
-    });
+    await opensBothOffline(page, serviceAddress);
     await page.context().close();
   });
 
+  it('becomes active and opens both documents offline when no reply may be stored', async () => {
+    const front = await noStoreFront();
+    const page = await newPhone(browser, signedInPhone);
+    try {
+      const document = await page.goto(front.address('index.html'));
+      expect(document?.headers()['cache-control']).toBe('no-store');
+      await shellReady(page);
+      await expect(cacheContents(page, front.address('')).then(Object.values)).resolves.toEqual([
+        precacheKeysOf(servedDir),
+      ]);
+      await enrolAndSignIn(page, demoStudent('GRN101', 'aarav.sharma'));
+      await opensBothOffline(page, front.address);
+    } finally {
+      await page.context().close();
+      front.close();
+    }
+  });
+
   it('moves to a new build once no window of the old one is open, keeping the old whole till then', async () => {
+    const firstKeys = precacheKeysOf(servedDir);
     const firstFiles = shellFilesOf(servedDir);
     const nextDir = mkdtempSync(join(tmpdir(), 'next-client-'));
     const helpNumber = process.env.HELP_NUMBER;
@@ -134,6 +191,7 @@ describe('the app shell kept by the service worker', () => {
       if (helpNumber === undefined) delete process.env.HELP_NUMBER;
       else process.env.HELP_NUMBER = helpNumber;
     }
+    const nextKeys = precacheKeysOf(nextDir);
     const nextFiles = shellFilesOf(nextDir);
     // An asset of the first build that the next one no longer has.
     const onlyFirst = firstFiles.find(
@@ -144,7 +202,7 @@ describe('the app shell kept by the service worker', () => {
     const page = await newPhone(browser);
     await page.goto(serviceAddress('index.html'));
     await shellReady(page);
-    const [firstShell] = Object.keys(await cacheContents(page));
+    const [precache] = Object.keys(await cacheContents(page));
 
     serve(nextDir);
     rmSync(nextDir, { recursive: true, force: true });
@@ -162,21 +220,15 @@ describe('the app shell kept by the service worker', () => {
     // The open document still gets the files of its own build, which the server no longer has.
     const oldFile = await page.evaluate(async (file) => (await fetch(file)).status, onlyFirst);
     expect(oldFile).toBe(200);
-    const both = await cacheContents(page);
-    expect(Object.keys(both)).toHaveLength(2);
-    expect(both[firstShell ?? '']).toEqual(firstFiles);
+    // The next build is stored whole beside the first, which stays whole too.
+    const both = [...new Set([...firstKeys, ...nextKeys])].sort();
+    await expect(cacheContents(page)).resolves.toEqual({ [precache ?? '']: both });
 
     const context = page.context();
     await page.close();
     const next = await context.newPage();
     await next.goto(serviceAddress('index.html'));
-    await expect
-      .poll(async () => {
-        const names = Object.keys(await cacheContents(next));
-        return names.length === 1 && names[0] !== firstShell;
-      })
-      .toBe(true);
-    await expect(cacheContents(next).then(Object.values)).resolves.toEqual([nextFiles]);
+    await expect.poll(() => cacheContents(next)).toEqual({ [precache ?? '']: nextKeys });
     await next.context().setOffline(true);
     await next.reload();
     const script = await next.locator('script[type="module"]').getAttribute('src');

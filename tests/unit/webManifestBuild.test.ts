@@ -1,13 +1,11 @@
 // @vitest-environment node
-import { appendFileSync, cpSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { cpSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { appShellPrecache, filesBelow } from '../../build/precache.ts';
 import { type WebManifestSettings, webManifest } from '../../build/webManifest.ts';
-import type { AppShell } from '../../src/platform/appShell.ts';
 
 const settings: WebManifestSettings = {
   name: 'Fixture School App',
@@ -17,8 +15,8 @@ const settings: WebManifestSettings = {
 };
 
 /**
- * Builds a small app of two documents, a lazy chunk, a stylesheet, a public file and a worker,
- * laid out as the client is, with the two plugins.
+ * Builds a small app of two documents, a lazy chunk and a stylesheet, laid out as the client is,
+ * with the manifest's plugin.
  */
 async function buildFixture(root: string): Promise<string> {
   const outDir = join(root, 'dist');
@@ -26,7 +24,7 @@ async function buildFixture(root: string): Promise<string> {
     root,
     configFile: false,
     logLevel: 'silent',
-    plugins: [webManifest(settings), appShellPrecache('serviceWorker.js')],
+    plugins: [webManifest(settings)],
     build: {
       outDir,
       emptyOutDir: true,
@@ -34,11 +32,6 @@ async function buildFixture(root: string): Promise<string> {
         input: {
           index: join(root, 'index.html'),
           dashboard: join(root, 'dashboard.html'),
-          serviceWorker: join(root, 'worker.ts'),
-        },
-        output: {
-          entryFileNames: (chunk) =>
-            chunk.name === 'serviceWorker' ? 'serviceWorker.js' : 'assets/[name]-[hash].js',
         },
       },
     },
@@ -48,17 +41,9 @@ async function buildFixture(root: string): Promise<string> {
 
 /** A copy of the fixture app, to build and change. */
 function fixtureCopy(): string {
-  const root = mkdtempSync(join(tmpdir(), 'shell-fixture-'));
-  cpSync(join(import.meta.dirname, 'fixtures', 'shellBuild'), root, { recursive: true });
+  const root = mkdtempSync(join(tmpdir(), 'manifest-fixture-'));
+  cpSync(join(import.meta.dirname, 'fixtures', 'manifestBuild'), root, { recursive: true });
   return root;
-}
-
-/** The shell list that the build wrote into the worker. */
-function shellOf(outDir: string): AppShell {
-  const worker = readFileSync(join(outDir, 'serviceWorker.js'), 'utf8');
-  const written = /\{"version":"[^"]*","files":\[[^\]]*\]\}/.exec(worker);
-  if (written === null) throw new Error('The worker holds no shell list');
-  return JSON.parse(written[0]) as AppShell;
 }
 
 /** A built icon decoded by sharp: its format, its size and its pixels as RGBA. */
@@ -163,38 +148,4 @@ describe('the built web manifest', () => {
       await expectIcon(join(outDir, touchIcon?.[1] ?? 'missing'), 180, 'maskable');
     },
   );
-});
-
-describe('the shell list written into the service worker', () => {
-  it('holds every file of the build but the worker: documents, chunks, styles, icons, public files', () => {
-    const { files } = shellOf(outDir);
-    const built = filesBelow(outDir).filter((file) => file !== 'serviceWorker.js');
-    expect([...files].sort()).toEqual(built.sort());
-    expect(files).toEqual(
-      expect.arrayContaining([
-        'index.html',
-        'dashboard.html',
-        'manifest.webmanifest',
-        'img/placeholder.txt',
-        expect.stringMatching(/^assets\/pages-.*\.js$/),
-        expect.stringMatching(/^assets\/index-.*\.css$/),
-      ]),
-    );
-  });
-
-  it('keeps its version for the same build, and takes a new one when any file changes', async () => {
-    // The bundler's file names depend on where the app lies, so each build here is of one copy.
-    const copy = fixtureCopy();
-    try {
-      const { version, files } = shellOf(await buildFixture(copy));
-      expect(shellOf(await buildFixture(copy)).version).toBe(version);
-      // A public file keeps its name when it changes, so only the version tells the builds apart.
-      appendFileSync(join(copy, 'public', 'img', 'placeholder.txt'), 'second picture\n');
-      const changed = shellOf(await buildFixture(copy));
-      expect(changed.files).toEqual(files);
-      expect(changed.version).not.toBe(version);
-    } finally {
-      rmSync(copy, { recursive: true, force: true });
-    }
-  }, 60_000);
 });
