@@ -131,11 +131,12 @@ function copiesShownOn(page: Page): CopiesShown {
 
 /**
  * A reply takes the place of the step's copy. After a refusal the service has nothing to show,
- * so what the copy drew goes, also where the refusal's text does not go.
+ * so what the copy drew goes, also where the refusal's text does not go; a step whose refusals
+ * change nothing leaves it.
  */
 function replaceCopy(step: LoadStep, page: Page, reply: Reply<unknown>): void {
   const { line, filled } = copiesShownOn(page);
-  if (reply.status === 'refused' && step.template !== undefined) {
+  if (reply.status === 'refused' && step.failureContainer !== null) {
     for (const container of filled.get(step) ?? []) container.replaceChildren();
   }
   filled.delete(step);
