@@ -4,7 +4,7 @@ import { type CopyLine, copyLine } from '../dashboard/savedCopyLine.ts';
 import { currentSession } from '../dashboard/state.ts';
 import { hideBusy, showBusy } from '../platform/busyIndicator.ts';
 import type { Page } from '../platform/framework.ts';
-import { setUpTabs } from '../platform/tabs.ts';
+import { setUpTabs, showTab } from '../platform/tabs.ts';
 import type { ContentCommand, PayloadOf, Reply } from '../service/catalogue.ts';
 import { copyOwner, keepReply, readSavedCopies } from '../store/savedCopies.ts';
 import contentPage from './templates/contentPage.hbs';
@@ -136,10 +136,17 @@ function copiesShownOn(page: Page): CopiesShown {
  */
 function replaceCopy(step: LoadStep, page: Page, reply: Reply<unknown>): void {
   const { line, filled } = copiesShownOn(page);
-  if (reply.status === 'refused' && step.failureContainer !== null) {
-    for (const container of filled.get(step) ?? []) container.replaceChildren();
-  }
+  const drawn = filled.get(step) ?? [];
   filled.delete(step);
+  if (reply.status === 'refused' && step.failureContainer !== null) {
+    for (const container of drawn) container.replaceChildren();
+    // The copy may have brought its own tab forward (the timetable's today), which the refusal
+    // has just emptied: its text stands in another tab, which comes forward instead.
+    const failure = element(page, step.failureContainer ?? step.container);
+    if (drawn.some((tab) => tab.classList.contains('tab-active') && tab !== failure)) {
+      showTab(framework.app, page.el, failure.id, false);
+    }
+  }
   show(step, page, reply);
   line.replied(step);
 }
