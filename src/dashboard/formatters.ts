@@ -5,7 +5,8 @@ import { registerUsernameHelper } from '../store/accountEntries.ts';
 import { formatServiceDate } from './dateText.ts';
 import { senderGroupHelper } from './senderGrouping.ts';
 
-const datePatterns = {
+/** The patterns of the date helpers, by helper name. */
+export const datePatterns = {
   dateHelper: 'DD MMM, YY',
   noticeDateHelper: 'DD, MMM',
   dayHelper: 'dddd',

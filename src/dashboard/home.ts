@@ -5,11 +5,13 @@ import { text } from '../service/decode.ts';
 import type { NoticeItem, SchoolRecord } from '../service/records.ts';
 import { accountEntries, userAccountsTemplate } from '../store/accountEntries.ts';
 import { shortName } from '../store/accountSession.ts';
+import { copyOwner, keepReply, readSavedCopies } from '../store/savedCopies.ts';
 import { downloadAndOpenFile } from './attachments.ts';
 import { openInBrowser, refuseAddress, showDisabled } from './browserWindow.ts';
 import { framework, send, session } from './document.ts';
 import { noticesHelper } from './monthGrouping.ts';
 import { setNoticesRefreshing } from './noticeRefresh.ts';
+import { type CopyLine, copyLine } from './savedCopyLine.ts';
 import { currentSession, dashboardState } from './state.ts';
 import noNoticesTemplate from './templates/noNotices.hbs';
 import noticeDialogTemplate from './templates/noticeDialog.hbs';
@@ -97,24 +99,51 @@ function noticeData(): void {
   });
 }
 
-/** Fetches the notices and refreshes the panel; a refusal shows its own row, not the reply's text. */
-function updateNotice(): void {
+function showNotices(notices: NoticeItem[]): void {
+  dashboardState.notices = noticesHelper(notices);
+  noticeData();
+}
+
+/**
+ * Fetches the notices and refreshes the panel; a refusal shows its own row, not the reply's text.
+ * The reply then becomes the saved copy of the notices, after it is drawn.
+ */
+function updateNotice(line: CopyLine): void {
   setNoticesRefreshing(true);
-  send('notice', currentSession(), (reply) => {
-    if (reply.status === 'ok') {
-      dashboardState.notices = noticesHelper(reply.payload);
-      noticeData();
-    } else {
-      find(document, '.notices-panel').innerHTML = noNoticesTemplate({});
-    }
-    setNoticesRefreshing(false);
-  });
+  const session = currentSession();
+  send(
+    'notice',
+    session,
+    (reply) => {
+      if (reply.status === 'ok') showNotices(reply.payload);
+      else find(document, '.notices-panel').innerHTML = noNoticesTemplate({});
+      line.replied('notice');
+      setNoticesRefreshing(false);
+      keepReply(copyOwner(session), 'notice', reply);
+    },
+    (failure) => line.failed('notice', failure),
+  );
+}
+
+/** The panel opens on the saved copy of the notices, when there is one, then fetches them. */
+async function openNotices(line: CopyLine): Promise<void> {
+  const copy = await readSavedCopies(copyOwner(currentSession()), ['notice']).then(
+    (copies) => copies.get('notice'),
+    () => undefined,
+  );
+  if (copy !== undefined) {
+    // Written from a reply of the same command, so it has the payload's shape.
+    showNotices(copy.payload as NoticeItem[]);
+    line.drawn('notice', copy.receivedAt);
+  }
+  updateNotice(line);
 }
 
 export function setUpHome({ el }: Page): void {
   dashboard(el);
-  updateNotice();
-  find(el, '.notice-refresh').addEventListener('click', updateNotice);
+  const line = copyLine(find(el, '.notices-card .saved-copy-line'));
+  void openNotices(line);
+  find(el, '.notice-refresh').addEventListener('click', () => updateNotice(line));
   find(el, '.notices-panel').addEventListener('click', (event) => {
     const row = (event.target as Element).closest<HTMLElement>('.notice-row');
     const notice = dashboardState.notices[Number(row?.dataset.position)];

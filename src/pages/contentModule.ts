@@ -1,28 +1,13 @@
 import Handlebars from 'handlebars/runtime';
 import { framework, send } from '../dashboard/document.ts';
+import { type CopyLine, copyLine } from '../dashboard/savedCopyLine.ts';
 import { currentSession } from '../dashboard/state.ts';
 import { hideBusy, showBusy } from '../platform/busyIndicator.ts';
 import type { Page } from '../platform/framework.ts';
-import { setUpTabs } from '../platform/tabs.ts';
-import type {
-  CommandInput,
-  CommandName,
-  CommandReply,
-  Reply,
-  Session,
-} from '../service/catalogue.ts';
+import { setUpTabs, showTab } from '../platform/tabs.ts';
+import type { ContentCommand, PayloadOf, Reply } from '../service/catalogue.ts';
+import { copyOwner, keepReply, readSavedCopies } from '../store/savedCopies.ts';
 import contentPage from './templates/contentPage.hbs';
-
-/** The commands whose only input is the current session. */
-type ContentCommand = {
-  [N in CommandName]: CommandInput<N> extends Session
-    ? Session extends CommandInput<N>
-      ? N
-      : never
-    : never;
-}[CommandName];
-
-type PayloadOf<N extends ContentCommand> = CommandReply<N> extends Reply<infer P> ? P : never;
 
 /** Where a rendering goes and how it is made. */
 interface Rendering {
@@ -102,23 +87,74 @@ function render(rendering: Rendering, container: HTMLElement, data: unknown): vo
   container.innerHTML = template({ [rendering.dataKey]: data, ...rendering.values?.() });
 }
 
-function show(step: LoadStep, page: Page, reply: Reply<unknown>): void {
+/** Shows a reply in the step's containers; returns the containers that a success filled. */
+function show(step: LoadStep, page: Page, reply: Reply<unknown>): HTMLElement[] {
   if (reply.status === 'refused') {
-    if (step.failureContainer === null) return;
-    element(page, step.failureContainer ?? step.container).textContent = reply.msg;
-    return;
+    if (step.failureContainer !== null) {
+      element(page, step.failureContainer ?? step.container).textContent = reply.msg;
+    }
+    return [];
   }
   const data = step.prepare === undefined ? reply.payload : step.prepare(reply.payload);
   const placements = step.place?.(reply.payload) ?? [{ container: step.container, data }];
+  const filled: HTMLElement[] = [];
   for (const placement of placements) {
     const container = page.el.querySelector<HTMLElement>(placement.container);
     if (container === null) continue;
     render(step, container, placement.data);
     step.bind?.(container, reply.payload, page);
+    filled.push(container);
   }
+  return filled;
 }
 
-/** Sends every step's command at once and renders each reply as it arrives. */
+/** What a page shows of its saved copies: the line under its title, and what each copy filled. */
+interface CopiesShown {
+  line: CopyLine;
+  filled: Map<LoadStep, HTMLElement[]>;
+}
+
+/** Kept for the page's life, across its pulls. */
+const copiesShown = new WeakMap<HTMLElement, CopiesShown>();
+
+function copiesShownOn(page: Page): CopiesShown {
+  let shown = copiesShown.get(page.el);
+  if (shown === undefined) {
+    shown = {
+      line: copyLine(page.el.querySelector<HTMLElement>('.saved-copy-line')),
+      filled: new Map(),
+    };
+    copiesShown.set(page.el, shown);
+  }
+  return shown;
+}
+
+/**
+ * A reply takes the place of the step's copy. After a refusal the service has nothing to show,
+ * so what the copy drew goes, also where the refusal's text does not go; a step whose refusals
+ * change nothing leaves it.
+ */
+function replaceCopy(step: LoadStep, page: Page, reply: Reply<unknown>): void {
+  const { line, filled } = copiesShownOn(page);
+  const drawn = filled.get(step) ?? [];
+  filled.delete(step);
+  if (reply.status === 'refused' && step.failureContainer !== null) {
+    for (const container of drawn) container.replaceChildren();
+    // The copy may have brought its own tab forward (the timetable's today), which the refusal
+    // has just emptied: its text stands in another tab, which comes forward instead.
+    const failure = element(page, step.failureContainer ?? step.container);
+    if (drawn.some((tab) => tab.classList.contains('tab-active') && tab !== failure)) {
+      showTab(framework.app, page.el, failure.id, false);
+    }
+  }
+  show(step, page, reply);
+  line.replied(step);
+}
+
+/**
+ * Sends every step's command at once and renders each reply as it arrives; each reply then
+ * becomes its command's saved copy, after it is drawn.
+ */
 export function loadContent(module: ContentModule, page: Page): void {
   const { local } = module;
   if (local !== undefined) {
@@ -129,15 +165,46 @@ export function loadContent(module: ContentModule, page: Page): void {
   if (module.steps.length === 0) return;
   showBusy();
   const session = currentSession();
+  const owner = copyOwner(session);
+  const { line } = copiesShownOn(page);
   for (const step of module.steps) {
-    send(step.command, session, (reply: Reply<unknown>) => {
-      try {
-        show(step, page, reply);
-      } finally {
-        hideBusy();
-      }
-    });
+    send(
+      step.command,
+      session,
+      (reply: Reply<unknown>) => {
+        try {
+          replaceCopy(step, page, reply);
+        } finally {
+          hideBusy();
+        }
+        keepReply(owner, step.command, reply);
+      },
+      (failure) => line.failed(step, failure),
+    );
   }
+}
+
+/** Draws the saved copy of each step that has one, through the same path as a reply. */
+async function drawSavedCopies(module: ContentModule, page: Page): Promise<void> {
+  const copies = await readSavedCopies(
+    copyOwner(currentSession()),
+    module.steps.map((step) => step.command),
+  );
+  const { line, filled } = copiesShownOn(page);
+  for (const step of module.steps) {
+    const copy = copies.get(step.command);
+    if (copy === undefined) continue;
+    filled.set(step, show(step, page, { status: 'ok', payload: copy.payload }));
+    line.drawn(step, copy.receivedAt);
+  }
+}
+
+/** A page opens on its saved copies, then sends its commands. */
+async function openContent(module: ContentModule, page: Page): Promise<void> {
+  // A store that cannot be read, or a copy that no longer draws, leaves the page to its replies.
+  // A page without commands shows its record at once.
+  if (module.steps.length > 0) await drawSavedCopies(module, page).catch(() => undefined);
+  loadContent(module, page);
 }
 
 /**
@@ -187,7 +254,7 @@ export function contentPageEntry(module: ContentModule): ContentPage {
     load(page) {
       setUpTabs(framework.app, page.el);
       module.setUp?.(page);
-      loadContent(module, page);
+      void openContent(module, page);
       if (module.pullReload) bindPullReload(module, page);
     },
     markup: () => module.page({}),

@@ -3,7 +3,7 @@
  * and the checked shape of its reply. Screens send commands by name; none builds a query.
  */
 import { text } from './decode.ts';
-import { type HttpGet, responseCode } from './httpGet.ts';
+import { type HttpGet, type RequestFailure, responseCode } from './httpGet.ts';
 import * as items from './items.ts';
 import type { QueryParams } from './query.ts';
 import type {
@@ -349,6 +349,19 @@ export type CommandInput<N extends CommandName> = Parameters<Catalogue[N]['param
 
 export type CommandReply<N extends CommandName> = ReturnType<Catalogue[N]['reply']>;
 
+/** The commands whose only input is the current session: what the content pages send. */
+export type ContentCommand = {
+  [N in CommandName]: CommandInput<N> extends Session
+    ? Session extends CommandInput<N>
+      ? N
+      : never
+    : never;
+}[CommandName];
+
+/** What a successful reply of a content command carries. */
+export type PayloadOf<N extends ContentCommand> =
+  CommandReply<N> extends Reply<infer P> ? P : never;
+
 interface CommandSpec<N extends CommandName> {
   params(input: CommandInput<N>): Pair[];
   reply(reply: ServiceReply): CommandReply<N>;
@@ -373,10 +386,11 @@ export type SendCommand = <N extends CommandName>(
   name: N,
   input: CommandInput<N>,
   onReply: (reply: CommandReply<N>) => void,
+  onFailure?: (failure: RequestFailure) => void,
 ) => void;
 
 export function commandSender(httpGet: HttpGet): SendCommand {
-  return (name, input, onReply) => {
-    httpGet(commandParams(name, input), (reply) => onReply(readReply(name, reply)));
+  return (name, input, onReply, onFailure) => {
+    httpGet(commandParams(name, input), (reply) => onReply(readReply(name, reply)), onFailure);
   };
 }

@@ -15,8 +15,18 @@ export interface RequestUi {
 
 export type ReplyHandler = (reply: ServiceReply) => void;
 
-/** Sends one command; the handler gets the reply of every request that completes with HTTP 200. */
-export type HttpGet = (params: QueryParams, onReply: ReplyHandler) => void;
+/** Why a request brought no reply: no answer in time, no connection, or an answer unread. */
+export type RequestFailure = 'timeout' | 'network' | 'unanswered';
+
+/**
+ * Sends one command; the reply handler gets the reply of every request that completes with HTTP
+ * 200, and the failure handler, after the standard failure steps, learns of every other end.
+ */
+export type HttpGet = (
+  params: QueryParams,
+  onReply: ReplyHandler,
+  onFailure?: (failure: RequestFailure) => void,
+) => void;
 
 export const requestTimeoutMs = 4000;
 
@@ -40,19 +50,23 @@ function parseReply(body: string): ServiceReply | null {
 }
 
 export function createHttpGet(ui: RequestUi, get = getText): HttpGet {
-  function fail(text: string, title: string): void {
-    ui.alert(text, title);
-    ui.closePopover();
-    ui.hideBusy();
-    ui.failureHook?.();
-  }
+  return (params, onReply, onFailure) => {
+    function fail(failure: RequestFailure, text: string, title: string): void {
+      ui.alert(text, title);
+      ui.closePopover();
+      ui.hideBusy();
+      ui.failureHook?.();
+      onFailure?.(failure);
+    }
 
-  return (params, onReply) => {
     void get(commandAddress(apiUrl, params), requestTimeoutMs).then((outcome) => {
-      if (outcome.kind === 'timeout') return fail(connectionFailureText, 'Timeout error');
-      if (outcome.kind === 'network') return fail(connectionFailureText, 'Error');
+      if (outcome.kind === 'timeout' || outcome.kind === 'network') {
+        const title = outcome.kind === 'timeout' ? 'Timeout error' : 'Error';
+        return fail(outcome.kind, connectionFailureText, title);
+      }
       if (outcome.status !== 200) {
         return fail(
+          'unanswered',
           `The school service could not answer (HTTP ${outcome.status}). Please try again later.`,
           'Error',
         );
@@ -60,6 +74,7 @@ export function createHttpGet(ui: RequestUi, get = getText): HttpGet {
       const reply = parseReply(outcome.body);
       if (reply === null) {
         return fail(
+          'unanswered',
           'The school service sent a reply that could not be read. Please try again later.',
           'Error',
         );

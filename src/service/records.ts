@@ -80,6 +80,24 @@ export interface UserRecord extends AccountItem {
   record_id: number;
 }
 
+/**
+ * The last successful reply of a content command for one account, kept for reading offline: its
+ * payload as the page was given it, after the reply was checked.
+ */
+export interface SavedCopy {
+  /** The account's school, by its code. */
+  schoolCode: string;
+  /** The account's student `id`, as text. */
+  studentId: string;
+  /** The command, by name. */
+  command: string;
+  /** When the reply arrived, in milliseconds since the epoch. */
+  receivedAt: number;
+  /** The length of the payload's JSON text, which the bound of an account's copies counts. */
+  size: number;
+  payload: unknown;
+}
+
 /** This phone, as the service knows it for device binding. */
 export interface DeviceIdentity {
   id: string;

@@ -8,7 +8,8 @@ import { deviceIdentity } from '../platform/device.ts';
 import { type DocumentName, openDocument } from '../platform/documents.ts';
 import type { SendCommand } from '../service/catalogue.ts';
 import type { ProfileItem, SchoolRecord, UserRecord } from '../service/records.ts';
-import { dbGetOne, dbInsertOrUpdate, dbRemoveOne } from './localStore.ts';
+import { dbGetOne, dbInsertOrUpdate } from './localStore.ts';
+import { copyOwner, removeAccountAndCopies } from './savedCopies.ts';
 import { sessionKeys } from './sessionKeys.ts';
 
 /** The wait, busy indicator shown, between the keys being written and the document changing. */
@@ -141,7 +142,7 @@ export function createAccountSession(doc: AccountDocument): AccountSession {
     showBusy();
     const device = await deviceIdentity();
     doc.send('logout', { school, user, deviceId: device.id }, async () => {
-      await dbRemoveOne('users', user.record_id);
+      await removeAccountAndCopies(user.record_id, copyOwner({ school, user }));
       sessionKeys.remove('user_id');
       leaveFor('signin');
     });

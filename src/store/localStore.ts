@@ -1,9 +1,16 @@
 /**
- * The local store "nato": the enrolled schools and the signed-in accounts. Every helper resolves
+ * The local store "nato": the enrolled schools, the signed-in accounts and the saved copies of
+ * their content replies (savedCopies.ts). Every helper resolves
  * only once its transaction has committed, so a document change that follows loses nothing.
  */
 import Dexie, { type EntityTable, type Table } from 'dexie';
-import type { AccountItem, SchoolItem, SchoolRecord, UserRecord } from '../service/records.ts';
+import type {
+  AccountItem,
+  SavedCopy,
+  SchoolItem,
+  SchoolRecord,
+  UserRecord,
+} from '../service/records.ts';
 
 interface Collections {
   schools: SchoolRecord;
@@ -26,15 +33,23 @@ const storeName = 'nato';
 /** Collections that older versions of the app left behind. */
 const leftoverCollections = ['notices', 'active'] as const;
 
-const db = new Dexie(storeName) as Dexie & {
+/** The store itself; screens go through the helpers here and in savedCopies.ts. */
+export const db = new Dexie(storeName) as Dexie & {
   schools: EntityTable<SchoolRecord, 'record_id'>;
   users: EntityTable<UserRecord, 'record_id'>;
+  savedCopies: Table<SavedCopy, [string, string, string]>;
 };
 
 // Unique indexes hold the two invariants: one school per code, one account per student id.
 db.version(1).stores({
   schools: '++record_id, &school_code',
   users: '++record_id, &id',
+});
+
+// One copy per account and command. The second index holds each copy's age and size, so that the
+// bound is kept from the index alone, without reading the stored replies back.
+db.version(2).stores({
+  savedCopies: '[schoolCode+studentId+command], [schoolCode+studentId+receivedAt+size]',
 });
 
 /** Opens the store, creating the collections that are missing. */

@@ -3,13 +3,16 @@
  * operation waits at one of its steps, and the app is started again in the same browser profile.
  */
 import type { BrowserContextOptions, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { launchBrowser, newPhone, serviceAddress, useSchoolService } from '../support/phone.ts';
 import { answerCommand, demoStudent, enrolAndSignIn, signedInPhone } from '../support/screens.ts';
-import { disagreements, storedState } from '../support/storedState.ts';
+import { copyOwners, disagreements, ownerOf, storedState } from '../support/storedState.ts';
 
 let browser: Awaited<ReturnType<typeof launchBrowser>>;
-/** Aarav (green school, service id 1001) and Kabir (blue school, 2002) stored; Kabir current. */
+/**
+ * Aarav (green school, service id 1001) and Kabir (blue school, 2002) stored, each with the saved
+ * copy of the notices that his home screen received; Kabir current.
+ */
 let twoAccounts: Exclude<BrowserContextOptions['storageState'], string | undefined>;
 
 useSchoolService();
@@ -27,6 +30,9 @@ beforeAll(async () => {
   await page.waitForURL(/index\.html$/);
   await page.locator('#schoolSelect').selectOption('new');
   await enrolAndSignIn(page, kabir);
+  await vi.waitFor(async () =>
+    expect(copyOwners(await storedState(page)).sort()).toEqual(['BLU202/2002', 'GRN101/1001']),
+  );
   twoAccounts = await page.context().storageState({ indexedDB: true });
   await page.context().close();
 });
@@ -267,6 +273,11 @@ describe('an account operation cut short by the phone', () => {
       expect(state.users.map((user) => Number(user.id)).sort()).toEqual(outcome.stored);
       const current = state.users.find((user) => String(user.record_id) === state.keys.user_id);
       expect(current === undefined ? null : Number(current.id)).toBe(outcome.current);
+      // The accounts still saved keep their copies; one that is gone has none (disagreements).
+      const keptAccounts = state.users.filter((user) => [1001, 2002].includes(Number(user.id)));
+      expect(copyOwners(state)).toEqual(
+        expect.arrayContaining(keptAccounts.map((user) => ownerOf(state, user))),
+      );
       await page.context().close();
     },
   );

@@ -16,6 +16,7 @@ import type { Page } from '../../src/platform/framework.ts';
 import { registerIconHelper } from '../../src/platform/icons.ts';
 import type { CommandName } from '../../src/service/catalogue.ts';
 import type { SchoolRecord, UserRecord } from '../../src/service/records.ts';
+import { db, openLocalStore } from '../../src/store/localStore.ts';
 import { closeOpenDialogs } from './dialogs.ts';
 import { transports } from './fakeNetwork.ts';
 import { faultsShown, faultTexts } from './faultTexts.ts';
@@ -53,7 +54,9 @@ export function homeMarkup(): string {
 
 /** The dashboard as its start-up leaves it: helpers, the session, the framework on its markup. */
 export function useDashboard(): void {
-  beforeAll(() => {
+  beforeAll(async () => {
+    // Open before the first page, which reads its saved copies as it opens.
+    await openLocalStore();
     registerIconHelper();
     registerFormatters();
     installContentPages();
@@ -85,9 +88,12 @@ export function useDashboard(): void {
   afterEach(() => transports.clear());
 }
 
-/** Lets the replies and everything they start run to their end. */
+/**
+ * Lets the replies and everything they start run to their end: a page reads its saved copies
+ * from the store before it sends, and keeps each reply as a copy after it is drawn.
+ */
 export async function settle(): Promise<void> {
-  for (let turn = 0; turn < 3; turn += 1) await new Promise((done) => setImmediate(done));
+  for (let turn = 0; turn < 10; turn += 1) await new Promise((done) => setImmediate(done));
 }
 
 export function answer(replies: Partial<Record<string, GeneratedReply>>): void {
@@ -109,8 +115,12 @@ export function closeAlerts(): void {
   for (const dialog of document.querySelectorAll('.dialog, .dialog-backdrop')) dialog.remove();
 }
 
-/** Starts a run afresh: nothing escaped yet, no alert open, no navigation asked for. */
+/**
+ * Starts a run afresh: nothing escaped yet, no alert open, no navigation asked for, and no saved
+ * copy left by an earlier run (the store takes the removal before the next page's reading).
+ */
 export function freshRun(): void {
+  void db.savedCopies.clear();
   escaped.length = 0;
   navigate.mockClear();
   browserWindow.mockClear();

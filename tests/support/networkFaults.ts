@@ -4,7 +4,7 @@
  * request and the place it is sent from; one check for all of them. The rows come in tables that
  * test files of their own run side by side.
  */
-import type { Browser, Page, Request } from 'playwright-core';
+import type { Browser, Locator, Page, Request } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_SCHOOLS, type DemoStudent } from '../../server/seed.ts';
 import {
@@ -225,6 +225,40 @@ function keptOnPhone(page: Page) {
   });
 }
 
+type Kept = Awaited<ReturnType<typeof keptOnPhone>>;
+
+/**
+ * What a fault of the command leaves as it was: the keys, every record, and the command's saved
+ * copies. Copies of other commands may change meanwhile: their own replies replace them.
+ */
+function untouchedBy({ keys, store }: Kept, command: string) {
+  if (store === null) return { keys, store };
+  const { savedCopies = [], ...records } = store;
+  const own = savedCopies.filter((copy) => (copy as { command?: unknown }).command === command);
+  return { keys, store: records, own };
+}
+
+function hasSavedCopy({ store }: Kept, command: string): boolean {
+  return (store?.savedCopies ?? []).some(
+    (copy) => (copy as { command?: unknown }).command === command,
+  );
+}
+
+/** The line of a page or panel that shows a saved copy after its request met the fault. */
+function savedCopyLineAfter(fault: Fault): RegExp {
+  const connection = fault === 'held past the time limit' || fault === 'refused connection';
+  return new RegExp(`^${connection ? 'Offline' : 'Not updated'}: saved (just now|\\d+ min ago)$`);
+}
+
+/** A page or panel after a fault: its saved copy with its line, or, without one, as it was. */
+async function expectSavedCopyShown(
+  line: Locator,
+  { fault, savedCopy }: AfterFault,
+): Promise<void> {
+  if (savedCopy) await expect(line.innerText()).resolves.toMatch(savedCopyLineAfter(fault));
+  else await expect(line.isHidden()).resolves.toBe(true);
+}
+
 const onDashboard = (page: Page) => new URL(page.url()).pathname.endsWith('/dashboard.html');
 
 /** The home screen's notices card as if a refresh were under way, for the failure hook to end. */
@@ -243,6 +277,12 @@ function noticesRefreshing(page: Page) {
   }));
 }
 
+/** The fault that a request met, and whether its command had a saved copy to show instead. */
+interface AfterFault {
+  fault: Fault;
+  savedCopy: boolean;
+}
+
 /** One request, as sent from one place. */
 interface Row {
   /** The command, by its name on the wire. */
@@ -258,7 +298,7 @@ interface Row {
   /** A request that reports none of its failures. */
   silent?: true;
   /** What the screen still shows after a fault, ready for the same action. */
-  kept: (page: Page) => Promise<unknown>;
+  kept: (page: Page, after: AfterFault) => Promise<unknown>;
   /**
    * With the fault lifted the same action succeeds: what then shows. Absent where every action of
    * the next row sends this request first and needs its reply.
@@ -362,7 +402,10 @@ async function backHome(page: Page): Promise<void> {
 
 const noticeRows = (page: Page) => page.locator('.notices-panel .notice-row').allInnerTexts();
 
-/** The content that a reply puts in its page: absent after a fault, there once answered. */
+/**
+ * The content that a reply puts in its page: after a fault the command's saved copy, with its
+ * line, or nothing where the command has none; the reply's once answered.
+ */
 function contentRow(
   command: string,
   fileName: string,
@@ -375,8 +418,11 @@ function contentRow(
     from: `the page ${pageName}`,
     reach,
     send: (page) => openByFileName(page, fileName, pageName, { animate: false }),
-    async kept(page) {
-      await expect(page.locator(`.page-current ${rendered}`).count()).resolves.toBe(0);
+    async kept(page, after) {
+      const shown = page.locator(`.page-current ${rendered}`).count();
+      if (after.savedCopy) await expect(shown).resolves.toBeGreaterThan(0);
+      else await expect(shown).resolves.toBe(0);
+      await expectSavedCopyShown(page.locator('.page-current .saved-copy-line'), after);
       await backHome(page);
     },
     async answered(page) {
@@ -626,9 +672,12 @@ export const firstStartGroup: Group = {
       command: 'notice',
       from: 'the start of the dashboard document',
       send: (page) => page.reload(),
-      async kept(page) {
+      async kept(page, after) {
         await signedInAs(page, 'AARAV');
-        await expect(noticeRows(page)).resolves.toEqual([]);
+        const rows = noticeRows(page).then((shown) => shown.length);
+        if (after.savedCopy) await expect(rows).resolves.toBeGreaterThan(0);
+        else await expect(rows).resolves.toBe(0);
+        await expectSavedCopyShown(page.locator('.notices-card .saved-copy-line'), after);
       },
       async answered(page) {
         await page.reload();
@@ -888,10 +937,11 @@ async function injectAndCheck(page: Page, line: FaultLine, row: Row, fault: Faul
   if (dashboard && row.silent === undefined) {
     await expect(noticesRefreshing(page)).resolves.toEqual({ spinning: false, overlay: false });
   }
-  await expect(keptOnPhone(page)).resolves.toEqual(before);
+  const after = await keptOnPhone(page);
+  expect(untouchedBy(after, row.command)).toEqual(untouchedBy(before, row.command));
   if (row.silent === undefined) await dismissAlert(page);
   line.lift();
-  await row.kept(page);
+  await row.kept(page, { fault, savedCopy: hasSavedCopy(before, row.command) });
 }
 
 /** A phone signed in as Aarav, on the home screen. */

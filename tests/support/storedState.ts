@@ -1,9 +1,13 @@
 import type { Page } from 'playwright-core';
 
-/** What the phone keeps of the app: the records of the local store and the three session keys. */
+/**
+ * What the phone keeps of the app: the records of the local store, its saved copies among them,
+ * and the three session keys.
+ */
 export interface StoredState {
   schools: Record<string, unknown>[];
   users: Record<string, unknown>[];
+  savedCopies: Record<string, unknown>[];
   keys: { school_id: string | null; user_id: string | null; color_code: string | null };
 }
 
@@ -22,11 +26,16 @@ export function storedState(page: Page): Promise<StoredState> {
         request.onsuccess = () => resolve(request.result);
         request.onerror = () => reject(request.error);
       });
-    const [schools, users] = [await all('schools'), await all('users')];
+    const [schools, users, savedCopies] = [
+      await all('schools'),
+      await all('users'),
+      await all('savedCopies'),
+    ];
     db.close();
     return {
       schools,
       users,
+      savedCopies,
       keys: {
         school_id: localStorage.getItem('school_id'),
         user_id: localStorage.getItem('user_id'),
@@ -36,12 +45,30 @@ export function storedState(page: Page): Promise<StoredState> {
   });
 }
 
+/** The saved accounts, by school code and student id, as the saved copies name their owners. */
+function ownerName(schoolCode: unknown, studentId: unknown): string {
+  return `${String(schoolCode)}/${String(studentId)}`;
+}
+
+/** The owners of the saved copies, each once, by school code and student id. */
+export function copyOwners({ savedCopies }: StoredState): string[] {
+  return [...new Set(savedCopies.map((copy) => ownerName(copy.schoolCode, copy.studentId)))];
+}
+
+/** The owner name of a stored account, as `copyOwners` gives it. */
+export function ownerOf({ schools }: StoredState, user: Record<string, unknown>): string {
+  const school = schools.find((s) => String(s.record_id) === String(user.school_id));
+  return ownerName(school?.school_code, user.id);
+}
+
 /**
  * What must hold of the stored state at any start: every account whole (a token, a stored
- * school), "school_id" naming a stored school with "color_code" its colour, and "user_id", when
- * present, naming a stored account of that school. Returns the faults found.
+ * school), every saved copy an account's that is still saved, "school_id" naming a stored school
+ * with "color_code" its colour, and "user_id", when present, naming a stored account of that
+ * school. Returns the faults found.
  */
-export function disagreements({ schools, users, keys }: StoredState): string[] {
+export function disagreements(state: StoredState): string[] {
+  const { schools, users, keys } = state;
   const faults: string[] = [];
   const school = (id: unknown) => schools.find((s) => String(s.record_id) === String(id));
   for (const user of users) {
@@ -51,6 +78,10 @@ export function disagreements({ schools, users, keys }: StoredState): string[] {
     if (school(user.school_id) === undefined) {
       faults.push(`account ${user.record_id} names no stored school`);
     }
+  }
+  const saved = new Set(users.map((user) => ownerOf(state, user)));
+  for (const owner of copyOwners(state)) {
+    if (!saved.has(owner)) faults.push(`saved copies of ${owner}, an account no longer saved`);
   }
   if (keys.school_id === null) {
     if (keys.user_id !== null) faults.push('"user_id" without "school_id"');

@@ -12,12 +12,16 @@ import { dayPlacements } from '../../src/pages/timetable.ts';
 import { hideBusy, isBusyShown, showBusy } from '../../src/platform/busyIndicator.ts';
 import type { Page } from '../../src/platform/framework.ts';
 import type { Reply } from '../../src/service/catalogue.ts';
+import type { RequestFailure } from '../../src/service/httpGet.ts';
+import { db } from '../../src/store/localStore.ts';
+import { copyOwner, saveCopy } from '../../src/store/savedCopies.ts';
 import { profileItem, schoolItem } from '../support/records.ts';
 
 interface Sent {
   name: string;
   input: unknown;
   answer(reply: Reply<unknown>): void;
+  fail(failure: RequestFailure): void;
 }
 
 const { sent, ptrDone, alert } = vi.hoisted(() => ({
@@ -27,8 +31,8 @@ const { sent, ptrDone, alert } = vi.hoisted(() => ({
 }));
 
 vi.mock('../../src/dashboard/document.ts', () => ({
-  send: (name: string, input: unknown, answer: (reply: Reply<unknown>) => void) => {
-    sent.push({ name, input, answer });
+  send: (name: string, input: unknown, answer: Sent['answer'], fail: Sent['fail']) => {
+    sent.push({ name, input, answer, fail });
   },
   framework: { app: { ptr: { done: ptrDone } }, alert },
 }));
@@ -69,14 +73,18 @@ function testModule(pullReload = false): ContentModule {
 function testPage(): Page {
   const el = document.createElement('div');
   el.innerHTML =
-    '<div class="ptr-content"><div id="first">old first</div><div class="second">old second</div><div id="failure"></div></div>';
+    '<span class="saved-copy-line" hidden></span><div class="ptr-content"><div id="first">old first</div><div class="second">old second</div><div id="failure"></div></div>';
   document.body.append(el);
   return { name: 'testpage', el, to: '' };
 }
 
 const person = (name: string, pic = '') => ({ name, pic, mobile: '', email: '' });
 
-beforeEach(() => {
+/** Waits for a page that reads its saved copies first to send its commands. */
+const sendsReach = (count: number) => vi.waitFor(() => expect(sent).toHaveLength(count));
+
+beforeEach(async () => {
+  await db.savedCopies.clear();
   dashboardState.schoolData = school;
   dashboardState.userData = user;
 });
@@ -135,14 +143,14 @@ describe('loadContent', () => {
 });
 
 describe('a content page set up by its registry entry', () => {
-  it('loads once, and a pull reloads after a second while every refreshing area comes to rest', () => {
-    vi.useFakeTimers();
+  it('loads once, and a pull reloads after a second while every refreshing area comes to rest', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
     const page = testPage();
     const elsewhere = document.createElement('div');
     elsewhere.className = 'ptr-content ptr-refreshing';
     document.body.append(elsewhere);
     contentPageEntry(testModule(true)).load?.(page);
-    expect(sent).toHaveLength(2);
+    await sendsReach(2);
 
     const area = page.el.querySelector<HTMLElement>('.ptr-content');
     area?.classList.add('ptr-refreshing');
@@ -161,16 +169,120 @@ describe('a content page set up by its registry entry', () => {
     expect(ptrDone.mock.calls).toEqual([[area], [elsewhere]]);
   });
 
-  it('without pull reload, a pull sends nothing', () => {
-    vi.useFakeTimers();
+  it('without pull reload, a pull sends nothing', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
     const page = testPage();
     contentPageEntry(testModule(false)).load?.(page);
+    await sendsReach(2);
 
     page.el.querySelector('.ptr-content')?.dispatchEvent(new CustomEvent('ptr:refresh'));
     vi.runAllTimers();
 
     expect(sent).toHaveLength(2);
     expect(ptrDone).not.toHaveBeenCalled();
+  });
+});
+
+describe('a page opened with saved copies', () => {
+  const now = new Date('2026-03-02T10:00:00').getTime();
+  const owner = copyOwner({ school, user });
+  const line = (page: Page) => page.el.querySelector<HTMLElement>('.saved-copy-line');
+  const storedCopies = () => db.savedCopies.toArray();
+
+  async function openWithCopies(): Promise<Page> {
+    const page = testPage();
+    contentPageEntry(testModule()).load?.(page);
+    await sendsReach(2);
+    return page;
+  }
+
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(now);
+  });
+
+  it('draws the copy through the step before sending; the reply replaces it on screen and in the store', async () => {
+    await saveCopy(owner, 'subject_teachers', [person('Anil', 'a.jpg')], now - 12 * 60_000);
+    const page = await openWithCopies();
+
+    expect(page.el.querySelector('#first')?.innerHTML).toBe(
+      '<p>https://pics.example/a.jpg ANIL</p>',
+    );
+    expect(bound).toEqual([page.el.querySelector('#first')]);
+    expect(page.el.querySelector('.second')?.textContent).toBe('old second');
+    expect(line(page)?.hidden).toBe(false);
+    expect(line(page)?.textContent).toBe('Saved 12 min ago');
+    expect(isBusyShown()).toBe(true);
+
+    vi.setSystemTime(now + 5_000);
+    const payload = [person('Ravi', 'r.jpg')];
+    sent[0]?.answer({ status: 'ok', payload });
+
+    expect(page.el.querySelector('#first')?.innerHTML).toBe(
+      '<p>https://pics.example/r.jpg RAVI</p>',
+    );
+    expect(line(page)?.hidden).toBe(true);
+    expect(line(page)?.textContent).toBe('');
+    await vi.waitFor(async () =>
+      expect(await storedCopies()).toEqual([
+        {
+          schoolCode: 'GRN101',
+          studentId: '7',
+          command: 'subject_teachers',
+          receivedAt: now + 5_000,
+          size: JSON.stringify(payload).length,
+          payload,
+        },
+      ]),
+    );
+  });
+
+  it.each([
+    ['timeout', 'Offline: saved 3 h ago'],
+    ['network', 'Offline: saved 3 h ago'],
+    ['unanswered', 'Not updated: saved 3 h ago'],
+  ] as const)('keeps the copy and its line after a %s: "%s"', async (failure, text) => {
+    const saved = now - 3 * 3_600_000 - 1;
+    await saveCopy(owner, 'all_teachers', [person('Meena')], saved);
+    const page = await openWithCopies();
+    expect(line(page)?.textContent).toBe('Saved 3 h ago');
+
+    sent[0]?.fail(failure);
+    expect(line(page)?.textContent).toBe('Saved 3 h ago');
+    sent[1]?.fail(failure);
+
+    expect(page.el.querySelector('.second')?.innerHTML).toBe('<p>Meena</p>');
+    expect(line(page)?.hidden).toBe(false);
+    expect(line(page)?.textContent).toBe(text);
+    expect((await storedCopies()).map(({ command, receivedAt }) => [command, receivedAt])).toEqual([
+      ['all_teachers', saved],
+    ]);
+  });
+
+  it('after a refusal shows its text, clears what the copy drew and removes the copy', async () => {
+    await saveCopy(owner, 'all_teachers', [person('Meena')], now - 30_000);
+    await saveCopy(owner, 'subject_teachers', [person('Anil')], now - 2 * 86_400_000);
+    const page = await openWithCopies();
+    expect(line(page)?.textContent).toBe('Saved 28 Feb, 26');
+
+    sent[1]?.answer({ status: 'refused', msg: 'No teachers' });
+
+    expect(page.el.querySelector('#failure')?.textContent).toBe('No teachers');
+    expect(page.el.querySelector('.second')?.innerHTML).toBe('');
+    expect(line(page)?.textContent).toBe('Saved 28 Feb, 26');
+    sent[0]?.answer({ status: 'refused', msg: 'Not yet' });
+    expect(line(page)?.hidden).toBe(true);
+    await vi.waitFor(async () => expect(await storedCopies()).toEqual([]));
+  });
+
+  it("never draws another account's copy", async () => {
+    await saveCopy({ ...owner, studentId: '8' }, 'subject_teachers', [person('Anil')], now);
+    await saveCopy({ ...owner, schoolCode: 'BLU202' }, 'all_teachers', [person('Meena')], now);
+    const page = await openWithCopies();
+
+    expect(page.el.querySelector('#first')?.textContent).toBe('old first');
+    expect(page.el.querySelector('.second')?.textContent).toBe('old second');
+    expect(line(page)?.hidden).toBe(true);
   });
 });
 

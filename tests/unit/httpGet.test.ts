@@ -157,6 +157,25 @@ describe('a reply that cannot be used', () => {
   });
 });
 
+describe('the failure handler', () => {
+  it.each([
+    ['a timeout', { kind: 'timeout' } as const, 'timeout'],
+    ['a network failure', { kind: 'network' } as const, 'network'],
+    ['HTTP 500', completed(500, '{"response":200}'), 'unanswered'],
+    ['a body that is not JSON', completed(200, '<html>Server error</html>'), 'unanswered'],
+    ['a reply', completed(200, '{"response":500}'), null],
+  ])('after %s learns %s, once the standard steps are done', async (_, outcome, failure) => {
+    answer(outcome);
+    const onFailure = vi.fn((kind: string) => {
+      steps.push(`failure ${kind}`);
+    });
+    createHttpGet(ui, get)([['rquest', 'login']], onReply, onFailure);
+    await settle();
+    expect(onFailure.mock.calls).toEqual(failure === null ? [] : [[failure]]);
+    if (failure !== null) expect(steps.slice(-2)).toEqual(['failure hook', `failure ${failure}`]);
+  });
+});
+
 describe('responseCode', () => {
   it.each([
     [200, 200],

@@ -1,5 +1,5 @@
 import Dexie from 'dexie';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { AccountItem } from '../../src/service/records.ts';
 import {
   closeLocalStore,
@@ -12,6 +12,7 @@ import {
   openLocalStore,
   removeLeftoverCollections,
 } from '../../src/store/localStore.ts';
+import { useFreshStore } from '../support/freshStore.ts';
 import { profileItem, schoolItem } from '../support/records.ts';
 
 const school = schoolItem;
@@ -65,19 +66,24 @@ async function addLeftovers(names: string[]): Promise<void> {
   await openLocalStore();
 }
 
-beforeEach(async () => {
-  closeLocalStore();
-  await Dexie.delete('nato');
-  await openLocalStore();
-});
-
-afterEach(() => {
-  closeLocalStore();
-});
+useFreshStore();
 
 describe('opening the store', () => {
-  it('creates the collections schools and users in the store "nato"', async () => {
-    expect(await rawCollections()).toEqual(['schools', 'users']);
+  it('creates the collections savedCopies, schools and users in the store "nato"', async () => {
+    expect(await rawCollections()).toEqual(['savedCopies', 'schools', 'users']);
+  });
+
+  it('upgrades a store of the first version, keeping its records', async () => {
+    closeLocalStore();
+    await Dexie.delete('nato');
+    const first = new Dexie('nato');
+    first.version(1).stores({ schools: '++record_id, &school_code', users: '++record_id, &id' });
+    const record_id = (await first.table('schools').add(school('GV01'))) as number;
+    first.close();
+
+    await openLocalStore();
+    expect(await rawCollections()).toEqual(['savedCopies', 'schools', 'users']);
+    expect(await dbGetOne('schools', record_id)).toEqual({ ...school('GV01'), record_id });
   });
 
   it('keeps its records when it is closed and opened again', async () => {
@@ -271,14 +277,20 @@ describe('a change is saved at once', () => {
 });
 
 describe('removeLeftoverCollections', () => {
-  it('removes notices and active and keeps schools and users with their records', async () => {
+  it('removes notices and active and keeps the other collections with their records', async () => {
     const kept = await dbInsert('schools', school('GV01'));
     const user = await dbInsert('users', account(7));
     await addLeftovers(['notices', 'active']);
-    expect(await rawCollections()).toEqual(['active', 'notices', 'schools', 'users']);
+    expect(await rawCollections()).toEqual([
+      'active',
+      'notices',
+      'savedCopies',
+      'schools',
+      'users',
+    ]);
 
     expect((await removeLeftoverCollections()).sort()).toEqual(['active', 'notices']);
-    expect(await rawCollections()).toEqual(['schools', 'users']);
+    expect(await rawCollections()).toEqual(['savedCopies', 'schools', 'users']);
     expect(await dbFind('schools', {})).toEqual([kept]);
     expect(await dbGetOne('users', String(user.record_id))).toEqual(user);
   });
@@ -286,7 +298,7 @@ describe('removeLeftoverCollections', () => {
   it('removes the one that is present', async () => {
     await addLeftovers(['active']);
     expect(await removeLeftoverCollections()).toEqual(['active']);
-    expect(await rawCollections()).toEqual(['schools', 'users']);
+    expect(await rawCollections()).toEqual(['savedCopies', 'schools', 'users']);
   });
 
   it('does nothing when neither is present', async () => {

@@ -17,6 +17,7 @@ import type { Page } from '../../src/platform/framework.ts';
 import { registerIconHelper } from '../../src/platform/icons.ts';
 import { type Reply, readReply } from '../../src/service/catalogue.ts';
 import type { ServiceReply } from '../../src/service/records.ts';
+import { db } from '../../src/store/localStore.ts';
 import { profileItem, schoolItem } from '../support/records.ts';
 
 interface Sent {
@@ -71,13 +72,16 @@ function calendarMonths(byLabel: Record<string, unknown> = {}) {
   );
 }
 
-function openPage(module: ContentModule): Page {
+/** A page as its registry entry opens it; one with commands reads its saved copies first. */
+async function openPage(module: ContentModule): Promise<Page> {
   const holder = document.createElement('div');
   holder.innerHTML = module.page({});
   const el = holder.firstElementChild as HTMLElement;
   document.body.append(el);
   const page = { name: el.dataset.name ?? '', el, to: '' };
+  const before = sent.length;
   contentPageEntry(module).load?.(page);
+  if (module.steps.length > 0) await vi.waitFor(() => expect(sent.length).toBeGreaterThan(before));
   return page;
 }
 
@@ -106,8 +110,10 @@ beforeAll(() => {
   registerContentPagePartial();
 });
 
-beforeEach(() => {
-  vi.useFakeTimers();
+beforeEach(async () => {
+  await db.savedCopies.clear();
+  // The store's own work runs on the other timers.
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
   dashboardState.schoolData = { ...schoolItem('GRN101'), record_id: 1 };
   dashboardState.userData = { ...profileItem(7), token: 'tok', school_id: 1, record_id: 2 };
 });
@@ -121,8 +127,8 @@ afterEach(() => {
 });
 
 describe('the calendar grid', () => {
-  it('shows the twelve session months in order, all disabled until a reply enables some', () => {
-    const page = openPage(calendarModule);
+  it('shows the twelve session months in order, all disabled until a reply enables some', async () => {
+    const page = await openPage(calendarModule);
 
     expect(sent.map(({ name }) => name)).toEqual(['calendar']);
     expect(tiles(page).map((tile) => tile.textContent)).toEqual(labels);
@@ -131,8 +137,8 @@ describe('the calendar grid', () => {
     expect(navigate).not.toHaveBeenCalled();
   });
 
-  it('enables only the months with events; empty lists, texts, nulls and missing data do not count', () => {
-    const page = openPage(calendarModule);
+  it('enables only the months with events; empty lists, texts, nulls and missing data do not count', async () => {
+    const page = await openPage(calendarModule);
     reply({
       response: 200,
       Content: calendarMonths({
@@ -157,21 +163,24 @@ describe('the calendar grid', () => {
   it.each([
     ['eleven', 11, labels.slice(0, 11)],
     ['thirteen', 13, labels],
-  ])('with %s month items, enables a tile for each item up to the twelfth', (_, count, shown) => {
-    const page = openPage(calendarModule);
-    const months = Array.from({ length: count }, (_unused, position) => ({
-      Month: `Month ${position}`,
-      data: [event('2025-04-01', `Event ${position}`)],
-    }));
-    reply({ response: 200, Content: months });
+  ])(
+    'with %s month items, enables a tile for each item up to the twelfth',
+    async (_, count, shown) => {
+      const page = await openPage(calendarModule);
+      const months = Array.from({ length: count }, (_unused, position) => ({
+        Month: `Month ${position}`,
+        data: [event('2025-04-01', `Event ${position}`)],
+      }));
+      reply({ response: 200, Content: months });
 
-    expect(enabled(page)).toEqual(shown);
-    tap(page, 'Mar');
-    expect(navigate).toHaveBeenCalledTimes(count > 11 ? 1 : 0);
-  });
+      expect(enabled(page)).toEqual(shown);
+      tap(page, 'Mar');
+      expect(navigate).toHaveBeenCalledTimes(count > 11 ? 1 : 0);
+    },
+  );
 
-  it('keeps a tile enabled after a pull leaves its month empty, and its tap then does nothing', () => {
-    const page = openPage(calendarModule);
+  it('keeps a tile enabled after a pull leaves its month empty, and its tap then does nothing', async () => {
+    const page = await openPage(calendarModule);
     reply({ response: 200, Content: calendarMonths({ May: [event('2025-05-20', 'Vacation')] }) });
     pull(page);
     reply({ response: 200, Content: calendarMonths({ May: [], Aug: [event('2025-08-15', 'I')] }) });
@@ -182,8 +191,8 @@ describe('the calendar grid', () => {
     expect(navigate).not.toHaveBeenCalled();
   });
 
-  it('after pulls, a tap opens the month page once, showing the latest load', () => {
-    const page = openPage(calendarModule);
+  it('after pulls, a tap opens the month page once, showing the latest load', async () => {
+    const page = await openPage(calendarModule);
     reply({ response: 200, Content: calendarMonths({ Apr: [event('2025-04-01', 'First')] }) });
     pull(page);
     reply({ response: 200, Content: calendarMonths({ Apr: [event('2025-04-02', 'Second')] }) });
@@ -202,7 +211,7 @@ describe('the calendar grid', () => {
     tap(page, 'Apr');
     expect(navigate.mock.calls).toEqual([['/month/']]);
 
-    const month = openPage(monthModule);
+    const month = await openPage(monthModule);
     expect(month.el.querySelector('.navbar .title')?.textContent).toBe('Apr 2025');
     const rows = [...month.el.querySelectorAll('#month .month-event')].map((row) => [
       row.querySelector('.event-date')?.textContent,
@@ -218,8 +227,8 @@ describe('the calendar grid', () => {
     expect(sent).toHaveLength(3);
   });
 
-  it('leaves the grid and its taps as they were after a refusal, and shows nothing', () => {
-    const page = openPage(calendarModule);
+  it('leaves the grid and its taps as they were after a refusal, and shows nothing', async () => {
+    const page = await openPage(calendarModule);
     reply({ response: 200, Content: calendarMonths({ Oct: [event('2025-10-02', 'Earlier')] }) });
     const before = page.el.innerHTML;
     pull(page);
@@ -229,14 +238,14 @@ describe('the calendar grid', () => {
     expect(page.el.textContent).not.toContain('Calendar is not ready');
     expect(isBusyShown()).toBe(false);
     tap(page, 'Oct');
-    openPage(monthModule);
+    await openPage(monthModule);
     expect(document.querySelector('#month .event-name')?.textContent).toBe('Earlier');
   });
 });
 
 describe('the school course grid', () => {
-  it('sends its own command and opens the course month with a card per subject', () => {
-    const page = openPage(schoolcourseModule);
+  it('sends its own command and opens the course month with a card per subject', async () => {
+    const page = await openPage(schoolcourseModule);
     expect(sent.map(({ name }) => name)).toEqual(['academics_data']);
     const topic = (between: string, text: string) => ({ between, topic: text });
     const content = labels.map((label) => ({ month2: `${label} 2025`, data: [] as unknown[] }));
@@ -253,7 +262,7 @@ describe('the school course grid', () => {
     tap(page, 'Jan');
     expect(navigate.mock.calls).toEqual([['/month2/']]);
 
-    const month = openPage(month2Module);
+    const month = await openPage(month2Module);
     expect(month.el.querySelector('.navbar .title')?.textContent).toBe('January 2026');
     const cards = [...month.el.querySelectorAll('#month2 .card')].map((card) => [
       card.querySelector('.course-subject')?.textContent,

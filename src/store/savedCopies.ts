@@ -1,0 +1,139 @@
+/**
+ * Saved copies: the last successful reply of each content command, per account, so that a page
+ * draws at once and still has something to show without a network. A copy belongs to an account
+ * by its school code and student id; no other account ever reads it, and it goes with its account.
+ */
+import Dexie from 'dexie';
+import type { ContentCommand, Reply } from '../service/catalogue.ts';
+import { text } from '../service/decode.ts';
+import type { SavedCopy, SchoolRecord, UserRecord } from '../service/records.ts';
+import { db, dbRemoveOne } from './localStore.ts';
+
+/** The account whose copies a page reads and writes. */
+export interface CopyOwner {
+  schoolCode: string;
+  studentId: string;
+}
+
+/** What the copies of one account may take together, in characters of JSON text. */
+export const savedCopiesBound = 5 * 1024 * 1024;
+
+export function copyOwner(session: {
+  school: Pick<SchoolRecord, 'school_code'>;
+  user: Pick<UserRecord, 'id'>;
+}): CopyOwner {
+  return { schoolCode: session.school.school_code, studentId: text(session.user.id) };
+}
+
+/** Accounts that have logged out in this document: a reply that comes in later keeps no copy. */
+const departed = new Set<string>();
+
+const ownerName = ({ schoolCode, studentId }: CopyOwner) => JSON.stringify([schoolCode, studentId]);
+
+function accountCopies({ schoolCode, studentId }: CopyOwner) {
+  return db.savedCopies
+    .where('[schoolCode+studentId+command]')
+    .between([schoolCode, studentId, Dexie.minKey], [schoolCode, studentId, Dexie.maxKey]);
+}
+
+/** The saved copies of the commands that the account has, by command. */
+export async function readSavedCopies(
+  owner: CopyOwner,
+  commands: readonly ContentCommand[],
+): Promise<Map<string, SavedCopy>> {
+  const copies = await db.savedCopies.bulkGet(
+    commands.map((command) => [owner.schoolCode, owner.studentId, command]),
+  );
+  return new Map(copies.flatMap((copy) => (copy === undefined ? [] : [[copy.command, copy]])));
+}
+
+/** A copy as the bound counts it. */
+export interface CopyMeasure {
+  command: string;
+  receivedAt: number;
+  size: number;
+}
+
+/**
+ * The commands whose copies go, oldest first, so that beside a new copy of `size` the account's
+ * other copies stay within the bound; null when the new copy alone is larger than the bound.
+ */
+export function copiesToEvict(
+  others: readonly CopyMeasure[],
+  size: number,
+  bound = savedCopiesBound,
+): string[] | null {
+  if (size > bound) return null;
+  let total = others.reduce((sum, copy) => sum + copy.size, size);
+  const evicted: string[] = [];
+  for (const copy of [...others].sort((a, b) => a.receivedAt - b.receivedAt)) {
+    if (total <= bound) break;
+    evicted.push(copy.command);
+    total -= copy.size;
+  }
+  return evicted;
+}
+
+/**
+ * Keeps the payload as the command's copy of the account, in place of the one before. A payload
+ * larger than the bound is not kept, and the older copy goes with it: it no longer stands for the
+ * latest reply.
+ */
+export async function saveCopy(
+  owner: CopyOwner,
+  command: string,
+  payload: unknown,
+  receivedAt = Date.now(),
+): Promise<void> {
+  if (departed.has(ownerName(owner))) return;
+  const { schoolCode, studentId } = owner;
+  const size = JSON.stringify(payload ?? null).length;
+  await db.transaction('rw', db.savedCopies, async () => {
+    const others: CopyMeasure[] = [];
+    await db.savedCopies
+      .where('[schoolCode+studentId+receivedAt+size]')
+      // Ages and sizes are numbers: the infinities bound them.
+      .between(
+        [schoolCode, studentId, -Infinity, -Infinity],
+        [schoolCode, studentId, Infinity, Infinity],
+      )
+      .eachKey((key, cursor) => {
+        const [, , copyReceivedAt, copySize] = key as [string, string, number, number];
+        const [, , copyCommand] = cursor.primaryKey as [string, string, string];
+        if (copyCommand !== command) {
+          others.push({ command: copyCommand, receivedAt: copyReceivedAt, size: copySize });
+        }
+      });
+    const evicted = copiesToEvict(others, size);
+    if (evicted === null) {
+      await db.savedCopies.delete([schoolCode, studentId, command]);
+      return;
+    }
+    await db.savedCopies.bulkDelete(evicted.map((gone) => [schoolCode, studentId, gone]));
+    await db.savedCopies.put({ schoolCode, studentId, command, receivedAt, size, payload });
+  });
+}
+
+export async function removeCopy(owner: CopyOwner, command: string): Promise<void> {
+  await db.savedCopies.delete([owner.schoolCode, owner.studentId, command]);
+}
+
+/**
+ * What a reply means for the command's copy: a successful one replaces it, a refusal removes it,
+ * since the service has said there is nothing to show. Drawing never waits for this, and a store
+ * that cannot take the copy (a full phone) leaves the pages as they are.
+ */
+export function keepReply(owner: CopyOwner, command: string, reply: Reply<unknown>): void {
+  const kept =
+    reply.status === 'ok' ? saveCopy(owner, command, reply.payload) : removeCopy(owner, command);
+  kept.catch(() => undefined);
+}
+
+/** Removes the account's record and all its copies in one step: neither outlasts the other. */
+export async function removeAccountAndCopies(recordId: number, owner: CopyOwner): Promise<void> {
+  departed.add(ownerName(owner));
+  await db.transaction('rw', db.users, db.savedCopies, async () => {
+    await dbRemoveOne('users', recordId);
+    await accountCopies(owner).delete();
+  });
+}

@@ -1,0 +1,202 @@
+/**
+ * Saved copies against the local service: a page opened without a network shows the last reply
+ * the phone received for the account, a later reply or a refusal takes its place, and no copy
+ * outlives its account or reaches another.
+ */
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser, useSchoolService } from '../support/phone.ts';
+import {
+  alertShown,
+  answerCommand,
+  currentPage,
+  demoStudent,
+  enrolAndSignIn,
+  holdCommand,
+  openByFileName,
+  signedInPhone,
+} from '../support/screens.ts';
+import { copyOwners, storedState } from '../support/storedState.ts';
+
+let browser: Browser;
+
+useSchoolService();
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser.close();
+});
+
+const aarav = demoStudent('GRN101', 'aarav.sharma');
+const kabir = demoStudent('BLU202', 'kabir.mehta');
+const samePhone = 'saved-copies-test-phone';
+const offlineAlert = { title: 'Error', text: 'Please check your internet connection' };
+
+/** The commands whose copies the store holds for the account, in command order. */
+async function savedCommands(page: Page, { schoolCode, id }: typeof aarav): Promise<string[]> {
+  const { savedCopies } = await storedState(page);
+  return savedCopies
+    .filter((copy) => copy.schoolCode === schoolCode && copy.studentId === String(id))
+    .map((copy) => String(copy.command))
+    .sort();
+}
+
+async function dismissAlert(page: Page): Promise<void> {
+  const alert = page.locator('.dialog.modal-in');
+  await alert.locator('.dialog-button').last().click();
+  await alert.waitFor({ state: 'detached' });
+  // Until its backdrop has gone, it takes the touches meant for the page.
+  await page.locator('.dialog-backdrop.backdrop-in').waitFor({ state: 'detached' });
+}
+
+async function backHome(page: Page): Promise<void> {
+  await page.goBack();
+  await currentPage(page, 'dashboard');
+}
+
+const copyLine = (shown: ReturnType<Page['locator']>) => shown.locator('.saved-copy-line');
+
+describe('the notices of one account, online and off', () => {
+  let page: Page;
+  let online: string;
+
+  beforeAll(async () => {
+    page = await signedInPhone(browser, aarav, samePhone, (phone) => phone.clock.install());
+  }, 60_000);
+
+  afterAll(async () => {
+    await page.context().close();
+  });
+
+  it('a page visited once opens offline on its saved list, with its line and the alert', async () => {
+    const first = await openByFileName(page, 'notices', 'notices', { animate: false });
+    await first.locator('#notices .card').first().waitFor();
+    online = await first.locator('#notices').innerText();
+    await expect(copyLine(first).isHidden()).resolves.toBe(true);
+    await backHome(page);
+
+    await page.clock.fastForward('12:00');
+    await page.context().setOffline(true);
+    const shown = await openByFileName(page, 'notices', 'notices', { animate: false });
+
+    await expect(alertShown(page)).resolves.toEqual(offlineAlert);
+    await expect(shown.locator('#notices').innerText()).resolves.toBe(online);
+    await expect(copyLine(shown).innerText()).resolves.toBe('Offline: saved 12 min ago');
+    await expect(copyLine(shown).getAttribute('aria-live')).resolves.toBe('polite');
+    await dismissAlert(page);
+    await page.context().setOffline(false);
+  });
+
+  it('a later reply replaces the copy on screen and in the store, and the line goes', async () => {
+    const fresh = { title: 'Fresh notice', date: '2026-03-01', message: 'New', pic: '', uid: '9' };
+    await answerCommand(page, 'notice', { response: 200, data: [fresh] });
+    const release = await holdCommand(page, 'notice');
+    await backHome(page);
+    const shown = await openByFileName(page, 'notices', 'notices', { animate: false });
+    await expect(copyLine(shown).innerText()).resolves.toBe('Saved 12 min ago');
+    await expect(shown.locator('#notices').innerText()).resolves.toBe(online);
+    release();
+
+    await shown.locator('#notices', { hasText: 'Fresh notice' }).waitFor();
+    await expect(copyLine(shown).isHidden()).resolves.toBe(true);
+    await expect
+      .poll(async () => {
+        const { savedCopies } = await storedState(page);
+        return savedCopies.map(({ command, payload }) => [command, payload]);
+      })
+      // The month heading is what the page's grouping adds to the same items.
+      .toContainEqual(['notice', [{ ...fresh, month: 'March, 2026' }]]);
+  });
+
+  it("the home screen's panel draws the copy too when its own request fails", async () => {
+    await page.route('**/api.php?*access=notice*', (route) => route.abort('internetdisconnected'));
+    await backHome(page);
+    await page.reload();
+
+    await expect(alertShown(page)).resolves.toEqual(offlineAlert);
+    await expect(page.locator('.notices-panel .notice-row').allInnerTexts()).resolves.toEqual([
+      expect.stringContaining('Fresh notice'),
+    ]);
+    await expect(copyLine(page.locator('.notices-card')).innerText()).resolves.toBe(
+      'Offline: saved just now',
+    );
+    await dismissAlert(page);
+    await page.unroute('**/api.php?*access=notice*');
+  });
+
+  it('a refusal shows its text in place of the list and removes the copy', async () => {
+    await answerCommand(page, 'notice', { response: 500, msg: 'No notices for your class' });
+    const shown = await openByFileName(page, 'notices', 'notices', { animate: false });
+
+    await shown.locator('#notices', { hasText: /^No notices for your class$/ }).waitFor();
+    await expect(copyLine(shown).isHidden()).resolves.toBe(true);
+    await expect.poll(() => savedCommands(page, aarav)).not.toContain('notice');
+  });
+});
+
+describe('the copies of an account', () => {
+  it('all go with its logout, read from the store', async () => {
+    const page = await signedInPhone(browser, aarav, samePhone);
+    await openByFileName(page, 'teachers', 'teachers', { animate: false });
+    await expect
+      .poll(() => savedCommands(page, aarav))
+      .toEqual(['all_teachers', 'notice', 'subject_teachers']);
+    await backHome(page);
+
+    await page.click('.account-button');
+    await page.click('.popover-account.modal-in .logout-account');
+    await page.waitForURL(/index\.html$/);
+    await page.locator('.page[data-name="index"] #loginForm').waitFor();
+
+    const state = await storedState(page);
+    expect(state.users).toEqual([]);
+    expect(state.savedCopies).toEqual([]);
+    await page.context().close();
+  });
+
+  it('are never drawn for another account, before or after a switch', async () => {
+    const page = await signedInPhone(browser, aarav, samePhone);
+    const complains = async () => {
+      const shown = await openByFileName(page, 'complains', 'complains', { animate: false });
+      return shown.locator('#complains');
+    };
+    const aaravOnline = await complains();
+    await aaravOnline.locator('.conversation-row').first().waitFor();
+    const aaravList = await aaravOnline.innerText();
+    await expect.poll(() => savedCommands(page, aarav)).toContain('complain');
+    await backHome(page);
+
+    await page.click('.account-button');
+    await page.click('.popover-account.modal-in .add-account');
+    await page.locator('#schoolSelect').selectOption('new');
+    await enrolAndSignIn(page, kabir);
+    await page.context().setOffline(true);
+    const kabirOffline = await complains();
+    await expect(alertShown(page)).resolves.toEqual(offlineAlert);
+    await expect(kabirOffline.innerText()).resolves.toBe('');
+    await expect(copyLine(page.locator('.view-main .page-current')).isHidden()).resolves.toBe(true);
+    await dismissAlert(page);
+    await page.context().setOffline(false);
+    await backHome(page);
+    const kabirOnline = await complains();
+    await kabirOnline.locator('.conversation-row').first().waitFor();
+    const kabirList = await kabirOnline.innerText();
+    expect(kabirList).not.toBe(aaravList);
+    await expect
+      .poll(async () => copyOwners(await storedState(page)).sort())
+      .toEqual(['BLU202/2002', 'GRN101/1001']);
+    await backHome(page);
+
+    await page.click('.account-button');
+    await page.click('.popover-account.modal-in .account-entry:has-text("AARAV")');
+    await page.locator('.account-name').filter({ hasText: 'AARAV' }).waitFor();
+    await page.context().setOffline(true);
+    const aaravOffline = await complains();
+    await expect(alertShown(page)).resolves.toEqual(offlineAlert);
+    await expect(aaravOffline.innerText()).resolves.toBe(aaravList);
+    await page.context().close();
+  });
+});
