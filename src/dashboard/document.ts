@@ -33,8 +33,8 @@ const sendNow = commandSender(
 );
 
 /** Nothing leaves for an account that the keys no longer name: the window follows them instead. */
-export const send: SendCommand = (name, input, onReply) => {
-  if (showsKeySession()) sendNow(name, input, onReply);
+export const send: SendCommand = (name, input, onReply, onFailure) => {
+  if (showsKeySession()) sendNow(name, input, onReply, onFailure);
 };
 
 export const session = createAccountSession({

@@ -55,11 +55,14 @@ const green = 'rgb(0, 128, 0)';
 const yellow = 'rgb(255, 255, 0)';
 const blue = 'rgb(0, 69, 255)';
 
+/** Signed in, with the home screen's own notices drawn, so that only the page's commands follow. */
 async function phoneAtHalfPastNine(): Promise<Page> {
-  return signedInPhone(browser, aarav, samePhone, async (phone) => {
+  const page = await signedInPhone(browser, aarav, samePhone, async (phone) => {
     await phone.clock.setFixedTime(loadedAt.toDate());
     await answerCommand(phone, 'Get_scheduleClass', { response: 200, data: classes });
   });
+  await page.locator('.notices-panel .item-title').first().waitFor();
+  return page;
 }
 
 /** Follows a link to the page, as a push whose target is "live" does. */
