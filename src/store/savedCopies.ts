@@ -25,11 +25,6 @@ export function copyOwner(session: {
   return { schoolCode: session.school.school_code, studentId: text(session.user.id) };
 }
 
-/** Accounts that have logged out in this document: a reply that comes in later keeps no copy. */
-const departed = new Set<string>();
-
-const ownerName = ({ schoolCode, studentId }: CopyOwner) => JSON.stringify([schoolCode, studentId]);
-
 function accountCopies({ schoolCode, studentId }: CopyOwner) {
   return db.savedCopies
     .where('[schoolCode+studentId+command]')
@@ -79,16 +74,24 @@ export function copiesToEvict(
  * larger than the bound is not kept, and the older copy goes with it: it no longer stands for the
  * latest reply.
  */
+/** Whether the account is still saved on this phone: its student id, at its school. */
+async function isSaved({ schoolCode, studentId }: CopyOwner): Promise<boolean> {
+  const user = await db.users.filter((record) => text(record.id) === studentId).first();
+  if (user === undefined) return false;
+  return (await db.schools.get(user.school_id))?.school_code === schoolCode;
+}
+
 export async function saveCopy(
   owner: CopyOwner,
   command: string,
   payload: unknown,
   receivedAt = Date.now(),
 ): Promise<void> {
-  if (departed.has(ownerName(owner))) return;
   const { schoolCode, studentId } = owner;
   const size = JSON.stringify(payload ?? null).length;
-  await db.transaction('rw', db.savedCopies, async () => {
+  await db.transaction('rw', db.users, db.schools, db.savedCopies, async () => {
+    // A reply that lands after its account logged out, in this window or another, keeps nothing.
+    if (!(await isSaved(owner))) return;
     const others: CopyMeasure[] = [];
     await db.savedCopies
       .where('[schoolCode+studentId+receivedAt+size]')
@@ -131,7 +134,6 @@ export function keepReply(owner: CopyOwner, command: string, reply: Reply<unknow
 
 /** Removes the account's record and all its copies in one step: neither outlasts the other. */
 export async function removeAccountAndCopies(recordId: number, owner: CopyOwner): Promise<void> {
-  departed.add(ownerName(owner));
   await db.transaction('rw', db.users, db.savedCopies, async () => {
     await dbRemoveOne('users', recordId);
     await accountCopies(owner).delete();

@@ -43,8 +43,9 @@ afterAll(async () => {
 
 /**
  * Where the operation is stopped: a command held unanswered, a store transaction held open with
- * its request made, a store transaction committed but its completion never handed to the app,
- * the device information never answering, or the pause before the document change never ending.
+ * its request made, a store transaction that wrote the store committed but its completion never
+ * handed to the app, the device information never answering, or the pause before the document
+ * change never ending.
  */
 type StopPoint =
   | { at: 'request'; command: string }
@@ -58,6 +59,13 @@ function storeStopHooks(): void {
   const scope = globalThis as unknown as { stopPoint?: Armed; stopReached?: boolean };
   const armed = (at: string) =>
     scope.stopReached !== true && scope.stopPoint?.at === at ? scope.stopPoint : undefined;
+  // The stores that each transaction wrote: one that only read a store does not stop at its commit.
+  const writes = new WeakMap<IDBTransaction, Set<string>>();
+  const written = (transaction: IDBTransaction) => {
+    const stores = writes.get(transaction) ?? new Set<string>();
+    writes.set(transaction, stores);
+    return stores;
+  };
   const keepOpen = (store: IDBObjectStore) => {
     store.count().onsuccess = () => keepOpen(store);
   };
@@ -66,6 +74,7 @@ function storeStopHooks(): void {
     const original = proto[method] as (...a: unknown[]) => unknown;
     proto[method] = function (this: IDBObjectStore, ...args: unknown[]) {
       const request = original.apply(this, args);
+      if (method !== 'get') written(this.transaction).add(this.name);
       const point = armed('open');
       const methods = point?.methods ?? ['put', 'add', 'delete'];
       if (point?.store === this.name && methods.includes(method)) {
@@ -85,7 +94,7 @@ function storeStopHooks(): void {
       complete?.set?.call(this, (event: Event) => {
         const point = armed('committed');
         const store = point?.store ?? '';
-        if (this.mode === 'readwrite' && this.objectStoreNames.contains(store)) {
+        if (written(this).has(store)) {
           scope.stopReached = true;
           return;
         }

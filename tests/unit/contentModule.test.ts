@@ -15,6 +15,7 @@ import type { Reply } from '../../src/service/catalogue.ts';
 import type { RequestFailure } from '../../src/service/httpGet.ts';
 import { db } from '../../src/store/localStore.ts';
 import { copyOwner, saveCopy } from '../../src/store/savedCopies.ts';
+import { saveAccounts } from '../support/freshStore.ts';
 import { profileItem, schoolItem } from '../support/records.ts';
 
 interface Sent {
@@ -84,7 +85,8 @@ const person = (name: string, pic = '') => ({ name, pic, mobile: '', email: '' }
 const sendsReach = (count: number) => vi.waitFor(() => expect(sent).toHaveLength(count));
 
 beforeEach(async () => {
-  await db.savedCopies.clear();
+  await Promise.all([db.savedCopies.clear(), db.users.clear(), db.schools.clear()]);
+  await saveAccounts(copyOwner({ school, user }));
   dashboardState.schoolData = school;
   dashboardState.userData = user;
 });
@@ -276,8 +278,17 @@ describe('a page opened with saved copies', () => {
   });
 
   it("never draws another account's copy", async () => {
-    await saveCopy({ ...owner, studentId: '8' }, 'subject_teachers', [person('Anil')], now);
-    await saveCopy({ ...owner, schoolCode: 'BLU202' }, 'all_teachers', [person('Meena')], now);
+    // Copies of other accounts, as a store may hold them: the page reads only its own.
+    const copy = (command: string, payload: unknown) => ({
+      command,
+      receivedAt: now,
+      size: 1,
+      payload,
+    });
+    await db.savedCopies.bulkPut([
+      { ...owner, studentId: '8', ...copy('subject_teachers', [person('Anil')]) },
+      { ...owner, schoolCode: 'BLU202', ...copy('all_teachers', [person('Meena')]) },
+    ]);
     const page = await openWithCopies();
 
     expect(page.el.querySelector('#first')?.textContent).toBe('old first');

@@ -1,6 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { savedCopyText } from '../../src/dashboard/savedCopyLine.ts';
-import { db, dbGetOne, dbInsert } from '../../src/store/localStore.ts';
+import { db, dbFindOne, dbGetOne } from '../../src/store/localStore.ts';
 import {
   type CopyOwner,
   copiesToEvict,
@@ -9,8 +9,7 @@ import {
   saveCopy,
   savedCopiesBound,
 } from '../../src/store/savedCopies.ts';
-import { useFreshStore } from '../support/freshStore.ts';
-import { profileItem } from '../support/records.ts';
+import { saveAccounts, useFreshStore } from '../support/freshStore.ts';
 
 const aarav: CopyOwner = { schoolCode: 'GRN101', studentId: '1001' };
 const kabir: CopyOwner = { schoolCode: 'BLU202', studentId: '2002' };
@@ -51,6 +50,8 @@ describe('copiesToEvict', () => {
 });
 
 describe('saveCopy', () => {
+  beforeEach(() => saveAccounts(aarav, kabir));
+
   it('replaces the copy of the same account and command, keeping one', async () => {
     await saveCopy(aarav, 'notice', [{ title: 'old' }], 1);
     await saveCopy(aarav, 'notice', [{ title: 'new' }], 2);
@@ -101,12 +102,10 @@ describe('saveCopy', () => {
 });
 
 describe('removeAccountAndCopies', () => {
-  it('removes the account and its copies together, and a later reply keeps none', async () => {
-    const account = await dbInsert('users', {
-      ...profileItem(1001),
-      token: 't',
-      school_id: 1,
-    });
+  it('removes the account and its copies together, and a later reply, from any window, keeps none', async () => {
+    await saveAccounts(aarav, kabir);
+    const account = await dbFindOne('users', { id: aarav.studentId });
+    if (account === undefined) throw new Error('The account was not saved');
     await saveCopy(aarav, 'notice', [1], 1);
     await saveCopy(aarav, 'calendar', [2], 2);
     await saveCopy(kabir, 'notice', [3], 3);
@@ -117,6 +116,13 @@ describe('removeAccountAndCopies', () => {
     expect(await dbGetOne('users', account.record_id)).toBeUndefined();
     expect(await kept(aarav)).toEqual([]);
     expect(await kept(kabir)).toEqual(['notice']);
+  });
+
+  it('keeps no copy for a student id saved at another school only', async () => {
+    await saveAccounts({ schoolCode: 'BLU202', studentId: aarav.studentId });
+    await saveCopy(aarav, 'notice', [1], 1);
+
+    expect(await kept(aarav)).toEqual([]);
   });
 });
 
