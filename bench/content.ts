@@ -46,15 +46,17 @@ function sideMenu(label: string) {
   };
 }
 
+export const noticesList: ContentList = {
+  label: 'Notices',
+  command: 'notice',
+  reply: noticesReply,
+  pageName: 'notices',
+  rows: '#notices .notice-card',
+  open: homeLink('.notices-card a[href="/notices/"]'),
+};
+
 export const contentLists: readonly ContentList[] = [
-  {
-    label: 'Notices',
-    command: 'notice',
-    reply: noticesReply,
-    pageName: 'notices',
-    rows: '#notices .notice-card',
-    open: homeLink('.notices-card a[href="/notices/"]'),
-  },
+  noticesList,
   {
     label: 'Messages',
     command: 'sms_message',
@@ -133,7 +135,7 @@ function watchList({
 }
 
 /** A new page of the run's phone on its home screen, at full speed, with nothing left loading. */
-async function homePage(context: BrowserContext, baseUrl: string): Promise<Page> {
+export async function homePage(context: BrowserContext, baseUrl: string): Promise<Page> {
   const page = await context.newPage();
   const loading = watchLoading(page);
   await page.goto(new URL('dashboard.html', baseUrl).href);

@@ -8,15 +8,21 @@ function commandOf(route: Route): string {
 
 /**
  * Answers the commands of `replies` with their JSON text, read at each request so that a run may
- * change them; every other command reaches the service.
+ * change them; every other command reaches the service. A command of `holds` is answered that
+ * many ms after its request: the round trip, which such answers do not take on the emulated
+ * network.
  */
 export async function answerCommands(
   context: BrowserContext,
   replies: Map<string, string>,
+  holds: ReadonlyMap<string, number> = new Map(),
 ): Promise<void> {
-  await context.route('**/api.php?*', (route) => {
-    const body = replies.get(commandOf(route));
+  await context.route('**/api.php?*', async (route) => {
+    const command = commandOf(route);
+    const body = replies.get(command);
     if (body === undefined) return route.fallback();
+    const hold = holds.get(command) ?? 0;
+    if (hold > 0) await new Promise((resolve) => setTimeout(resolve, hold));
     return route.fulfill({ status: 200, contentType: 'application/json; charset=utf-8', body });
   });
 }

@@ -2,6 +2,15 @@ import { type ContentRuns, listSizes, longestListAllowance } from './content.ts'
 import type { LighthouseRun, Scores } from './lighthouse.ts';
 import type { HeapRun } from './memory.ts';
 import { albumCount, callCount, pictureCount, type RequestRun } from './requests.ts';
+import {
+  copiedNotices,
+  heldReplyMs,
+  longestRoundTrip,
+  type Phases,
+  roundTrips,
+  type SavedCopyRun,
+  sinceTap,
+} from './savedCopies.ts';
 import type { StartRun, StartRuns } from './start.ts';
 import {
   type Bounded,
@@ -26,12 +35,13 @@ export interface Figures {
   transfer: TransferFigures;
   starts: StartRuns;
   content: ContentRuns;
+  savedCopies: SavedCopyRun[];
   memory: HeapRun[];
   requests: RequestRun[];
   lighthouse: LighthouseRun[];
 }
 
-interface Row {
+export interface Row {
   figure: string;
   median: string;
   min: string;
@@ -227,6 +237,106 @@ function contentRows(content: ContentRuns): Row[] {
   return rows;
 }
 
+/** What a page drawn from its saved copy may cost beside the floor's tap into an empty page. */
+const copyAllowanceMs = 50;
+
+/** One frame at 60 Hz, rounded up. */
+const frameMs = 17;
+
+export function savedCopyRows(runs: readonly SavedCopyRun[]): Row[] {
+  const floor = runs.map((run) => sinceTap(run.floor));
+  const rows = [measured('Floor: tap → an empty second page drawn (ms)', summarise(floor), ms)];
+  const copyRow = (figure: string, taps: Phases[]) => {
+    const copy = taps.map((phases) => sinceTap(phases));
+    const gap = median(copy.map((value, run) => value - (floor[run] as number)));
+    return measured(figure, summarise(copy), ms, {
+      floor: ms(median(floor)),
+      ratio: times(pairedRatio(copy, floor)),
+      goal: `≤ floor + ${copyAllowanceMs} ms (median gap ${ms(gap)} ms)`,
+      met: yesNo(gap <= copyAllowanceMs),
+    });
+  };
+  const copyFigure = (trip: number) =>
+    `Notices, saved copy of ${copiedNotices}, reply after ${trip.toLocaleString('en-US')} ms`;
+  for (const trip of roundTrips) {
+    rows.push(
+      copyRow(
+        `${copyFigure(trip)}: tap → copy drawn (ms)`,
+        runs.map((run) => run.copy[trip]),
+      ),
+    );
+  }
+  rows.push(
+    copyRow(
+      `${copyFigure(longestRoundTrip)}, content pages fetched ahead: tap → copy drawn (ms)`,
+      runs.map((run) => run.chunkIn),
+    ),
+  );
+  const held = `Start, dashboard, saved copy of the notices, reply after ${heldReplyMs.toLocaleString('en-US')} ms`;
+  const profile = runs.map((run) => run.start.shown.at.profile as number);
+  const panel = runs.map((run) => run.start.shown.at.notices as number);
+  const gap = median(panel.map((value, run) => value - (profile[run] as number)));
+  const beforeReply = runs.every((run, index) => (panel[index] as number) < run.start.replyEnd);
+  const replyEnd = median(runs.map((run) => run.start.replyEnd));
+  rows.push(
+    measured(`${held}: profile card (ms)`, summarise(profile), ms),
+    measured(`${held}: notices panel's first row (ms)`, summarise(panel), ms, {
+      goal: `≤ profile card + ${frameMs} ms (one frame), before the reply (median gap ${ms(gap)} ms, reply ended at ${ms(replyEnd)} ms)`,
+      met: yesNo(gap <= frameMs && beforeReply),
+    }),
+  );
+  return rows;
+}
+
+/** The moments of a tap into a page, in the order the router takes them, and whose code runs. */
+const tapSteps: readonly [string, string][] = [
+  ['navigate', 'router asked to navigate: the link handled (framework)'],
+  [
+    'markup',
+    "route resolved: the content pages' chunk fetched and run, the page's template (ours)",
+  ],
+  ['markup end', 'markup parsed into an element (framework)'],
+  ['page mounted', 'page in the DOM (framework)'],
+  ['page mounted end', "mounted listeners done (ours: the page's set-up, the copy's read begins)"],
+  ['page init', 'init event (framework)'],
+  ['page init end', 'init listeners done'],
+  ['page beforeOut', 'home page told it leaves (framework, and its listeners)'],
+  ['page beforeIn', 'before-in event (framework)'],
+  ['transition', 'page transition begins (framework)'],
+  ['rows', 'first row in the DOM (ours: the copy read, the list template rendered)'],
+  ['frame', 'first frame with the first row (or the floor page) on screen'],
+  ['drawn', 'the task after that frame: the tap figure'],
+];
+
+/**
+ * Where a tap's time goes: for each moment, the median ms from the tap in the notices page drawn
+ * from its copy (the reply held back past the end), before and after the home screen fetched
+ * the content pages ahead, and in the floor's empty page.
+ */
+export function tapStepTable(runs: readonly SavedCopyRun[]): string {
+  const at = (pick: (run: SavedCopyRun) => Phases, name: string) => {
+    const values = runs.map(pick).filter((phases) => name in phases);
+    return values.length === runs.length
+      ? ms(median(values.map((phases) => sinceTap(phases, name))))
+      : none;
+  };
+  const lines = [
+    `| Moment of the tap (ms from the tap, medians) | Notices, copy of ${copiedNotices}, reply after ${longestRoundTrip.toLocaleString('en-US')} ms | The same, content pages fetched ahead | Floor, empty page |`,
+    '| --- | ---: | ---: | ---: |',
+    ...tapSteps
+      .map(([name, label]) =>
+        [
+          label,
+          at((run) => run.copy[longestRoundTrip], name),
+          at((run) => run.chunkIn, name),
+          at((run) => run.floor, name),
+        ].join(' | '),
+      )
+      .map((line) => `| ${line} |`),
+  ];
+  return lines.join('\n');
+}
+
 function memoryRows(memory: readonly HeapRun[]): Row[] {
   const growth = summarise(memory.map((run) => run.afterVisits - run.afterStart));
   return [
@@ -309,14 +419,18 @@ function lighthouseRows(runs: readonly LighthouseRun[]): Row[] {
 }
 
 export function table(figures: Figures): string {
-  const rows = [
+  return markdownTable([
     ...transferRows(figures.transfer),
     ...startRows(figures.starts),
     ...contentRows(figures.content),
+    ...savedCopyRows(figures.savedCopies),
     ...memoryRows(figures.memory),
     ...requestRows(figures.requests),
     ...lighthouseRows(figures.lighthouse),
-  ];
+  ]);
+}
+
+export function markdownTable(rows: readonly Row[]): string {
   const cells = (row: Row) => [
     row.figure,
     row.median,

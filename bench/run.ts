@@ -3,14 +3,15 @@ import { writeFileSync } from 'node:fs';
 import { cpus, totalmem } from 'node:os';
 import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
-import { buildAll, makeBuildDirs } from './build.ts';
+import { type BuildDirs, buildAll, makeBuildDirs } from './build.ts';
 import { measureContent } from './content.ts';
 import { measureLighthouse } from './lighthouse.ts';
 import { measureMemory } from './memory.ts';
 import { launchBrowser } from './phone.ts';
 import { elapsed, progress } from './progress.ts';
-import { type Figures, table } from './report.ts';
+import { type Figures, markdownTable, savedCopyRows, table, tapStepTable } from './report.ts';
 import { measureRequests } from './requests.ts';
+import { measureSavedCopies } from './savedCopies.ts';
 import { startServices } from './services.ts';
 import { measureStarts } from './start.ts';
 import { measuredRuns, warmUpRuns } from './stats.ts';
@@ -29,26 +30,59 @@ const howMeasured = [
   "Transfer: critical path = JS and CSS resources loaded (Resource Timing) by the frame in which the first content shows, gzip-compressed at zlib's default level from the build; \"all it can load\" = the document's static chunks and every lazy chunk in Vite's manifest; the service worker = its file in the build, as is and gzip-compressed.",
   "Start: from navigation start to the first frame (requestAnimationFrame, before paint) in which the element is on screen; a saved school and a stored session come from signing in through the screens at full speed in the same context first. By then the client's service worker keeps its app shell, as on any phone that has opened the client before, so those two starts read the shell from it; the floor has no worker and asks the server again for its files.",
   'Content: replies generated and answered with Playwright routes (such answers do not pass through the emulated network); each list opened from a home screen of its own in the run\'s signed-in context, throttled from just before the tap. "tap → list drawn": from the tap (click event, capture phase) to the task after the first frame that lays out all rows; "reply → list drawn" (the rendering, which the goals are about): from the end of the reply (its Resource Timing responseEnd) to that same moment. A 5,000 list is waited for at most 8 times the same run\'s 1,000 list from the tap; past that it reads as "> that limit", a lower bound.',
+  `Saved copies: the notices answered with the fixture's notices through Playwright routes, each reply held back in the route for the round trip named (so the emulated network adds nothing to it); the notices page opened once, so that its copy is saved, then tapped into from a home screen of its own, throttled from just before the tap; "tap → copy drawn" = from the tap (click, capture phase) to the task after the first frame in which the first notice has a box. That tap comes as soon as the home screen has settled, as the content figures' do, before the home screen fetches the content pages' chunk ahead (it waits 5 s); the "fetched ahead" tap comes once it has. The floor figure: the floor app's link to an empty second page (its bar only), timed the same way, in the same run. The start: sign-in at full speed (the home screen saves the copy), then the dashboard opened throttled with the reply held back, the probes timed as the start figures are; "before the reply" compares with the reply's Resource Timing responseEnd.`,
+  "Where a tap's time goes: in the page, the view's router methods (navigate, getPageEl, pageCallback, animate) are wrapped to note when each is called and, for the ones that run listeners, when it returns; a MutationObserver notes the first row put in the page; the same runs as the saved-copy figures.",
   'Memory: Runtime.getHeapUsage after HeapProfiler.collectGarbage, at full speed; 50 visits cycle over ten side-panel pages, each left with Back once its requests are answered.',
   'Requests: galleries, calls and attachment answered with fixtures and a 1 × 1 PNG / short WAV; counted once no request has been sent for a second; "in view" = elements whose box meets the 390 × 844 screen.',
   'Lighthouse 12.2.3: node API, mobile form factor, simulated throttling, performance and accessibility only, in a Chromium of its own with a debugging port; the dashboard after signing in through the screens in that browser.',
 ];
 
-async function main(): Promise<void> {
+interface Builds {
+  dirs: BuildDirs;
+  urls: { client: string; floor: string };
+}
+
+/** Builds the client and the floor, serves each by a service of its own, and runs `work`. */
+async function withBuilds(work: (builds: Builds) => Promise<void>): Promise<void> {
   const dirs = makeBuildDirs();
   const services = await startServices(dirs.client, dirs.floor);
-  let browser: Browser | undefined;
   try {
     progress('building the client and the floor');
     await buildAll(dirs, services.client.pushPublicKey);
+    await work({ dirs, urls: { client: services.client.url, floor: services.floor.url } });
+  } finally {
+    await services.close();
+    dirs.remove();
+  }
+}
+
+/** `npm run bench -- --saved-copies`: only the saved-copy figures, printed; results.md stays. */
+async function savedCopiesOnly({ urls }: Builds): Promise<void> {
+  const browser = await launchBrowser();
+  try {
+    progress('saved copies');
+    const runs = await measureSavedCopies(browser, urls);
+    console.log(markdownTable(savedCopyRows(runs)));
+    console.log('');
+    console.log(tapStepTable(runs));
+    progress('done; bench/results.md is left as it was');
+  } finally {
+    await browser.close();
+  }
+}
+
+async function main({ dirs, urls }: Builds): Promise<void> {
+  let browser: Browser | undefined;
+  try {
     browser = await launchBrowser();
     const chromiumVersion = browser.version();
-    const urls = { client: services.client.url, floor: services.floor.url };
 
     progress('start figures');
     const starts = await measureStarts(browser, urls);
     progress('content lists');
     const content = await measureContent(browser, urls.client);
+    progress('saved copies');
+    const savedCopies = await measureSavedCopies(browser, urls);
     // Neither times anything, so they share the machine.
     progress('memory and requests');
     const [memory, requests] = await Promise.all([
@@ -87,6 +121,7 @@ async function main(): Promise<void> {
       },
       starts,
       content,
+      savedCopies,
       memory,
       requests,
       lighthouse,
@@ -104,6 +139,10 @@ async function main(): Promise<void> {
       '',
       results,
       '',
+      "## Where a tap's time goes",
+      '',
+      tapStepTable(savedCopies),
+      '',
       '## How the figures are taken',
       '',
       ...howMeasured.map((line) => `- ${line}`),
@@ -114,9 +153,7 @@ async function main(): Promise<void> {
     progress('done; the table is in bench/results.md');
   } finally {
     await browser?.close();
-    await services.close();
-    dirs.remove();
   }
 }
 
-await main();
+await withBuilds(process.argv.includes('--saved-copies') ? savedCopiesOnly : main);

@@ -3,7 +3,7 @@ import { nameHelper, newPhone, signIn, throttle } from './phone.ts';
 import { repeat } from './stats.ts';
 
 /** An element whose first frame on screen is timed; `filled` waits for content inside it. */
-interface Probe {
+export interface Probe {
   name: string;
   selector: string;
   filled: boolean;
@@ -45,7 +45,7 @@ function watchFirstFrames(probes: Probe[]): void {
 }
 
 /** Navigates the throttled phone to `url` and times the probes of the document it opens. */
-async function timeNavigation(page: Page, url: string, probes: Probe[]): Promise<Shown> {
+export async function timeNavigation(page: Page, url: string, probes: Probe[]): Promise<Shown> {
   await page.addInitScript({
     content: `${nameHelper}(${watchFirstFrames.toString()})(${JSON.stringify(probes)});`,
   });
