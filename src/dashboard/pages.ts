@@ -52,6 +52,7 @@ export const pageRegistry = [
   { pageName: 'album', fileName: 'album', hook: 'beforeInit', chosenOn: 'gallery' },
   { pageName: 'halfday', fileName: 'halfday', hook: 'beforeInit' },
   { pageName: 'contact', fileName: 'contact', hook: 'beforeInit' },
+  { pageName: 'savedData', fileName: 'saved-data', hook: 'beforeInit' },
   { pageName: 'classmates', fileName: 'classmates', hook: null },
 ] as const satisfies readonly PageEntry[];
 

@@ -38,6 +38,7 @@ import { registerLinkifyHelper } from './linkifyHelper.ts';
 import { liveClassesModule } from './liveClasses.ts';
 import { albumModule, galleryModule, videoModule, voiceCallsModule } from './mediaPages.ts';
 import { bindPaymentButton, bindSyllabusLinks, colourFeeLines } from './pageControls.ts';
+import { savedDataModule } from './savedData.ts';
 import assignmentsTemplate from './templates/assignmentsTemplate.hbs';
 import complainsTemplate from './templates/complainsTemplate.hbs';
 import contactTemplate from './templates/contactTemplate.hbs';
@@ -374,6 +375,7 @@ const contentModules = {
     },
     pullReload: false,
   },
+  savedData: savedDataModule,
 } satisfies Record<ContentPageName, ContentModule>;
 
 /**

@@ -78,3 +78,24 @@ export async function storeFile(name: string, contents: Blob): Promise<void> {
     throw error;
   }
 }
+
+/** The directory's files, as the file system's iteration gives them. */
+async function storedFiles(directory: FileSystemDirectoryHandle): Promise<File[]> {
+  const files: File[] = [];
+  for await (const handle of directory.values()) {
+    if (handle.kind === 'file') files.push(await (handle as FileSystemFileHandle).getFile());
+  }
+  return files;
+}
+
+/** What the directory keeps: how many files, and their size together in bytes. */
+export async function storedFilesKept(): Promise<{ count: number; size: number }> {
+  const files = await storedFiles(await dataDirectory());
+  return { count: files.length, size: files.reduce((sum, file) => sum + file.size, 0) };
+}
+
+/** Removes every stored file; one that is opened again afterwards is downloaded again. */
+export async function removeStoredFiles(): Promise<void> {
+  const directory = await dataDirectory();
+  for (const file of await storedFiles(directory)) await directory.removeEntry(file.name);
+}

@@ -32,6 +32,8 @@ export interface DocumentFramework {
    * alert of the same title and text is open no second one opens: its OK runs `onClose` too.
    */
   alert(text: string, title?: string, onClose?: () => void): void;
+  /** A confirmation with escaped text: its OK runs `onConfirm`, its Cancel nothing. */
+  confirm(text: string, title: string, onConfirm: () => void): void;
   closePopover(): void;
   /** Hooks of a page, registered before the framework initialises. */
   onPage(name: string, hooks: PageHooks): void;
@@ -179,6 +181,9 @@ export function createDocumentFramework(options: DocumentOptions): DocumentFrame
           for (const action of actions) action();
         })
         .on('close', closed);
+    },
+    confirm(text, title, onConfirm) {
+      app.dialog.confirm(escapeText(text), escapeText(title), onConfirm);
     },
     closePopover() {
       app.popover.close();

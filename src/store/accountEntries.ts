@@ -42,7 +42,7 @@ export function registerUsernameHelper(): void {
   Handlebars.registerHelper('usernameHelper', (name: unknown) => shortName(text(name)));
 }
 
-/** The dashboard's account popover: "ADD ACCOUNT", the accounts, "LOGOUT". */
+/** The dashboard's account popover: "ADD ACCOUNT", the accounts, "SAVED DATA", "LOGOUT". */
 export function userAccountsTemplate(accounts: AccountEntry[]): string {
   return accountEntriesTemplate({ accounts, manage: true });
 }

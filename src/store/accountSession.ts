@@ -9,7 +9,7 @@ import { type DocumentName, openDocument } from '../platform/documents.ts';
 import type { SendCommand } from '../service/catalogue.ts';
 import type { ProfileItem, SchoolRecord, UserRecord } from '../service/records.ts';
 import { dbGetOne, dbInsertOrUpdate } from './localStore.ts';
-import { copyOwner, removeAccountAndCopies } from './savedCopies.ts';
+import { copyOwner, removeAccountAndCopies, storeAccount } from './savedCopies.ts';
 import { sessionKeys } from './sessionKeys.ts';
 
 /** The wait, busy indicator shown, between the keys being written and the document changing. */
@@ -55,11 +55,7 @@ export function createAccountSession(doc: AccountDocument): AccountSession {
   async function enter(school: SchoolRecord, item: ProfileItem, token: string): Promise<boolean> {
     let account: UserRecord;
     try {
-      account = await dbInsertOrUpdate(
-        'users',
-        { id: item.id },
-        { ...item, token, school_id: school.record_id },
-      );
+      account = await storeAccount({ ...item, token, school_id: school.record_id });
     } catch {
       return false;
     }

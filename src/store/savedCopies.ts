@@ -6,8 +6,8 @@
 import Dexie from 'dexie';
 import type { ContentCommand, Reply } from '../service/catalogue.ts';
 import { text } from '../service/decode.ts';
-import type { SavedCopy, SchoolRecord, UserRecord } from '../service/records.ts';
-import { db, dbRemoveOne } from './localStore.ts';
+import type { AccountItem, SavedCopy, SchoolRecord, UserRecord } from '../service/records.ts';
+import { db, dbFindOne, dbGetOne, dbInsertOrUpdate, dbRemoveOne } from './localStore.ts';
 
 /** The account whose copies a page reads and writes. */
 export interface CopyOwner {
@@ -47,6 +47,40 @@ export interface CopyMeasure {
   command: string;
   receivedAt: number;
   size: number;
+}
+
+/** The account's copies, each measured from the index alone, without reading the replies back. */
+async function measuredCopies({ schoolCode, studentId }: CopyOwner): Promise<CopyMeasure[]> {
+  const measures: CopyMeasure[] = [];
+  await db.savedCopies
+    .where('[schoolCode+studentId+receivedAt+size]')
+    // Ages and sizes are numbers: the infinities bound them.
+    .between(
+      [schoolCode, studentId, -Infinity, -Infinity],
+      [schoolCode, studentId, Infinity, Infinity],
+    )
+    .eachKey((key, cursor) => {
+      const [, , receivedAt, size] = key as [string, string, number, number];
+      const [, , command] = cursor.primaryKey as [string, string, string];
+      measures.push({ command, receivedAt, size });
+    });
+  return measures;
+}
+
+/** What the phone keeps of an account's copies: how many, and their size together. */
+export interface CopiesKept {
+  count: number;
+  size: number;
+}
+
+export async function copiesKept(owner: CopyOwner): Promise<CopiesKept> {
+  const measures = await measuredCopies(owner);
+  return { count: measures.length, size: measures.reduce((sum, copy) => sum + copy.size, 0) };
+}
+
+/** Removes every copy of the account; a later reply keeps its copy again. */
+export async function clearCopies(owner: CopyOwner): Promise<void> {
+  await accountCopies(owner).delete();
 }
 
 /**
@@ -92,21 +126,7 @@ export async function saveCopy(
   await db.transaction('rw', db.users, db.schools, db.savedCopies, async () => {
     // A reply that lands after its account logged out, in this window or another, keeps nothing.
     if (!(await isSaved(owner))) return;
-    const others: CopyMeasure[] = [];
-    await db.savedCopies
-      .where('[schoolCode+studentId+receivedAt+size]')
-      // Ages and sizes are numbers: the infinities bound them.
-      .between(
-        [schoolCode, studentId, -Infinity, -Infinity],
-        [schoolCode, studentId, Infinity, Infinity],
-      )
-      .eachKey((key, cursor) => {
-        const [, , copyReceivedAt, copySize] = key as [string, string, number, number];
-        const [, , copyCommand] = cursor.primaryKey as [string, string, string];
-        if (copyCommand !== command) {
-          others.push({ command: copyCommand, receivedAt: copyReceivedAt, size: copySize });
-        }
-      });
+    const others = (await measuredCopies(owner)).filter((copy) => copy.command !== command);
     const evicted = copiesToEvict(others, size);
     if (evicted === null) {
       await db.savedCopies.delete([schoolCode, studentId, command]);
@@ -137,5 +157,23 @@ export async function removeAccountAndCopies(recordId: number, owner: CopyOwner)
   await db.transaction('rw', db.users, db.savedCopies, async () => {
     await dbRemoveOne('users', recordId);
     await accountCopies(owner).delete();
+  });
+}
+
+/**
+ * Stores the account in place of the one of the same student id, which may be of another
+ * school: the copies of such a replaced account go in the same step, since no saved account
+ * owns them any longer.
+ */
+export async function storeAccount(account: AccountItem): Promise<UserRecord> {
+  return db.transaction('rw', db.users, db.schools, db.savedCopies, async () => {
+    const replaced = await dbFindOne('users', { id: account.id });
+    if (replaced !== undefined && replaced.school_id !== account.school_id) {
+      const replacedSchool = await dbGetOne('schools', replaced.school_id);
+      if (replacedSchool !== undefined) {
+        await clearCopies(copyOwner({ school: replacedSchool, user: replaced }));
+      }
+    }
+    return dbInsertOrUpdate('users', { id: account.id }, account);
   });
 }

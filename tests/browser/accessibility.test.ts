@@ -334,6 +334,12 @@ describe('the dashboard document', () => {
       await page.locator('.calendar.modal-in').waitFor({ state: 'detached' });
       return found;
     },
+    async savedData() {
+      await page.locator(`${shownPage} .clear-copies`).first().click();
+      const found = await scan(page, 'clear confirmation', openDialog);
+      await closeDialog(page, 'Cancel');
+      return found;
+    },
     calendar: () => chosenMonth('month'),
     schoolcourse: () => chosenMonth('month2'),
     async video() {
@@ -392,7 +398,7 @@ describe('the dashboard document', () => {
     await expect(page.locator('.notices-status').textContent()).resolves.toBe('');
     await page.unroute('**/api.php?*');
 
-    expect(registeredPages).toHaveLength(35);
+    expect(registeredPages).toHaveLength(36);
     for (const { pageName, fileName, chosen } of registeredPages) {
       if (pageName === 'dashboard' || chosen) continue;
       await openByLink(page, fileName, pageName);

@@ -92,6 +92,7 @@ describe('switching between saved accounts', () => {
       'ADD ACCOUNT',
       'AARAV',
       'KABIR',
+      'SAVED DATA',
       'LOGOUT',
     ]);
     await page.click('.popover-account .account-entry >> text=AARAV');

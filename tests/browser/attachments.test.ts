@@ -10,6 +10,7 @@ import {
   openByLink,
   signedInPhone,
 } from '../support/screens.ts';
+import { storedFileNames } from '../support/storedState.ts';
 
 let browser: Browser;
 
@@ -55,17 +56,6 @@ async function openedPage(page: Page, tap: () => Promise<void>): Promise<Page> {
   const [opened] = await Promise.all([page.context().waitForEvent('page'), tap()]);
   await opened.waitForLoadState();
   return opened;
-}
-
-function storedFileNames(page: Page): Promise<string[]> {
-  return page.evaluate(async () => {
-    const names: string[] = [];
-    const directory = (await navigator.storage.getDirectory()) as FileSystemDirectoryHandle & {
-      keys(): AsyncIterable<string>;
-    };
-    for await (const name of directory.keys()) names.push(name);
-    return names;
-  });
 }
 
 /** The one dialog open: the alert, with the notice dialog gone. */

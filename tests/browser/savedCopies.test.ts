@@ -16,7 +16,7 @@ import {
   openByFileName,
   signedInPhone,
 } from '../support/screens.ts';
-import { copyOwners, storedState } from '../support/storedState.ts';
+import { copyOwners, savedCommands, storedState } from '../support/storedState.ts';
 
 let browser: Browser;
 
@@ -34,15 +34,6 @@ const aarav = demoStudent('GRN101', 'aarav.sharma');
 const kabir = demoStudent('BLU202', 'kabir.mehta');
 const samePhone = 'saved-copies-test-phone';
 const offlineAlert = { title: 'Error', text: 'Please check your internet connection' };
-
-/** The commands whose copies the store holds for the account, in command order. */
-async function savedCommands(page: Page, { schoolCode, id }: typeof aarav): Promise<string[]> {
-  const { savedCopies } = await storedState(page);
-  return savedCopies
-    .filter((copy) => copy.schoolCode === schoolCode && copy.studentId === String(id))
-    .map((copy) => String(copy.command))
-    .sort();
-}
 
 async function dismissAlert(page: Page): Promise<void> {
   const alert = page.locator('.dialog.modal-in');

@@ -43,6 +43,9 @@ export function installMemoryFileSystem(): MemoryFileSystem {
       }
       return handle(name);
     },
+    async *values() {
+      for (const name of [...files.keys()]) yield { kind: 'file', name, ...handle(name) };
+    },
     async removeEntry(name: string) {
       if (!files.delete(name)) throw new DOMException(`No ${name}`, 'NotFoundError');
     },

@@ -45,6 +45,30 @@ export function storedState(page: Page): Promise<StoredState> {
   });
 }
 
+/** The commands of the account's saved copies in the store, in command order. */
+export async function savedCommands(
+  page: Page,
+  { schoolCode, id }: { schoolCode: string; id: string | number },
+): Promise<string[]> {
+  const { savedCopies } = await storedState(page);
+  return savedCopies
+    .filter((copy) => copy.schoolCode === schoolCode && copy.studentId === String(id))
+    .map((copy) => String(copy.command))
+    .sort();
+}
+
+/** The names of the files in the phone's data directory, where attachments are downloaded. */
+export function storedFileNames(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const names: string[] = [];
+    const directory = (await navigator.storage.getDirectory()) as FileSystemDirectoryHandle & {
+      keys(): AsyncIterable<string>;
+    };
+    for await (const name of directory.keys()) names.push(name);
+    return names;
+  });
+}
+
 /** The saved accounts, by school code and student id, as the saved copies name their owners. */
 function ownerName(schoolCode: unknown, studentId: unknown): string {
   return `${String(schoolCode)}/${String(studentId)}`;

@@ -1,6 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { fileNameOf } from '../../src/dashboard/attachments.ts';
-import { findStoredFile, isStorableName, storeFile } from '../../src/platform/appFiles.ts';
+import {
+  findStoredFile,
+  isStorableName,
+  removeStoredFiles,
+  storedFilesKept,
+  storeFile,
+} from '../../src/platform/appFiles.ts';
 import { installMemoryFileSystem, type MemoryFileSystem } from '../support/memoryFileSystem.ts';
 
 describe('isStorableName', () => {
@@ -78,5 +84,16 @@ describe('the data directory', () => {
   it('stores and finds a plain name', async () => {
     await storeFile('plan.pdf', new Blob(['plan']));
     await expect((await findStoredFile('plan.pdf'))?.text()).resolves.toBe('plan');
+  });
+
+  it('counts what it keeps, in bytes, and removes all of it', async () => {
+    await storeFile('plan.pdf', new Blob(['plan']));
+    await storeFile('été.txt', new Blob(['é']));
+    await expect(storedFilesKept()).resolves.toEqual({ count: 2, size: 6 });
+
+    await removeStoredFiles();
+
+    await expect(storedFilesKept()).resolves.toEqual({ count: 0, size: 0 });
+    await expect(findStoredFile('plan.pdf')).resolves.toBeNull();
   });
 });

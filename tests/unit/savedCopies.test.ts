@@ -1,18 +1,24 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { savedCopyText } from '../../src/dashboard/savedCopyLine.ts';
-import { db, dbFindOne, dbGetOne } from '../../src/store/localStore.ts';
+import { db, dbFind, dbFindOne, dbGetOne, dbInsert } from '../../src/store/localStore.ts';
 import {
   type CopyOwner,
+  clearCopies,
+  copiesKept,
   copiesToEvict,
   readSavedCopies,
   removeAccountAndCopies,
   saveCopy,
   savedCopiesBound,
+  storeAccount,
 } from '../../src/store/savedCopies.ts';
 import { saveAccounts, useFreshStore } from '../support/freshStore.ts';
+import { profileItem, schoolItem } from '../support/records.ts';
 
 const aarav: CopyOwner = { schoolCode: 'GRN101', studentId: '1001' };
 const kabir: CopyOwner = { schoolCode: 'BLU202', studentId: '2002' };
+/** An account that no test logs out: a logout leaves no later copy of its account in the document. */
+const meera: CopyOwner = { schoolCode: 'GRN101', studentId: '1003' };
 
 const MB = 1024 * 1024;
 /** A payload whose JSON text is `size` characters long. */
@@ -123,6 +129,58 @@ describe('removeAccountAndCopies', () => {
     await saveCopy(aarav, 'notice', [1], 1);
 
     expect(await kept(aarav)).toEqual([]);
+  });
+});
+
+describe('what an account keeps', () => {
+  it('is counted and measured per account, and cleared for that account alone', async () => {
+    await saveAccounts(meera, kabir);
+    await saveCopy(meera, 'notice', payloadOf(300), 1);
+    await saveCopy(meera, 'calendar', payloadOf(200), 2);
+    await saveCopy(kabir, 'notice', payloadOf(50), 3);
+
+    await expect(copiesKept(meera)).resolves.toEqual({ count: 2, size: 500 });
+    await expect(copiesKept(kabir)).resolves.toEqual({ count: 1, size: 50 });
+
+    await clearCopies(meera);
+
+    await expect(copiesKept(meera)).resolves.toEqual({ count: 0, size: 0 });
+    expect(await kept(kabir)).toEqual(['notice']);
+  });
+});
+
+describe('storeAccount', () => {
+  it.each([
+    ["of another school replaces the account and removes the replaced one's copies", 'BLU202', []],
+    [
+      "at the account's own school replaces the account and keeps its copies",
+      'GRN101',
+      ['notice', 'calendar'],
+    ],
+  ])('a sign-in with a saved student id %s', async (_, schoolCode, copiesLeft) => {
+    const green = await dbInsert('schools', schoolItem('GRN101'));
+    const blue = await dbInsert('schools', schoolItem('BLU202'));
+    const earlier = await storeAccount({
+      ...profileItem(1003),
+      token: 'old',
+      school_id: green.record_id,
+    });
+    await saveAccounts(kabir);
+    await saveCopy(meera, 'notice', [1], 1);
+    await saveCopy(meera, 'calendar', [2], 2);
+    await saveCopy(kabir, 'notice', [3], 3);
+
+    const school = schoolCode === 'GRN101' ? green : blue;
+    const account = await storeAccount({
+      ...profileItem(1003),
+      token: 'new',
+      school_id: school.record_id,
+    });
+
+    expect(account).toMatchObject({ record_id: earlier.record_id, school_id: school.record_id });
+    expect(await dbFind('users', { id: account.id })).toEqual([account]);
+    expect(await kept(meera)).toEqual(copiesLeft);
+    expect(await kept(kabir)).toEqual(['notice']);
   });
 });
 

@@ -1,0 +1,121 @@
+/**
+ * The page "Saved on this phone": for each saved account, the saved copies of its pages, and the
+ * downloaded attachments, which are stored by file name for all accounts together. Each is
+ * cleared after a confirmation. The page reads only the phone, so it works without a network.
+ */
+import { framework } from '../dashboard/document.ts';
+import { removeStoredFiles, storedFilesKept } from '../platform/appFiles.ts';
+import type { Page } from '../platform/framework.ts';
+import { shortName } from '../store/accountSession.ts';
+import { dbFind } from '../store/localStore.ts';
+import {
+  type CopiesKept,
+  type CopyOwner,
+  clearCopies,
+  copiesKept,
+  copyOwner,
+} from '../store/savedCopies.ts';
+import type { ContentModule } from './contentModule.ts';
+import savedDataPage from './files/saved-data.hbs';
+import savedDataTemplate from './templates/savedDataTemplate.hbs';
+
+const title = 'Saved on this phone';
+
+/** A size in bytes in the largest unit of which it makes one or more, to one decimal. */
+export function sizeText(bytes: number): string {
+  if (bytes < 1024) return `${bytes} B`;
+  const units = ['KB', 'MB', 'GB'] as const;
+  let size = bytes / 1024;
+  let unit = 0;
+  while (unit < units.length - 1 && Number(size.toFixed(1)) >= 1024) {
+    size /= 1024;
+    unit += 1;
+  }
+  return `${size.toFixed(1)} ${units[unit]}`;
+}
+
+/** "3 saved copies, 12.4 KB"; "No saved copies" when there are none. */
+export function keptText({ count, size }: CopiesKept, one: string, many: string): string {
+  if (count === 0) return `No ${many}`;
+  return `${count} ${count === 1 ? one : many}, ${sizeText(size)}`;
+}
+
+/** One saved account as the page shows it. */
+interface KeptAccount {
+  record_id: number;
+  stu_name: string;
+  school_name: string;
+  owner: CopyOwner;
+  copies: string;
+  empty: boolean;
+}
+
+async function keptAccounts(): Promise<KeptAccount[]> {
+  const [users, schools] = await Promise.all([dbFind('users', {}), dbFind('schools', {})]);
+  const schoolsById = new Map(schools.map((school) => [school.record_id, school]));
+  return Promise.all(
+    users.map(async (user) => {
+      const school = schoolsById.get(user.school_id);
+      const owner = copyOwner({ school: school ?? { school_code: '' }, user });
+      const kept = await copiesKept(owner);
+      return {
+        record_id: user.record_id,
+        stu_name: user.stu_name,
+        school_name: school?.school_name ?? '',
+        owner,
+        copies: keptText(kept, 'saved copy', 'saved copies'),
+        empty: kept.count === 0,
+      };
+    }),
+  );
+}
+
+/** What the page says of the downloads; null when the phone's file storage cannot be read. */
+function downloadsShown(files: CopiesKept | null) {
+  if (files === null) return { text: 'The downloads cannot be read on this phone', empty: true };
+  return { text: keptText(files, 'downloaded file', 'downloaded files'), empty: files.count === 0 };
+}
+
+/** Draws the figures read from the phone now, and returns the accounts they are of. */
+async function draw(container: HTMLElement): Promise<KeptAccount[]> {
+  const [accounts, files] = await Promise.all([
+    keptAccounts(),
+    storedFilesKept().catch(() => null),
+  ]);
+  container.innerHTML = savedDataTemplate({ accounts, downloads: downloadsShown(files) });
+  return accounts;
+}
+
+function showSavedData(page: Page): void {
+  const container = page.el.querySelector<HTMLElement>('#savedData');
+  if (container === null) throw new Error('The saved data page has no #savedData');
+  let shown = draw(container);
+  const confirmThenClear = (question: string, clear: () => Promise<void>) =>
+    framework.confirm(question, title, () => {
+      shown = clear().then(() => draw(container));
+    });
+  container.addEventListener('click', async (event) => {
+    const button = (event.target as Element).closest('button');
+    if (button?.classList.contains('clear-downloads')) {
+      confirmThenClear(
+        'Remove every downloaded attachment from this phone? Each downloads again when opened.',
+        removeStoredFiles,
+      );
+    } else if (button?.classList.contains('clear-copies')) {
+      const recordId = Number(button.closest<HTMLElement>('.saved-account')?.dataset.recordId);
+      const account = (await shown).find((kept) => kept.record_id === recordId);
+      if (account === undefined) return;
+      confirmThenClear(
+        `Remove the saved copies of ${shortName(account.stu_name)} (${account.school_name})? Pages save them again when opened online.`,
+        () => clearCopies(account.owner),
+      );
+    }
+  });
+}
+
+export const savedDataModule: ContentModule = {
+  page: savedDataPage,
+  steps: [],
+  pullReload: false,
+  setUp: showSavedData,
+};
