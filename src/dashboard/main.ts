@@ -8,6 +8,7 @@ import { registerIconHelper } from '../platform/icons.ts';
 import { installDeferredPictures, installPicturePlaceholders } from '../platform/pictures.ts';
 import { applyTheme } from '../platform/theme.ts';
 import { versionCheck } from '../service/versionCheck.ts';
+import { keepAccountPictures } from '../store/accountPictures.ts';
 import { currentAccount } from '../store/currentAccount.ts';
 import {
   dbFind,
@@ -62,8 +63,12 @@ async function loadCallback(): Promise<void> {
   showBusy();
   const users = await dbFind('users', {});
   const user = await currentAccount();
-  // Nothing to restore: the busy indicator stays until the sign-in document replaces this one.
-  if (users.length === 0) return openDocument('signin');
+  // Nothing to restore: the busy indicator stays until the sign-in document replaces this one. No
+  // picture is kept either, should the last logout have stopped short of removing its own.
+  if (users.length === 0) {
+    await keepAccountPictures([], []);
+    return openDocument('signin');
+  }
   await removeLeftoverCollections();
   dashboardState.usersData = users;
   const [schools, school] = await Promise.all([
@@ -71,7 +76,12 @@ async function loadCallback(): Promise<void> {
     dbGetOne('schools', sessionKeys.get('school_id') ?? ''),
   ]);
   dashboardState.schoolsData = schools;
-  if (school === undefined || user === undefined) return openDocument('signin');
+  // Also the pictures of an account whose logout stopped short of removing them.
+  const pictures = keepAccountPictures(users, schools);
+  if (school === undefined || user === undefined) {
+    await pictures;
+    return openDocument('signin');
+  }
   dashboardState.schoolData = school;
   dashboardState.studentImageUrl = school.student_pic_path;
   dashboardState.teacherImageUrl = `${school.site_path}staff-pic/`;

@@ -1,6 +1,11 @@
 /// <reference lib="webworker" />
+import type { WorkboxPlugin } from 'workbox-core';
+import { ExpirationPlugin } from 'workbox-expiration';
 import { cleanupOutdatedCaches, type PrecacheEntry, precacheAndRoute } from 'workbox-precaching';
+import { registerRoute } from 'workbox-routing';
+import { StaleWhileRevalidate } from 'workbox-strategies';
 import { branding } from '../config/branding.ts';
+import { type PicturesPost, pictureCacheName, removeOtherPictures } from './pictureCache.ts';
 import type { PushData, PushPost } from './push.ts';
 
 declare const self: ServiceWorkerGlobalScope & {
@@ -10,13 +15,101 @@ declare const self: ServiceWorkerGlobalScope & {
 
 // The install fetches the files one at a time, each reply read as it arrives: a host that forbids
 // storing them keeps no connection waiting on an unread reply. Only the build's own files are
-// answered (the app's folder by index.html, as the server answers it); the service's replies,
-// school files and pictures go to the network untouched.
+// answered (the app's folder by index.html, as the server answers it); the service's replies and
+// school files go to the network untouched, and so do pictures but the saved accounts' own.
 // A new build waits until no window of the old one is open (no skipWaiting): the precache keeps
 // the old build's files till the new worker activates, so a document of the old build keeps
 // loading its own lazy chunks, never a mix of both builds.
 precacheAndRoute(self.__WB_MANIFEST, { cleanURLs: false });
 cleanupOutdatedCaches();
+
+/**
+ * The pictures that the worker keeps are those of the saved accounts, by the addresses that the
+ * documents name (pictureCache.ts): they are on the school's site, any origin, so no pattern could
+ * tell them apart. A start of the worker lists the ones it has, till a document names them anew.
+ */
+const pictureAddresses = new Set<string>();
+let picturesListed = false;
+
+/** The pictures kept; opening the cache would create it before it keeps one. */
+async function keptPictures(): Promise<readonly Request[]> {
+  if (!(await self.caches.has(pictureCacheName))) return [];
+  return (await self.caches.open(pictureCacheName)).keys();
+}
+
+const picturesRead = keptPictures()
+  .then(
+    (requests) => {
+      for (const request of requests) pictureAddresses.add(request.url);
+    },
+    () => undefined,
+  )
+  .finally(() => {
+    picturesListed = true;
+  });
+
+/**
+ * Keeps a reply of status 200 or an opaque one, of a picture still listed when it arrives: one
+ * that a logout took off the list while it was on its way is not kept.
+ */
+const listedOnly: WorkboxPlugin = {
+  cacheWillUpdate: async ({ request, response }) =>
+    [0, 200].includes(response.status) && pictureAddresses.has(request.url) ? response : null,
+};
+
+// Shown at once, from the cache when offline, and fetched again behind it. A school's site rarely
+// allows other origins to read its pictures, so most are opaque replies, which the browser counts
+// as far larger than they are: few are kept, and they are the first to go when space runs out.
+const pictures = new StaleWhileRevalidate({
+  cacheName: pictureCacheName,
+  plugins: [
+    listedOnly,
+    new ExpirationPlugin({
+      maxEntries: 20,
+      maxAgeSeconds: 30 * 24 * 60 * 60,
+      purgeOnQuotaError: true,
+    }),
+  ],
+});
+
+// Till the list is read, a picture waits for it, and one not listed goes to the network as is.
+registerRoute(
+  ({ request }) =>
+    request.destination === 'image' && (!picturesListed || pictureAddresses.has(request.url)),
+  async (options) => {
+    await picturesRead;
+    if (pictureAddresses.has(options.request.url)) return pictures.handle(options);
+    return fetch(options.request);
+  },
+);
+
+/**
+ * Makes the documents' list the one kept: a picture no longer listed goes, also one that came in
+ * after the document removed it, and the pictures listed but not kept yet are fetched.
+ */
+async function listPictures(event: ExtendableMessageEvent, addresses: string[]): Promise<void> {
+  await picturesRead;
+  pictureAddresses.clear();
+  for (const address of addresses) pictureAddresses.add(address);
+  await removeOtherPictures(pictureAddresses);
+  const missing = [];
+  for (const address of addresses) {
+    const kept = await self.caches.match(address, { cacheName: pictureCacheName });
+    if (kept === undefined) missing.push(address);
+  }
+  // As a picture element asks for it, so that a picture of another origin is fetched alike.
+  const requests = missing.map((address) => new Request(address, { mode: 'no-cors' }));
+  await Promise.allSettled(requests.map((request) => pictures.handle({ request, event })));
+}
+
+function isPicturesPost(value: unknown): value is PicturesPost {
+  const post = value as Partial<PicturesPost> | null;
+  return (
+    post?.kind === 'account-pictures' &&
+    Array.isArray(post.addresses) &&
+    post.addresses.every((address) => typeof address === 'string')
+  );
+}
 
 /** The worker before Workbox kept each build in a cache of its own under this prefix. */
 const formerShellPrefix = 'app-shell-';
@@ -103,6 +196,10 @@ async function open(data: NotificationData): Promise<void> {
 // registered the worker is then served from the precache at once.
 self.addEventListener('activate', (event) => {
   event.waitUntil(removeFormerShells().then(() => self.clients.claim()));
+});
+
+self.addEventListener('message', (event) => {
+  if (isPicturesPost(event.data)) event.waitUntil(listPictures(event, event.data.addresses));
 });
 
 self.addEventListener('push', (event) => {

@@ -7,6 +7,7 @@ import Dexie from 'dexie';
 import type { ContentCommand, Reply } from '../service/catalogue.ts';
 import { text } from '../service/decode.ts';
 import type { AccountItem, SavedCopy, SchoolRecord, UserRecord } from '../service/records.ts';
+import { keepAccountPictures } from './accountPictures.ts';
 import { db, dbFindOne, dbGetOne, dbInsertOrUpdate, dbRemoveOne } from './localStore.ts';
 
 /** The account whose copies a page reads and writes. */
@@ -152,12 +153,18 @@ export function keepReply(owner: CopyOwner, command: string, reply: Reply<unknow
   kept.catch(() => undefined);
 }
 
-/** Removes the account's record and all its copies in one step: neither outlasts the other. */
+/**
+ * Removes the account's record and all its copies in one step: neither outlasts the other. Its
+ * pictures kept by the worker go next; should the phone stop in between, the next start of the
+ * dashboard removes them.
+ */
 export async function removeAccountAndCopies(recordId: number, owner: CopyOwner): Promise<void> {
   await db.transaction('rw', db.users, db.savedCopies, async () => {
     await dbRemoveOne('users', recordId);
     await accountCopies(owner).delete();
   });
+  const [users, schools] = await Promise.all([db.users.toArray(), db.schools.toArray()]);
+  await keepAccountPictures(users, schools);
 }
 
 /**

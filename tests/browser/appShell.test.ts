@@ -11,6 +11,7 @@ import { frameworkPrimaryColour } from '../../src/config/frameworkColour.ts';
 import { precacheKeysOf, shellFilesOf } from '../support/builtFiles.ts';
 import { launchBrowser, newPhone, serviceAddress, useSchoolService } from '../support/phone.ts';
 import { alertShown, demoStudent, enrolAndSignIn } from '../support/screens.ts';
+import { cacheContents, pictureCache } from '../support/storedState.ts';
 
 /** The served folder starts as a copy of the tests' build, so that a later build can replace it. */
 const servedDir = mkdtempSync(join(tmpdir(), 'served-client-'));
@@ -35,18 +36,6 @@ afterAll(async () => {
   await browser.close();
   rmSync(servedDir, { recursive: true, force: true });
 });
-
-/** Every cache of the page's origin, with the addresses it holds relative to the app's folder. */
-function cacheContents(page: Page, base = serviceAddress()): Promise<Record<string, string[]>> {
-  return page.evaluate(async (folder) => {
-    const contents: Record<string, string[]> = {};
-    for (const name of await caches.keys()) {
-      const requests = await (await caches.open(name)).keys();
-      contents[name] = requests.map((request) => request.url.replace(folder, '')).sort();
-    }
-    return contents;
-  }, base);
-}
 
 /** The files that cache addresses name, without the revision some of them carry. */
 function filesOf(addresses: readonly string[]): string[] {
@@ -128,30 +117,21 @@ describe('the app shell kept by the service worker', () => {
       short_name: branding.appShortName,
       theme_color: frameworkPrimaryColour,
     });
-    const stored = await cacheContents(page);
+    const stored = await cacheContents(page, serviceAddress());
     expect(Object.values(stored)).toEqual([precacheKeysOf(servedDir)]);
     expect(Object.values(stored).map(filesOf)).toEqual([shellFilesOf(servedDir)]);
 
     await enrolAndSignIn(page, demoStudent('GRN101', 'aarav.sharma'));
-    const logo = page.locator('.school-logo');
-    await page.waitForFunction(
-      (img) => img instanceof HTMLImageElement && img.complete && img.naturalWidth > 0,
-      await logo.elementHandle(),
-    );
-    const logoUrl = (await logo.getAttribute('src')) ?? '';
     const apiReply = responses.find((response) => response.url().includes('/api.php?'));
-    const picture = responses.find((response) => response.url() === logoUrl);
     const script = responses.find((response) => /\/assets\/dashboard-.*\.js$/.test(response.url()));
-    expect([apiReply, picture].map((response) => response?.fromServiceWorker())).toEqual([
-      false,
-      false,
-    ]);
+    expect(apiReply?.fromServiceWorker()).toBe(false);
     expect(script?.fromServiceWorker()).toBe(true);
     const inAnyCache = (url: string) =>
       page.evaluate(async (address) => (await caches.match(address)) !== undefined, url);
     await expect(inAnyCache(apiReply?.url() ?? '')).resolves.toBe(false);
-    await expect(inAnyCache(logoUrl)).resolves.toBe(false);
-    await expect(cacheContents(page)).resolves.toEqual(stored);
+    // Beside the shell, only the account's pictures are kept (accountPictures.test.ts).
+    const { [pictureCache]: _pictures, ...shell } = await cacheContents(page, serviceAddress());
+    expect(shell).toEqual(stored);
 
     await opensBothOffline(page, serviceAddress);
     await page.context().close();
@@ -202,7 +182,7 @@ describe('the app shell kept by the service worker', () => {
     const page = await newPhone(browser);
     await page.goto(serviceAddress('index.html'));
     await shellReady(page);
-    const [precache] = Object.keys(await cacheContents(page));
+    const [precache] = Object.keys(await cacheContents(page, serviceAddress()));
 
     serve(nextDir);
     rmSync(nextDir, { recursive: true, force: true });
@@ -222,13 +202,17 @@ describe('the app shell kept by the service worker', () => {
     expect(oldFile).toBe(200);
     // The next build is stored whole beside the first, which stays whole too.
     const both = [...new Set([...firstKeys, ...nextKeys])].sort();
-    await expect(cacheContents(page)).resolves.toEqual({ [precache ?? '']: both });
+    await expect(cacheContents(page, serviceAddress())).resolves.toEqual({
+      [precache ?? '']: both,
+    });
 
     const context = page.context();
     await page.close();
     const next = await context.newPage();
     await next.goto(serviceAddress('index.html'));
-    await expect.poll(() => cacheContents(next)).toEqual({ [precache ?? '']: nextKeys });
+    await expect
+      .poll(() => cacheContents(next, serviceAddress()))
+      .toEqual({ [precache ?? '']: nextKeys });
     await next.context().setOffline(true);
     await next.reload();
     const script = await next.locator('script[type="module"]').getAttribute('src');

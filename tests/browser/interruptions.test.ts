@@ -6,7 +6,14 @@ import type { BrowserContextOptions, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { launchBrowser, newPhone, serviceAddress, useSchoolService } from '../support/phone.ts';
 import { answerCommand, demoStudent, enrolAndSignIn, signedInPhone } from '../support/screens.ts';
-import { copyOwners, disagreements, ownerOf, storedState } from '../support/storedState.ts';
+import {
+  copyOwners,
+  disagreements,
+  ownerOf,
+  pictureCache,
+  picturesOf,
+  storedState,
+} from '../support/storedState.ts';
 
 let browser: Awaited<ReturnType<typeof launchBrowser>>;
 /**
@@ -151,10 +158,24 @@ async function crash(page: Page): Promise<void> {
   await crashed;
 }
 
+/**
+ * The two accounts' pictures in the worker's cache, as their home screens leave them (a saved
+ * state carries no caches).
+ */
+async function keepPictures(page: Page): Promise<void> {
+  const state = await storedState(page);
+  const addresses = state.users.flatMap((user) => picturesOf(state, user));
+  await page.evaluate(async ([name, urls]) => (await caches.open(name)).addAll(urls), [
+    pictureCache,
+    addresses,
+  ] as const);
+}
+
 async function phoneOnTwoAccounts(path: string): Promise<Page> {
   const page = await newPhone(browser, installation, twoAccounts);
   await page.context().addInitScript(storeStopHooks);
   await page.goto(serviceAddress(path));
+  await keepPictures(page);
   return page;
 }
 
@@ -282,10 +303,14 @@ describe('an account operation cut short by the phone', () => {
       expect(state.users.map((user) => Number(user.id)).sort()).toEqual(outcome.stored);
       const current = state.users.find((user) => String(user.record_id) === state.keys.user_id);
       expect(current === undefined ? null : Number(current.id)).toBe(outcome.current);
-      // The accounts still saved keep their copies; one that is gone has none (disagreements).
+      // The accounts still saved keep their copies and pictures; one that is gone has none
+      // (disagreements).
       const keptAccounts = state.users.filter((user) => [1001, 2002].includes(Number(user.id)));
       expect(copyOwners(state)).toEqual(
         expect.arrayContaining(keptAccounts.map((user) => ownerOf(state, user))),
+      );
+      expect(state.pictures).toEqual(
+        expect.arrayContaining(keptAccounts.flatMap((user) => picturesOf(state, user))),
       );
       await page.context().close();
     },

@@ -2,18 +2,42 @@ import type { Page } from 'playwright-core';
 
 /**
  * What the phone keeps of the app: the records of the local store, its saved copies among them,
- * and the three session keys.
+ * the three session keys, and the addresses of the pictures the worker keeps.
  */
 export interface StoredState {
   schools: Record<string, unknown>[];
   users: Record<string, unknown>[];
   savedCopies: Record<string, unknown>[];
   keys: { school_id: string | null; user_id: string | null; color_code: string | null };
+  pictures: string[];
+  /** The page's origin, where the local service keeps the school logos. */
+  origin: string;
+}
+
+/** The name of the worker's cache of the saved accounts' pictures. */
+export const pictureCache = 'account-pictures';
+
+/**
+ * Every cache of the page's origin, with the addresses it holds, each relative to `base` when
+ * below it.
+ */
+export function cacheContents(page: Page, base = ''): Promise<Record<string, string[]>> {
+  return page.evaluate(async (folder) => {
+    const contents: Record<string, string[]> = {};
+    for (const name of await caches.keys()) {
+      const requests = await (await caches.open(name)).keys();
+      contents[name] = requests
+        .map((request) => (folder === '' ? request.url : request.url.replace(folder, '')))
+        .sort();
+    }
+    return contents;
+  }, base);
 }
 
 /** Reads the store "nato" with a connection of its own, and the session keys, in the page. */
-export function storedState(page: Page): Promise<StoredState> {
-  return page.evaluate(async () => {
+export async function storedState(page: Page): Promise<StoredState> {
+  const pictures = (await cacheContents(page))[pictureCache] ?? [];
+  const stored = await page.evaluate(async () => {
     const db = await new Promise<IDBDatabase>((resolve, reject) => {
       const request = indexedDB.open('nato');
       request.onsuccess = () => resolve(request.result);
@@ -41,8 +65,10 @@ export function storedState(page: Page): Promise<StoredState> {
         user_id: localStorage.getItem('user_id'),
         color_code: localStorage.getItem('color_code'),
       },
+      origin: location.origin,
     };
   });
+  return { ...stored, pictures };
 }
 
 /** The commands of the account's saved copies in the store, in command order. */
@@ -85,9 +111,19 @@ export function ownerOf({ schools }: StoredState, user: Record<string, unknown>)
   return ownerName(school?.school_code, user.id);
 }
 
+/** The addresses of an account's school logo and student picture, as the home screen shows them. */
+export function picturesOf(state: StoredState, user: Record<string, unknown>): string[] {
+  const school = state.schools.find((s) => String(s.record_id) === String(user.school_id));
+  if (school === undefined) return [];
+  return [
+    `${state.origin}/school_logo/${String(school.school_logo)}`,
+    `${String(school.student_pic_path)}${String(user.photo_stu)}`,
+  ];
+}
+
 /**
  * What must hold of the stored state at any start: every account whole (a token, a stored
- * school), every saved copy an account's that is still saved, "school_id" naming a stored school
+ * school), every saved copy and every kept picture an account's that is still saved, "school_id" naming a stored school
  * with "color_code" its colour, and "user_id", when present, naming a stored account of that
  * school. Returns the faults found.
  */
@@ -106,6 +142,10 @@ export function disagreements(state: StoredState): string[] {
   const saved = new Set(users.map((user) => ownerOf(state, user)));
   for (const owner of copyOwners(state)) {
     if (!saved.has(owner)) faults.push(`saved copies of ${owner}, an account no longer saved`);
+  }
+  const savedPictures = new Set(users.flatMap((user) => picturesOf(state, user)));
+  for (const picture of state.pictures) {
+    if (!savedPictures.has(picture)) faults.push(`${picture} kept, of no account still saved`);
   }
   if (keys.school_id === null) {
     if (keys.user_id !== null) faults.push('"user_id" without "school_id"');
