@@ -240,8 +240,8 @@ export const sinceTap = (phases: Phases, name = 'drawn') =>
   (phases[name] as number) - (phases.tap as number);
 
 /**
- * Each run: the floor's tap; on a phone whose notices page opened once with the fixture's
- * notices (so that their copy is saved), a tap into that page at each round trip; and the
+ * Each run: the floor's tap; on a phone whose home screen saved the fixture's notices as the
+ * copy that the notices page shares, a tap into that page at each round trip; and the
  * dashboard's start on such a phone with the reply held back.
  */
 export async function measureSavedCopies(
@@ -257,13 +257,6 @@ export async function measureSavedCopies(
     let chunkIn: Phases = {};
     try {
       await signedIn.close();
-      const seeding = await homePage(context, urls.client);
-      await noticesList.open(seeding, async () => undefined);
-      await seeding
-        .locator(firstNotice)
-        .nth(copiedNotices - 1)
-        .waitFor();
-      await seeding.close();
       for (const roundTrip of roundTrips) {
         copy[roundTrip] = await copyTap(context, urls.client, holds, roundTrip);
       }

@@ -80,22 +80,23 @@ export async function storeFile(name: string, contents: Blob): Promise<void> {
 }
 
 /** The directory's files, as the file system's iteration gives them. */
-async function storedFiles(directory: FileSystemDirectoryHandle): Promise<File[]> {
-  const files: File[] = [];
+async function fileHandles(directory: FileSystemDirectoryHandle): Promise<FileSystemFileHandle[]> {
+  const handles: FileSystemFileHandle[] = [];
   for await (const handle of directory.values()) {
-    if (handle.kind === 'file') files.push(await (handle as FileSystemFileHandle).getFile());
+    if (handle.kind === 'file') handles.push(handle as FileSystemFileHandle);
   }
-  return files;
+  return handles;
 }
 
 /** What the directory keeps: how many files, and their size together in bytes. */
 export async function storedFilesKept(): Promise<{ count: number; size: number }> {
-  const files = await storedFiles(await dataDirectory());
+  const handles = await fileHandles(await dataDirectory());
+  const files = await Promise.all(handles.map((handle) => handle.getFile()));
   return { count: files.length, size: files.reduce((sum, file) => sum + file.size, 0) };
 }
 
 /** Removes every stored file; one that is opened again afterwards is downloaded again. */
 export async function removeStoredFiles(): Promise<void> {
   const directory = await dataDirectory();
-  for (const file of await storedFiles(directory)) await directory.removeEntry(file.name);
+  for (const handle of await fileHandles(directory)) await directory.removeEntry(handle.name);
 }

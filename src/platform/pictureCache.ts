@@ -13,11 +13,20 @@ export interface PicturesPost {
   addresses: string[];
 }
 
-/** Removes every kept picture but those listed. */
-export async function removeOtherPictures(kept: ReadonlySet<string>): Promise<void> {
+/** The addresses of the pictures kept. */
+export async function keptPictures(): Promise<string[]> {
   // Opening the cache would create it; the worker makes it once it keeps a picture.
-  if (!(await caches.has(pictureCacheName))) return;
+  if (!(await caches.has(pictureCacheName))) return [];
+  const requests = await (await caches.open(pictureCacheName)).keys();
+  return requests.map((request) => request.url);
+}
+
+/** Removes every kept picture but those listed; returns the listed ones that are kept. */
+export async function removeOtherPictures(listed: ReadonlySet<string>): Promise<Set<string>> {
+  if (!(await caches.has(pictureCacheName))) return new Set();
   const cache = await caches.open(pictureCacheName);
-  const others = (await cache.keys()).filter((request) => !kept.has(request.url));
+  const requests = await cache.keys();
+  const others = requests.filter((request) => !listed.has(request.url));
   await Promise.all(others.map((request) => cache.delete(request)));
+  return new Set(requests.map((request) => request.url).filter((url) => listed.has(url)));
 }

@@ -5,7 +5,12 @@ import { cleanupOutdatedCaches, type PrecacheEntry, precacheAndRoute } from 'wor
 import { registerRoute } from 'workbox-routing';
 import { StaleWhileRevalidate } from 'workbox-strategies';
 import { branding } from '../config/branding.ts';
-import { type PicturesPost, pictureCacheName, removeOtherPictures } from './pictureCache.ts';
+import {
+  keptPictures,
+  type PicturesPost,
+  pictureCacheName,
+  removeOtherPictures,
+} from './pictureCache.ts';
 import type { PushData, PushPost } from './push.ts';
 
 declare const self: ServiceWorkerGlobalScope & {
@@ -31,16 +36,10 @@ cleanupOutdatedCaches();
 const pictureAddresses = new Set<string>();
 let picturesListed = false;
 
-/** The pictures kept; opening the cache would create it before it keeps one. */
-async function keptPictures(): Promise<readonly Request[]> {
-  if (!(await self.caches.has(pictureCacheName))) return [];
-  return (await self.caches.open(pictureCacheName)).keys();
-}
-
 const picturesRead = keptPictures()
   .then(
-    (requests) => {
-      for (const request of requests) pictureAddresses.add(request.url);
+    (addresses) => {
+      for (const address of addresses) pictureAddresses.add(address);
     },
     () => undefined,
   )
@@ -91,12 +90,8 @@ async function listPictures(event: ExtendableMessageEvent, addresses: string[]):
   await picturesRead;
   pictureAddresses.clear();
   for (const address of addresses) pictureAddresses.add(address);
-  await removeOtherPictures(pictureAddresses);
-  const missing = [];
-  for (const address of addresses) {
-    const kept = await self.caches.match(address, { cacheName: pictureCacheName });
-    if (kept === undefined) missing.push(address);
-  }
+  const kept = await removeOtherPictures(pictureAddresses);
+  const missing = addresses.filter((address) => !kept.has(address));
   // As a picture element asks for it, so that a picture of another origin is fetched alike.
   const requests = missing.map((address) => new Request(address, { mode: 'no-cors' }));
   await Promise.allSettled(requests.map((request) => pictures.handle({ request, event })));
