@@ -946,16 +946,27 @@ describe('service texts on every screen', () => {
       for (const tapped of controls) (tapped as HTMLElement).click();
     });
     const seen = () => page.evaluate(() => (window as unknown as { seen: string[] }).seen);
+    // Some eighty downloads take their turn through the file store: on a loaded machine, seconds.
     await expect
-      .poll(async () => {
-        const shownTexts = new Set(await seen());
-        return [...downloading, ...notStored].filter((text) => !shownTexts.has(text));
-      })
+      .poll(
+        async () => {
+          const shownTexts = new Set(await seen());
+          return [...downloading, ...notStored].filter((text) => !shownTexts.has(text));
+        },
+        { timeout: 30_000 },
+      )
       .toEqual([]);
+    // None of the files is on the service, so each tap ends in a refusal; waiting for them all
+    // keeps a late one from covering the next test's screen.
+    await expect
+      .poll(async () => (await seen()).filter((text) => text.startsWith('message: ')).length, {
+        timeout: 30_000,
+      })
+      .toBe(downloading.size + notStored.size);
     await expectNothingInjected(page, watch);
     await closeAllAlerts(page);
     await back(shown, page);
-  });
+  }, 90_000);
 
   it("push: the alert for another saved account shows that account's name as text", async () => {
     book.answer(
