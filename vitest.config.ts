@@ -33,6 +33,8 @@ export default mergeConfig(
             globalSetup: ['tests/support/browserGlobalSetup.ts'],
             testTimeout: 30_000,
             hookTimeout: 120_000,
+            // A poll waits on the browser, which a loaded machine (CI) slows down many times over.
+            expect: { poll: { timeout: 15_000 } },
           },
         },
       ],
