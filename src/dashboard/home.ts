@@ -2,7 +2,7 @@ import { schoolLogoUrl } from '../config/settings.ts';
 import { checkedAddress } from '../platform/browser.ts';
 import { escapeText, type Page } from '../platform/framework.ts';
 import { text } from '../service/decode.ts';
-import type { NoticeItem, SchoolRecord } from '../service/records.ts';
+import type { NoticeItem, SavedCopy, SchoolRecord, UserRecord } from '../service/records.ts';
 import { accountEntries, userAccountsTemplate } from '../store/accountEntries.ts';
 import { shortName } from '../store/accountSession.ts';
 import { copyOwner, keepReply, readSavedCopies } from '../store/savedCopies.ts';
@@ -125,12 +125,20 @@ function updateNotice(line: CopyLine): void {
   );
 }
 
-/** The panel opens on the saved copy of the notices, when there is one, then fetches them. */
-async function openNotices(line: CopyLine): Promise<void> {
-  const copy = await readSavedCopies(copyOwner(currentSession()), ['notice']).then(
+/** The notices' saved copy of the account, for the panel's first drawing; none if unreadable. */
+export function savedNotices(
+  school: SchoolRecord,
+  user: UserRecord,
+): Promise<SavedCopy | undefined> {
+  return readSavedCopies(copyOwner({ school, user }), ['notice']).then(
     (copies) => copies.get('notice'),
     () => undefined,
   );
+}
+
+/** The panel opens on the saved copy of the notices, when there is one, then fetches them. */
+function openNotices(line: CopyLine): void {
+  const copy = dashboardState.noticesCopy;
   if (copy !== undefined) {
     // Written from a reply of the same command, so it has the payload's shape.
     showNotices(copy.payload as NoticeItem[]);
@@ -142,7 +150,7 @@ async function openNotices(line: CopyLine): Promise<void> {
 export function setUpHome({ el }: Page): void {
   dashboard(el);
   const line = copyLine(find(el, '.notices-card .saved-copy-line'));
-  void openNotices(line);
+  openNotices(line);
   find(el, '.notice-refresh').addEventListener('click', () => updateNotice(line));
   find(el, '.notices-panel').addEventListener('click', (event) => {
     const row = (event.target as Element).closest<HTMLElement>('.notice-row');

@@ -21,6 +21,7 @@ import { sessionKeys } from '../store/sessionKeys.ts';
 import { refuseAddress } from './browserWindow.ts';
 import { framework } from './document.ts';
 import { registerFormatters } from './formatters.ts';
+import { savedNotices } from './home.ts';
 import { loadContentPages, pageRoutes, registerPageHooks } from './pageRegistry.ts';
 import { pushNotification } from './push.ts';
 import { shortcutRows, sideMenu } from './sideMenu.ts';
@@ -43,19 +44,14 @@ function homePage(): HTMLElement {
 }
 
 /**
- * Compiling the content pages' code is one long task on a slow phone: taken during start-up it
- * would hold up the notices and the first taps, so it waits until the home screen has stood a
- * while.
+ * Fetching and compiling the content pages' code is one long task on a slow phone: it waits until
+ * the home screen stands and the phone is idle, and is then done before the first tap into a page,
+ * which would otherwise wait for it.
  */
-const prefetchDelayMs = 5000;
-
-/** Once the home screen stands and the phone is idle, the content pages are fetched ahead. */
 function prefetchContentPages(): void {
   const prefetch = () => void loadContentPages().catch(() => undefined);
-  setTimeout(() => {
-    if ('requestIdleCallback' in globalThis) requestIdleCallback(prefetch);
-    else prefetch();
-  }, prefetchDelayMs);
+  if ('requestIdleCallback' in globalThis) requestIdleCallback(prefetch);
+  else setTimeout(prefetch);
 }
 
 /** Restores the session from the store and the keys, then builds the home screen. */
@@ -71,9 +67,14 @@ async function loadCallback(): Promise<void> {
   }
   await removeLeftoverCollections();
   dashboardState.usersData = users;
-  const [schools, school] = await Promise.all([
+  const schoolRead = dbGetOne('schools', sessionKeys.get('school_id') ?? '');
+  // The notices' copy comes with the account, so that the panel draws with the profile card.
+  const [schools, school, noticesCopy] = await Promise.all([
     dbFind('schools', {}),
-    dbGetOne('schools', sessionKeys.get('school_id') ?? ''),
+    schoolRead,
+    schoolRead.then((found) =>
+      found === undefined || user === undefined ? undefined : savedNotices(found, user),
+    ),
   ]);
   dashboardState.schoolsData = schools;
   // Also the pictures of an account whose logout stopped short of removing them.
@@ -86,6 +87,7 @@ async function loadCallback(): Promise<void> {
   dashboardState.studentImageUrl = school.student_pic_path;
   dashboardState.teacherImageUrl = `${school.site_path}staff-pic/`;
   dashboardState.userData = user;
+  dashboardState.noticesCopy = noticesCopy;
   followSession('dashboard', {
     schoolId: String(school.record_id),
     userId: String(user.record_id),

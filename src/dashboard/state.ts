@@ -3,6 +3,7 @@ import type {
   CalendarMonth,
   CourseMonth,
   NoticeItem,
+  SavedCopy,
   SchoolRecord,
   UserRecord,
 } from '../service/records.ts';
@@ -36,6 +37,8 @@ export const dashboardState = {
   teacherImageUrl: '',
   /** The notices of the last successful notice reply, month headings added, in reply order. */
   notices: [] as (NoticeItem & { month?: string })[],
+  /** The notices' saved copy as the store held it at start-up: the panel's first drawing. */
+  noticesCopy: undefined as SavedCopy | undefined,
   chosen: {} as Chosen,
 };
 

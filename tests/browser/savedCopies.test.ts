@@ -102,12 +102,25 @@ describe('the notices of one account, online and off', () => {
       .toContainEqual(['notice', [{ ...fresh, month: 'March, 2026' }]]);
   });
 
-  it("the home screen's panel draws the copy too when its own request fails", async () => {
+  it("the home screen's panel draws the copy with the profile card, and keeps it when its own request fails", async () => {
     await page.route('**/api.php?*access=notice*', (route) => route.abort('internetdisconnected'));
     await backHome(page);
+    // The notice rows there are when the profile card is first filled: in the same task, or none.
+    await page.addInitScript(() => {
+      const observer = new MutationObserver(() => {
+        if (document.querySelector('.profile-card > *') === null) return;
+        observer.disconnect();
+        const rows = document.querySelectorAll('.notices-panel .notice-row').length;
+        (window as unknown as { rowsWithProfile: number }).rowsWithProfile = rows;
+      });
+      observer.observe(document, { childList: true, subtree: true });
+    });
     await page.reload();
 
     await expect(alertShown(page)).resolves.toEqual(offlineAlert);
+    await expect(
+      page.evaluate(() => (window as unknown as { rowsWithProfile?: number }).rowsWithProfile),
+    ).resolves.toBe(1);
     await expect(page.locator('.notices-panel .notice-row').allInnerTexts()).resolves.toEqual([
       expect.stringContaining('Fresh notice'),
     ]);
