@@ -1,0 +1,220 @@
+/**
+ * What the search page does: keeps the index of the current account's saved copies in step with
+ * the store, asks the service again for the lists whose copy is missing or old, and shows the
+ * results of each keystroke; a result opens where its item lives.
+ */
+import { framework, sendQuietly } from '../dashboard/document.ts';
+import { openNoticeDialog } from '../dashboard/home.ts';
+import { pagePath } from '../dashboard/pageRegistry.ts';
+import { savedWhen } from '../dashboard/savedCopyLine.ts';
+import { currentSession } from '../dashboard/state.ts';
+import { showRowOnOpen } from '../pages/contentModule.ts';
+import { monthChoice } from '../pages/monthGrid.ts';
+import type { Page } from '../platform/framework.ts';
+import {
+  type CopyOwner,
+  copyOwner,
+  keepReply,
+  measuredCopies,
+  readSavedCopies,
+} from '../store/savedCopies.ts';
+import { entriesOf, type ItemPlace, type SearchEntry, searchedCommands } from './searchable.ts';
+import { SavedItemsIndex } from './searchIndex.ts';
+import searchResults from './templates/searchResults.hbs';
+
+/** A copy younger than this is not asked for again when the page opens. */
+const freshForMs = 60 * 60_000;
+
+/** The results of each group put on the page; its count tells how many there are in all. */
+const shownPerGroup = 50;
+
+/** Entries taken into the index per idle moment, so that a keystroke never waits long. */
+const entriesPerSlice = 50;
+
+/** An idle moment comes at the latest after this long, so that constant typing does not stall the index. */
+const idleTimeoutMs = 300;
+
+/** Kept for the document's life: a later opening only takes in the copies that changed since. */
+let index: SavedItemsIndex | null = null;
+
+function indexFor({ schoolCode, studentId }: CopyOwner): SavedItemsIndex {
+  const owner = `${schoolCode}/${studentId}`;
+  if (index?.owner !== owner) index = new SavedItemsIndex(owner);
+  return index;
+}
+
+function idleMoment(): Promise<void> {
+  return new Promise((resolve) => {
+    if ('requestIdleCallback' in globalThis) {
+      requestIdleCallback(() => resolve(), { timeout: idleTimeoutMs });
+    } else setTimeout(resolve);
+  });
+}
+
+/** When each of the account's searched copies was received, read from the store's index alone. */
+async function copyTimes(owner: CopyOwner): Promise<Map<string, number>> {
+  const searched = new Set<string>(searchedCommands);
+  return new Map(
+    (await measuredCopies(owner))
+      .filter((copy) => searched.has(copy.command))
+      .map((copy) => [copy.command, copy.receivedAt]),
+  );
+}
+
+/**
+ * Brings the index in line with the store: a copy removed (by a logout, a refusal, a clearing)
+ * leaves it, a copy new or replaced is taken in, in idle moments. `changed` runs after each step.
+ */
+async function followCopies(
+  owner: CopyOwner,
+  searchIndex: SavedItemsIndex,
+  changed: () => void,
+): Promise<void> {
+  const times = await copyTimes(owner);
+  for (const command of searchIndex.indexedCommands()) {
+    if (!times.has(command)) searchIndex.remove(command);
+  }
+  changed();
+  const stale = searchedCommands.filter(
+    (command) => times.has(command) && times.get(command) !== searchIndex.receivedAt(command),
+  );
+  const copies = await readSavedCopies(owner, stale);
+  for (const command of stale) {
+    const copy = copies.get(command);
+    if (copy === undefined) continue;
+    const entries = entriesOf(command, copy.payload);
+    await searchIndex.put(command, copy.receivedAt, entries, idleMoment, entriesPerSlice);
+    changed();
+  }
+}
+
+/** The search page as it stands: its elements, its index and what it waits for. */
+interface SearchScreen {
+  field: HTMLInputElement;
+  freshness: HTMLElement;
+  results: HTMLElement;
+  searchIndex: SavedItemsIndex;
+  /** The results now on the page, by entry id. */
+  shown: Map<string, SearchEntry>;
+  /** Lists asked of the service and not yet answered. */
+  asked: number;
+}
+
+function showResults(screen: SearchScreen): void {
+  const query = screen.field.value;
+  const groups = screen.searchIndex.search(query, shownPerGroup);
+  screen.shown = new Map(
+    groups.flatMap(({ shown }) => shown.map(({ entry }) => [entry.id, entry])),
+  );
+  screen.results.innerHTML = searchResults({ groups, query: query.trim() });
+}
+
+function showFreshness(screen: SearchScreen): void {
+  const { searchIndex, freshness, asked } = screen;
+  const times = searchIndex
+    .indexedCommands()
+    .map((command) => searchIndex.receivedAt(command) ?? Date.now());
+  const lists = times.length === 1 ? '1 saved list' : `${times.length} saved lists`;
+  const saved =
+    times.length === 0
+      ? 'Nothing is saved on this phone yet'
+      : `Searching ${lists}, the oldest saved ${savedWhen(Math.min(...times), Date.now())}`;
+  freshness.textContent = asked > 0 ? `${saved}; updating ${asked}…` : saved;
+}
+
+function openPlace(place: ItemPlace): void {
+  const router = framework.app.views.main?.router;
+  switch (place.kind) {
+    case 'notice':
+      openNoticeDialog(place.notice);
+      return;
+    case 'row':
+      showRowOnOpen(place);
+      router?.navigate(pagePath(place.fileName) ?? '/');
+      return;
+    case 'month':
+      monthChoice('month').open(place.month);
+      return;
+    case 'month2':
+      monthChoice('month2').open(place.month);
+  }
+}
+
+/** Asks again, without a word on failure, for each list whose copy is missing or old. */
+function askForStaleLists(
+  screen: SearchScreen,
+  owner: CopyOwner,
+  times: ReadonlyMap<string, number>,
+  follow: () => void,
+): void {
+  const session = currentSession();
+  const oldest = Date.now() - freshForMs;
+  for (const command of searchedCommands) {
+    if ((times.get(command) ?? Number.NEGATIVE_INFINITY) >= oldest) continue;
+    screen.asked += 1;
+    const answered = () => {
+      screen.asked -= 1;
+      showFreshness(screen);
+    };
+    sendQuietly(
+      command,
+      session,
+      (reply) => {
+        void keepReply(owner, command, reply).then(() => {
+          answered();
+          follow();
+        });
+      },
+      answered,
+    );
+  }
+  showFreshness(screen);
+}
+
+function element<E extends HTMLElement>(page: Page, selector: string): E {
+  const found = page.el.querySelector<E>(selector);
+  if (found === null) throw new Error(`The search page has no ${selector}`);
+  return found;
+}
+
+/** Sets up the search page once its code is here; typing before that is searched now. */
+export function openSearch(page: Page): void {
+  const owner = copyOwner(currentSession());
+  const screen: SearchScreen = {
+    field: element(page, '.search-field'),
+    freshness: element(page, '.search-freshness'),
+    results: element(page, '.search-results'),
+    searchIndex: indexFor(owner),
+    shown: new Map(),
+    asked: 0,
+  };
+  const changed = () => {
+    showFreshness(screen);
+    showResults(screen);
+  };
+  // One following at a time, so that an older read of the store never overtakes a newer one.
+  let following = Promise.resolve();
+  const follow = () => {
+    following = following
+      .then(() => followCopies(owner, screen.searchIndex, changed))
+      .catch(() => undefined);
+  };
+  element(page, '.search-form').addEventListener('submit', (event) => {
+    event.preventDefault();
+    screen.field.blur();
+  });
+  screen.field.addEventListener('input', () => showResults(screen));
+  screen.results.addEventListener('click', (event) => {
+    const result = (event.target as Element).closest<HTMLElement>('.search-result');
+    const entry = screen.shown.get(result?.dataset.id ?? '');
+    if (entry === undefined) return;
+    event.preventDefault();
+    screen.field.blur();
+    openPlace(entry.place);
+  });
+  changed();
+  void copyTimes(owner)
+    .then((times) => askForStaleLists(screen, owner, times, follow))
+    .catch(() => undefined);
+  follow();
+}
