@@ -1,6 +1,7 @@
 /**
  * The full-text index of one account's saved copies, and the rules by which a query matches:
- * every word of the query, in any order; each word also as the start of a longer one; letter
+ * every word of the query, in any order; each word of three letters or more also as the start of a
+ * longer one; letter
  * case and the accents of Latin letters ignored; one typo in a word of five letters or more.
  * Other scripts match as written: their vowel signs and other marks are never dropped.
  */
@@ -19,7 +20,17 @@ export function searchedForm(word: string): string {
 }
 
 /** Letters rather than UTF-16 units, so that a word of another script counts as it reads. */
-const typoTolerance = (word: string) => (Array.from(word).length >= 5 ? 1 : 0);
+const letters = (word: string) => Array.from(word).length;
+
+const typoTolerance = (word: string) => (letters(word) >= 5 ? 1 : 0);
+
+/**
+ * One or two letters are too short to stand for the start of a word: they would match most words
+ * of the phone's texts, and take the longest to look up, at the keystrokes where a query is vague.
+ */
+export const startLetters = 3;
+
+const asStart = (word: string) => letters(word) >= startLetters;
 
 /** A run of a shown text, marked when it is a word that the query matched. */
 export interface TextPart {
@@ -40,6 +51,8 @@ export interface FoundGroup {
   /** Every result of the group, of which `shown` are the best. */
   count: number;
   shown: Found[];
+  /** Whether the group has more results than those shown. */
+  more: boolean;
 }
 
 /** Words shown around the first matched word of a body. */
@@ -85,7 +98,12 @@ export class SavedItemsIndex {
     fields: ['title', 'body'],
     tokenize: (text) => text.split(wordSeparators),
     processTerm: (term) => (term === '' ? null : searchedForm(term)),
-    searchOptions: { prefix: true, fuzzy: typoTolerance, combineWith: 'AND', boost: { title: 2 } },
+    searchOptions: {
+      prefix: asStart,
+      fuzzy: typoTolerance,
+      combineWith: 'AND',
+      boost: { title: 2 },
+    },
   });
   private readonly entries = new Map<string, SearchEntry>();
   private readonly commands = new Map<string, Indexed>();
@@ -147,8 +165,8 @@ export class SavedItemsIndex {
     return this.entries.size;
   }
 
-  /** The results of a query by group, in the groups' order; at most `shown` of each are kept. */
-  search(query: string, shown = Number.POSITIVE_INFINITY): FoundGroup[] {
+  /** The results of a query by group, in the groups' order; at most `shown(group)` of each are kept. */
+  search(query: string, shown: (group: ResultGroup) => number = () => Infinity): FoundGroup[] {
     if (query.trim() === '') return [];
     const byGroup = new Map<ResultGroup, SearchResult[]>();
     for (const result of this.engine.search(query)) {
@@ -162,11 +180,13 @@ export class SavedItemsIndex {
     return resultGroups.flatMap((group) => {
       const results = byGroup.get(group);
       if (results === undefined) return [];
+      const best = results.slice(0, shown(group));
       return [
         {
           group,
           count: results.length,
-          shown: results.slice(0, shown).map((result) => this.found(result)),
+          shown: best.map((result) => this.found(result)),
+          more: best.length < results.length,
         },
       ];
     });

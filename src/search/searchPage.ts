@@ -18,18 +18,28 @@ import {
   measuredCopies,
   readSavedCopies,
 } from '../store/savedCopies.ts';
-import { entriesOf, type ItemPlace, type SearchEntry, searchedCommands } from './searchable.ts';
-import { SavedItemsIndex } from './searchIndex.ts';
+import {
+  entriesOf,
+  type ItemPlace,
+  type ResultGroup,
+  resultGroups,
+  type SearchEntry,
+  searchedCommands,
+} from './searchable.ts';
+import { SavedItemsIndex, startLetters } from './searchIndex.ts';
 import searchResults from './templates/searchResults.hbs';
 
 /** A copy younger than this is not asked for again when the page opens. */
 const freshForMs = 60 * 60_000;
 
-/** The results of each group put on the page; its count tells how many there are in all. */
-const shownPerGroup = 50;
+/** The results of each group put on the page at first; its count tells how many there are in all. */
+const firstShown = 5;
 
-/** Entries taken into the index per idle moment, so that a keystroke never waits long. */
-const entriesPerSlice = 50;
+/** Entries taken into the index at a time, between which a keystroke may come in. */
+const entriesPerSlice = 25;
+
+/** Slices follow each other within one task for at most this long, while the phone is idle. */
+const sliceRunMs = 12;
 
 /** An idle moment comes at the latest after this long, so that constant typing does not stall the index. */
 const idleTimeoutMs = 300;
@@ -43,11 +53,31 @@ function indexFor({ schoolCode, studentId }: CopyOwner): SavedItemsIndex {
   return index;
 }
 
+/** The idle period the slices run in, and when its task began; none between idle periods. */
+let idle: { deadline: IdleDeadline; since: number } | null = null;
+
+/** Resolves at once while the idle period's task has time left, else at the next idle period. */
 function idleMoment(): Promise<void> {
+  if (
+    idle !== null &&
+    idle.deadline.timeRemaining() > 1 &&
+    performance.now() - idle.since < sliceRunMs
+  ) {
+    return Promise.resolve();
+  }
+  idle = null;
   return new Promise((resolve) => {
-    if ('requestIdleCallback' in globalThis) {
-      requestIdleCallback(() => resolve(), { timeout: idleTimeoutMs });
-    } else setTimeout(resolve);
+    if (!('requestIdleCallback' in globalThis)) {
+      setTimeout(resolve);
+      return;
+    }
+    requestIdleCallback(
+      (deadline) => {
+        idle = { deadline, since: performance.now() };
+        resolve();
+      },
+      { timeout: idleTimeoutMs },
+    );
   });
 }
 
@@ -78,9 +108,9 @@ async function followCopies(
   const stale = searchedCommands.filter(
     (command) => times.has(command) && times.get(command) !== searchIndex.receivedAt(command),
   );
-  const copies = await readSavedCopies(owner, stale);
   for (const command of stale) {
-    const copy = copies.get(command);
+    // One copy at a time: reading a long one back is a task of its own.
+    const copy = (await readSavedCopies(owner, [command])).get(command);
     if (copy === undefined) continue;
     const entries = entriesOf(command, copy.payload);
     await searchIndex.put(command, copy.receivedAt, entries, idleMoment, entriesPerSlice);
@@ -96,21 +126,30 @@ interface SearchScreen {
   searchIndex: SavedItemsIndex;
   /** The results now on the page, by entry id. */
   shown: Map<string, SearchEntry>;
-  /** Lists asked of the service and not yet answered. */
+  /** The groups whose every result the user asked to see, for the query typed. */
+  expanded: Set<ResultGroup>;
+  /** Lists asked of the service and not yet answered, and followings of the store not yet done. */
   asked: number;
+  following: number;
 }
 
 function showResults(screen: SearchScreen): void {
   const query = screen.field.value;
-  const groups = screen.searchIndex.search(query, shownPerGroup);
+  const { expanded } = screen;
+  const groups = screen.searchIndex.search(query, (group) =>
+    expanded.has(group) ? Infinity : firstShown,
+  );
   screen.shown = new Map(
     groups.flatMap(({ shown }) => shown.map(({ entry }) => [entry.id, entry])),
   );
-  screen.results.innerHTML = searchResults({ groups, query: query.trim() });
+  // Nothing found while the last word is still too short to be looked for as the start of one.
+  const lastWord = query.trim().split(/\s+/).at(-1) ?? '';
+  const typing = Array.from(lastWord).length < startLetters;
+  screen.results.innerHTML = searchResults({ groups, query: query.trim(), typing });
 }
 
 function showFreshness(screen: SearchScreen): void {
-  const { searchIndex, freshness, asked } = screen;
+  const { searchIndex, freshness, asked, following } = screen;
   const times = searchIndex
     .indexedCommands()
     .map((command) => searchIndex.receivedAt(command) ?? Date.now());
@@ -119,7 +158,7 @@ function showFreshness(screen: SearchScreen): void {
     times.length === 0
       ? 'Nothing is saved on this phone yet'
       : `Searching ${lists}, the oldest saved ${savedWhen(Math.min(...times), Date.now())}`;
-  freshness.textContent = asked > 0 ? `${saved}; updating ${asked}…` : saved;
+  freshness.textContent = asked + following > 0 ? `${saved}; updating…` : saved;
 }
 
 function openPlace(place: ItemPlace): void {
@@ -186,25 +225,42 @@ export function openSearch(page: Page): void {
     results: element(page, '.search-results'),
     searchIndex: indexFor(owner),
     shown: new Map(),
+    expanded: new Set(),
     asked: 0,
+    following: 0,
   };
   const changed = () => {
     showFreshness(screen);
     showResults(screen);
   };
   // One following at a time, so that an older read of the store never overtakes a newer one.
-  let following = Promise.resolve();
+  let followed = Promise.resolve();
   const follow = () => {
-    following = following
+    screen.following += 1;
+    followed = followed
       .then(() => followCopies(owner, screen.searchIndex, changed))
-      .catch(() => undefined);
+      .catch(() => undefined)
+      .then(() => {
+        screen.following -= 1;
+        showFreshness(screen);
+      });
   };
   element(page, '.search-form').addEventListener('submit', (event) => {
     event.preventDefault();
     screen.field.blur();
   });
-  screen.field.addEventListener('input', () => showResults(screen));
+  screen.field.addEventListener('input', () => {
+    screen.expanded.clear();
+    showResults(screen);
+  });
   screen.results.addEventListener('click', (event) => {
+    const more = (event.target as Element).closest<HTMLElement>('.search-more');
+    const group = resultGroups.find((name) => name === more?.dataset.group);
+    if (group !== undefined) {
+      screen.expanded.add(group);
+      showResults(screen);
+      return;
+    }
     const result = (event.target as Element).closest<HTMLElement>('.search-result');
     const entry = screen.shown.get(result?.dataset.id ?? '');
     if (entry === undefined) return;

@@ -47,6 +47,18 @@ describe('what a query matches', () => {
     },
     { rule: 'the start only, not the middle', titles: ['Re-exam'], query: 'xam', hits: [] },
     {
+      rule: 'a word of two letters only as a word of its own',
+      titles: ['Exam week', 'PT day'],
+      query: 'pt',
+      hits: ['PT day'],
+    },
+    {
+      rule: 'two letters are not the start of a word',
+      titles: ['Exam week'],
+      query: 'ex',
+      hits: [],
+    },
+    {
       rule: 'letter case',
       titles: ['PARENTS MEETING'],
       query: 'Parents meeting',
@@ -160,7 +172,7 @@ describe('the index of saved copies', () => {
       entriesOf('sms_message', [message('Bring the exam kit'), message('Exam at nine')]),
     );
     await index.put('notice', 1, entries(['Exam timetable']));
-    const groups = index.search('exam', 1);
+    const groups = index.search('exam', () => 1);
     expect(groups.map(({ group, count, shown }) => [group, count, shown.length])).toEqual([
       ['Notices', 1, 1],
       ['Messages', 2, 1],
