@@ -146,3 +146,67 @@ export function attachmentNoticeReply(): string {
   ];
   return JSON.stringify({ response: 200, data });
 }
+
+const schoolWords =
+  'exam annual sports day holiday homework science mathematics parents meeting uniform library project assignment submit tomorrow monday class section teacher principal circular picnic trip museum syllabus chapter revision test result report attendance leave feedback festival vacation admission transport route timing canteen music dance competition drawing essay'.split(
+    ' ',
+  );
+
+/** A random number generator of its own (mulberry32), so that every run saves the same texts. */
+function randomFrom(seed: number): () => number {
+  let state = seed;
+  return () => {
+    state = (state + 0x6d2b79f5) | 0;
+    let t = Math.imul(state ^ (state >>> 15), 1 | state);
+    t ^= t + Math.imul(t ^ (t >>> 7), 61 | t);
+    return ((t ^ (t >>> 14)) >>> 0) / 2 ** 32;
+  };
+}
+
+const syllables = 'ka ri mo te san vi lu da ne pa shi ro gu me ta li an ko ja bha'.split(' ');
+
+/**
+ * The words of the texts: the school's words, then 2,000 made of syllables, as many as a term's
+ * worth of school texts uses. A sentence draws them as texts do, a few words often and most rarely.
+ */
+const textWords = [
+  ...schoolWords,
+  ...Array.from({ length: 2000 }, (_, n) =>
+    [n % 20, Math.floor(n / 20) % 20, Math.floor(n / 400)]
+      .map((syllable) => syllables[syllable])
+      .join(''),
+  ),
+];
+
+function schoolSentence(random: () => number, length: number): string {
+  return Array.from(
+    { length },
+    () => textWords[Math.floor(textWords.length * random() ** 3)] as string,
+  ).join(' ');
+}
+
+/** The lists that the search benchmark saves, with as many items each: 5,000 together. */
+export const searchedItems = { notice: 2000, sms_message: 1500, complain: 500, homework: 1000 };
+
+/** Replies of the searched lists, the items a sentence or two of the school's words each. */
+export function searchedReplies(): Map<string, string> {
+  const random = randomFrom(17);
+  const { notice, ...conversations } = searchedItems;
+  const notices = Array.from({ length: notice }, (_, n) => ({
+    title: schoolSentence(random, 4),
+    date: daysAgo(n % 400),
+    message: schoolSentence(random, 24),
+    pic: '',
+    uid: String(n),
+  }));
+  const replies = new Map([['notice', JSON.stringify({ response: 200, data: notices })]]);
+  for (const [command, count] of Object.entries(conversations)) {
+    const data = Array.from({ length: count }, (_, n) => ({
+      Sender: senders[n % senders.length],
+      Message: schoolSentence(random, 20),
+      Date: daysAgo(n % 400),
+    }));
+    replies.set(command, JSON.stringify({ response: 200, data }));
+  }
+  return replies;
+}

@@ -11,6 +11,7 @@ import {
   type SavedCopyRun,
   sinceTap,
 } from './savedCopies.ts';
+import { type SearchRun, searchedItemCount, typedQuery } from './search.ts';
 import type { StartRun, StartRuns } from './start.ts';
 import {
   type Bounded,
@@ -39,6 +40,7 @@ export interface Figures {
   memory: HeapRun[];
   requests: RequestRun[];
   lighthouse: LighthouseRun[];
+  search: SearchRun[];
 }
 
 export interface Row {
@@ -308,6 +310,34 @@ const tapSteps: readonly [string, string][] = [
   ['drawn', 'the task after that frame: the tap figure'],
 ];
 
+/** The goal of each keystroke's results, and of the longest task while the index is built. */
+const searchKeyGoalMs = 50;
+
+export function searchRows(runs: readonly SearchRun[]): Row[] {
+  const items = searchedItemCount.toLocaleString('en-US');
+  const keys = runs.flatMap((run) => run.keys);
+  const longest = runs.map((run) => run.longestTask);
+  return [
+    measured(
+      `Search over ${items} saved items: a key of "${typedQuery}" → its results drawn, every key of every run (ms)`,
+      summarise(keys),
+      ms,
+      { goal: `≤ ${searchKeyGoalMs} ms each`, met: yesNo(Math.max(...keys) <= searchKeyGoalMs) },
+    ),
+    measured(
+      `Search: tap → all ${items} saved items indexed, in idle moments (ms)`,
+      summarise(runs.map((run) => run.build)),
+      ms,
+    ),
+    measured(
+      'Search: longest task of 50 ms or more while the index is built (ms, 0 = none)',
+      summarise(longest),
+      ms,
+      { goal: 'none (input never waits 50 ms)', met: yesNo(Math.max(...longest) === 0) },
+    ),
+  ];
+}
+
 /**
  * Where a tap's time goes: for each moment, the median ms from the tap in the notices page drawn
  * from its copy (the reply held back past the end), before and after the home screen fetched
@@ -427,6 +457,7 @@ export function table(figures: Figures): string {
     ...memoryRows(figures.memory),
     ...requestRows(figures.requests),
     ...lighthouseRows(figures.lighthouse),
+    ...searchRows(figures.search),
   ]);
 }
 

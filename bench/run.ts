@@ -9,9 +9,17 @@ import { measureLighthouse } from './lighthouse.ts';
 import { measureMemory } from './memory.ts';
 import { launchBrowser } from './phone.ts';
 import { elapsed, progress } from './progress.ts';
-import { type Figures, markdownTable, savedCopyRows, table, tapStepTable } from './report.ts';
+import {
+  type Figures,
+  markdownTable,
+  savedCopyRows,
+  searchRows,
+  table,
+  tapStepTable,
+} from './report.ts';
 import { measureRequests } from './requests.ts';
 import { measureSavedCopies } from './savedCopies.ts';
+import { measureSearch, searchedItemCount, typedQuery } from './search.ts';
 import { startServices } from './services.ts';
 import { measureStarts } from './start.ts';
 import { measuredRuns, warmUpRuns } from './stats.ts';
@@ -32,6 +40,7 @@ const howMeasured = [
   'Content: replies generated and answered with Playwright routes (such answers do not pass through the emulated network); each list opened from a home screen of its own in the run\'s signed-in context, throttled from just before the tap. "tap → list drawn": from the tap (click event, capture phase) to the task after the first frame that lays out all rows; "reply → list drawn" (the rendering, which the goals are about): from the end of the reply (its Resource Timing responseEnd) to that same moment. A 5,000 list is waited for at most 8 times the same run\'s 1,000 list from the tap; past that it reads as "> that limit", a lower bound.',
   `Saved copies: the notices answered with the fixture's notices through Playwright routes, each reply held back in the route for the round trip named (so the emulated network adds nothing to it); the notices page opened once, so that its copy is saved, then tapped into from a home screen of its own, throttled from just before the tap; "tap → copy drawn" = from the tap (click, capture phase) to the task after the first frame in which the first notice has a box. That tap comes as soon as the home screen has settled, as the content figures' do, before the home screen fetches the content pages' chunk ahead (it waits 5 s); the "fetched ahead" tap comes once it has. The floor figure: the floor app's link to an empty second page (its bar only), timed the same way, in the same run. The start: sign-in at full speed (the home screen saves the copy), then the dashboard opened throttled with the reply held back, the probes timed as the start figures are; "before the reply" compares with the reply's Resource Timing responseEnd.`,
   "Where a tap's time goes: in the page, the view's router methods (navigate, getPageEl, pageCallback, animate) are wrapped to note when each is called and, for the ones that run listeners, when it returns; a MutationObserver notes the first row put in the page; the same runs as the saved-copy figures.",
+  `Search: the notices, messages, complaints and daily homework answered with ${searchedItemCount.toLocaleString('en-US')} generated items through Playwright routes (the other searched lists come from the demo service); signed in and search opened once at full speed, which saves every list; then the dashboard opened again (a new document, its index empty, every copy under an hour old so nothing is asked again), the CPU 4× slower, search tapped. "Indexed" = from that tap until the page's line names every list taken in; "longest task" = the longest of the Long Tasks API's entries (50 ms or more) from the page's set-up to the end of indexing, nothing else run in the page. Then "${typedQuery}" typed at one key per 200 ms: each key from its input event's timestamp to the task after the next frame.`,
   'Memory: Runtime.getHeapUsage after HeapProfiler.collectGarbage, at full speed; 50 visits cycle over ten side-panel pages, each left with Back once its requests are answered.',
   'Requests: galleries, calls and attachment answered with fixtures and a 1 × 1 PNG / short WAV; counted once no request has been sent for a second; "in view" = elements whose box meets the 390 × 844 screen.',
   'Lighthouse 12.2.3: node API, mobile form factor, simulated throttling, performance and accessibility only, in a Chromium of its own with a debugging port; the dashboard after signing in through the screens in that browser.',
@@ -53,6 +62,18 @@ async function withBuilds(work: (builds: Builds) => Promise<void>): Promise<void
   } finally {
     await services.close();
     dirs.remove();
+  }
+}
+
+/** `npm run bench -- --search`: only the search figures, printed; results.md stays. */
+async function searchOnly({ urls }: Builds): Promise<void> {
+  const browser = await launchBrowser();
+  try {
+    progress('search');
+    console.log(markdownTable(searchRows(await measureSearch(browser, urls))));
+    progress('done; bench/results.md is left as it was');
+  } finally {
+    await browser.close();
   }
 }
 
@@ -83,6 +104,8 @@ async function main({ dirs, urls }: Builds): Promise<void> {
     const content = await measureContent(browser, urls.client);
     progress('saved copies');
     const savedCopies = await measureSavedCopies(browser, urls);
+    progress('search');
+    const search = await measureSearch(browser, urls);
     // Neither times anything, so they share the machine.
     progress('memory and requests');
     const [memory, requests] = await Promise.all([
@@ -125,6 +148,7 @@ async function main({ dirs, urls }: Builds): Promise<void> {
       memory,
       requests,
       lighthouse,
+      search,
     };
     const results = table(figures);
     const processor = cpus();
@@ -156,4 +180,10 @@ async function main({ dirs, urls }: Builds): Promise<void> {
   }
 }
 
-await withBuilds(process.argv.includes('--saved-copies') ? savedCopiesOnly : main);
+function chosenRun(): (builds: Builds) => Promise<void> {
+  if (process.argv.includes('--saved-copies')) return savedCopiesOnly;
+  if (process.argv.includes('--search')) return searchOnly;
+  return main;
+}
+
+await withBuilds(chosenRun());

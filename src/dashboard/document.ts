@@ -23,19 +23,37 @@ export const framework = createDocumentFramework({
   browserHistory: true,
 });
 
-const sendNow = commandSender(
-  createHttpGet({
-    alert: (text, title) => framework.alert(text, title),
-    closePopover: () => framework.closePopover(),
-    hideBusy,
-    failureHook: () => setNoticesRefreshing(false),
-  }),
+/** Nothing leaves for an account that the keys no longer name: the window follows them instead. */
+function forKeySession(sendNow: SendCommand): SendCommand {
+  return (name, input, onReply, onFailure) => {
+    if (showsKeySession()) sendNow(name, input, onReply, onFailure);
+  };
+}
+
+export const send = forKeySession(
+  commandSender(
+    createHttpGet({
+      alert: (text, title) => framework.alert(text, title),
+      closePopover: () => framework.closePopover(),
+      hideBusy,
+      failureHook: () => setNoticesRefreshing(false),
+    }),
+  ),
 );
 
-/** Nothing leaves for an account that the keys no longer name: the window follows them instead. */
-export const send: SendCommand = (name, input, onReply, onFailure) => {
-  if (showsKeySession()) sendNow(name, input, onReply, onFailure);
-};
+/**
+ * For requests the user did not ask for and need not hear of: a failure shows nothing and leaves
+ * the screen as it is; only the caller's failure handler learns of it.
+ */
+export const sendQuietly = forKeySession(
+  commandSender(
+    createHttpGet({
+      alert: () => undefined,
+      closePopover: () => undefined,
+      hideBusy: () => undefined,
+    }),
+  ),
+);
 
 export const session = createAccountSession({
   name: 'dashboard',

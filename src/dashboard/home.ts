@@ -76,7 +76,8 @@ function dashboard(el: HTMLElement): void {
   bindAccountPopover(accounts);
 }
 
-function openNoticeDialog(notice: NoticeItem): void {
+/** A notice in a dialog of its own, with its attachment's download when it has one. */
+export function openNoticeDialog(notice: NoticeItem): void {
   const { school } = currentSession();
   const attachment =
     notice.pic === '' ? '' : `${school.site_path}msgfile/${notice.uid}/${notice.pic}`;

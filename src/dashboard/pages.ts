@@ -53,6 +53,7 @@ export const pageRegistry = [
   { pageName: 'halfday', fileName: 'halfday', hook: 'beforeInit' },
   { pageName: 'contact', fileName: 'contact', hook: 'beforeInit' },
   { pageName: 'savedData', fileName: 'saved-data', hook: 'beforeInit' },
+  { pageName: 'search', fileName: 'search', hook: 'beforeInit' },
   { pageName: 'classmates', fileName: 'classmates', hook: null },
 ] as const satisfies readonly PageEntry[];
 

@@ -7,7 +7,7 @@ const hourMs = 60 * minuteMs;
 const dayMs = 24 * hourMs;
 
 /** How long ago a copy was saved: relative within a day, then its date as the app writes dates. */
-function savedWhen(receivedAt: number, now: number): string {
+export function savedWhen(receivedAt: number, now: number): string {
   const age = Math.max(0, now - receivedAt);
   if (age < minuteMs) return 'just now';
   if (age < hourMs) return `${Math.floor(age / minuteMs)} min ago`;

@@ -9,6 +9,7 @@ export interface MenuEntry {
 
 /** The side panel's entries, top to bottom; "Website" follows them, opened outside the app. */
 export const sideMenu: readonly MenuEntry[] = [
+  { label: 'Search', icon: 'search', fileName: 'search' },
   { label: 'Profile', icon: 'user', fileName: 'profile' },
   { label: 'School Course', icon: 'book', fileName: 'schoolcourse' },
   { label: 'Academics', icon: 'folder', fileName: 'assignments' },

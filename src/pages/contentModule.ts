@@ -87,6 +87,48 @@ function render(rendering: Rendering, container: HTMLElement, data: unknown): vo
   container.innerHTML = template({ [rendering.dataKey]: data, ...rendering.values?.() });
 }
 
+/** A row that a page brings into view and marks as it draws its list: a search result opened. */
+export interface RowTarget {
+  pageName: string;
+  /** The list's container, as a step names it. */
+  container: string;
+  /** Selector of one row within it; rows stand in the order of the list. */
+  rows: string;
+  position: number;
+}
+
+let rowToShow: RowTarget | null = null;
+
+/** The row stays marked this long; a reply that redraws the list within it marks it again. */
+const rowMarkMs = 2000;
+
+/** The next page to open shows the row as it draws it, from its copy or a reply, if it is the target's. */
+export function showRowOnOpen(target: RowTarget): void {
+  rowToShow = target;
+}
+
+const rowsMarked = new WeakMap<HTMLElement, RowTarget>();
+
+function takeRowTarget(page: Page): void {
+  const target = rowToShow;
+  rowToShow = null;
+  if (target?.pageName !== page.name) return;
+  rowsMarked.set(page.el, target);
+  setTimeout(() => rowsMarked.delete(page.el), rowMarkMs);
+}
+
+function markRow(page: Page, selector: string, container: HTMLElement): void {
+  const target = rowsMarked.get(page.el);
+  if (target?.container !== selector) return;
+  const row = container.querySelectorAll<HTMLElement>(target.rows)[target.position];
+  if (row === undefined) return;
+  if (container.classList.contains('tab') && !container.classList.contains('tab-active')) {
+    showTab(framework.app, page.el, container.id, false);
+  }
+  row.classList.add('row-found');
+  row.scrollIntoView({ block: 'center' });
+}
+
 /** Shows a reply in the step's containers; returns the containers that a success filled. */
 function show(step: LoadStep, page: Page, reply: Reply<unknown>): HTMLElement[] {
   if (reply.status === 'refused') {
@@ -103,6 +145,7 @@ function show(step: LoadStep, page: Page, reply: Reply<unknown>): HTMLElement[] 
     if (container === null) continue;
     render(step, container, placement.data);
     step.bind?.(container, reply.payload, page);
+    markRow(page, placement.container, container);
     filled.push(container);
   }
   return filled;
@@ -252,6 +295,7 @@ export interface ContentPage {
 export function contentPageEntry(module: ContentModule): ContentPage {
   return {
     load(page) {
+      takeRowTarget(page);
       setUpTabs(framework.app, page.el);
       module.setUp?.(page);
       void openContent(module, page);

@@ -39,6 +39,7 @@ import { liveClassesModule } from './liveClasses.ts';
 import { albumModule, galleryModule, videoModule, voiceCallsModule } from './mediaPages.ts';
 import { bindPaymentButton, bindSyllabusLinks, colourFeeLines } from './pageControls.ts';
 import { savedDataModule } from './savedData.ts';
+import { searchModule } from './search.ts';
 import assignmentsTemplate from './templates/assignmentsTemplate.hbs';
 import complainsTemplate from './templates/complainsTemplate.hbs';
 import contactTemplate from './templates/contactTemplate.hbs';
@@ -376,6 +377,7 @@ const contentModules = {
     pullReload: false,
   },
   savedData: savedDataModule,
+  search: searchModule,
 } satisfies Record<ContentPageName, ContentModule>;
 
 /**

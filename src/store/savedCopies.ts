@@ -51,7 +51,7 @@ export interface CopyMeasure {
 }
 
 /** The account's copies, each measured from the index alone, without reading the replies back. */
-async function measuredCopies({ schoolCode, studentId }: CopyOwner): Promise<CopyMeasure[]> {
+export async function measuredCopies({ schoolCode, studentId }: CopyOwner): Promise<CopyMeasure[]> {
   const measures: CopyMeasure[] = [];
   await db.savedCopies
     .where('[schoolCode+studentId+receivedAt+size]')
@@ -145,12 +145,13 @@ export async function removeCopy(owner: CopyOwner, command: string): Promise<voi
 /**
  * What a reply means for the command's copy: a successful one replaces it, a refusal removes it,
  * since the service has said there is nothing to show. Drawing never waits for this, and a store
- * that cannot take the copy (a full phone) leaves the pages as they are.
+ * that cannot take the copy (a full phone) leaves the pages as they are. Resolves, never rejects,
+ * once the store has taken the change, for a reader that follows the copies.
  */
-export function keepReply(owner: CopyOwner, command: string, reply: Reply<unknown>): void {
+export function keepReply(owner: CopyOwner, command: string, reply: Reply<unknown>): Promise<void> {
   const kept =
     reply.status === 'ok' ? saveCopy(owner, command, reply.payload) : removeCopy(owner, command);
-  kept.catch(() => undefined);
+  return kept.catch(() => undefined);
 }
 
 /**

@@ -137,7 +137,7 @@ const iconNames: Record<string, readonly string[]> = {
   'school-code card': ['Our page'],
   'help actions': ['Call the support line', 'Write to support'],
   'login card': ['Switch account'],
-  'home screen': ['All notices', 'Menu', 'Messages', 'Notifications', 'Refresh notices'],
+  'home screen': ['All notices', 'Menu', 'Messages', 'Notifications', 'Refresh notices', 'Search'],
   notices: ['Download attachment', 'Menu'],
   video: ['Download', 'Menu', 'Play'],
   voicecalls: ['Menu', 'Play'],
@@ -398,7 +398,7 @@ describe('the dashboard document', () => {
     await expect(page.locator('.notices-status').textContent()).resolves.toBe('');
     await page.unroute('**/api.php?*');
 
-    expect(registeredPages).toHaveLength(36);
+    expect(registeredPages).toHaveLength(37);
     for (const { pageName, fileName, chosen } of registeredPages) {
       if (pageName === 'dashboard' || chosen) continue;
       await openByLink(page, fileName, pageName);

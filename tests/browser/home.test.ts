@@ -89,7 +89,7 @@ describe('the home screen', () => {
       'Video Gallery',
     ]);
     const entries = page.locator('.side-menu .item-title');
-    await expect(entries.count()).resolves.toBe(22);
+    await expect(entries.count()).resolves.toBe(23);
     await expect(entries.last().textContent()).resolves.toBe('Website');
     await expect(page.locator('.website-link').getAttribute('href')).resolves.toMatch(
       /^http:\/\/.+\/sites\/grn101\//,

@@ -1,0 +1,276 @@
+/**
+ * What the search page does: keeps the index of the current account's saved copies in step with
+ * the store, asks the service again for the lists whose copy is missing or old, and shows the
+ * results of each keystroke; a result opens where its item lives.
+ */
+import { framework, sendQuietly } from '../dashboard/document.ts';
+import { openNoticeDialog } from '../dashboard/home.ts';
+import { pagePath } from '../dashboard/pageRegistry.ts';
+import { savedWhen } from '../dashboard/savedCopyLine.ts';
+import { currentSession } from '../dashboard/state.ts';
+import { showRowOnOpen } from '../pages/contentModule.ts';
+import { monthChoice } from '../pages/monthGrid.ts';
+import type { Page } from '../platform/framework.ts';
+import {
+  type CopyOwner,
+  copyOwner,
+  keepReply,
+  measuredCopies,
+  readSavedCopies,
+} from '../store/savedCopies.ts';
+import {
+  entriesOf,
+  type ItemPlace,
+  type ResultGroup,
+  resultGroups,
+  type SearchEntry,
+  searchedCommands,
+} from './searchable.ts';
+import { SavedItemsIndex, startLetters } from './searchIndex.ts';
+import searchResults from './templates/searchResults.hbs';
+
+/** A copy younger than this is not asked for again when the page opens. */
+const freshForMs = 60 * 60_000;
+
+/** The results of each group put on the page at first; its count tells how many there are in all. */
+const firstShown = 5;
+
+/** Entries taken into the index at a time, between which a keystroke may come in. */
+const entriesPerSlice = 25;
+
+/** Slices follow each other within one task for at most this long, while the phone is idle. */
+const sliceRunMs = 12;
+
+/** An idle moment comes at the latest after this long, so that constant typing does not stall the index. */
+const idleTimeoutMs = 300;
+
+/** Kept for the document's life: a later opening only takes in the copies that changed since. */
+let index: SavedItemsIndex | null = null;
+
+function indexFor({ schoolCode, studentId }: CopyOwner): SavedItemsIndex {
+  const owner = `${schoolCode}/${studentId}`;
+  if (index?.owner !== owner) index = new SavedItemsIndex(owner);
+  return index;
+}
+
+/** The idle period the slices run in, and when its task began; none between idle periods. */
+let idle: { deadline: IdleDeadline; since: number } | null = null;
+
+/** Resolves at once while the idle period's task has time left, else at the next idle period. */
+function idleMoment(): Promise<void> {
+  if (
+    idle !== null &&
+    idle.deadline.timeRemaining() > 1 &&
+    performance.now() - idle.since < sliceRunMs
+  ) {
+    return Promise.resolve();
+  }
+  idle = null;
+  return new Promise((resolve) => {
+    if (!('requestIdleCallback' in globalThis)) {
+      setTimeout(resolve);
+      return;
+    }
+    requestIdleCallback(
+      (deadline) => {
+        idle = { deadline, since: performance.now() };
+        resolve();
+      },
+      { timeout: idleTimeoutMs },
+    );
+  });
+}
+
+/** When each of the account's searched copies was received, read from the store's index alone. */
+async function copyTimes(owner: CopyOwner): Promise<Map<string, number>> {
+  const searched = new Set<string>(searchedCommands);
+  return new Map(
+    (await measuredCopies(owner))
+      .filter((copy) => searched.has(copy.command))
+      .map((copy) => [copy.command, copy.receivedAt]),
+  );
+}
+
+/**
+ * Brings the index in line with the store: a copy removed (by a logout, a refusal, a clearing)
+ * leaves it, a copy new or replaced is taken in, in idle moments. `changed` runs after each step.
+ */
+async function followCopies(
+  owner: CopyOwner,
+  searchIndex: SavedItemsIndex,
+  changed: () => void,
+): Promise<void> {
+  const times = await copyTimes(owner);
+  for (const command of searchIndex.indexedCommands()) {
+    if (!times.has(command)) searchIndex.remove(command);
+  }
+  changed();
+  const stale = searchedCommands.filter(
+    (command) => times.has(command) && times.get(command) !== searchIndex.receivedAt(command),
+  );
+  for (const command of stale) {
+    // One copy at a time: reading a long one back is a task of its own.
+    const copy = (await readSavedCopies(owner, [command])).get(command);
+    if (copy === undefined) continue;
+    const entries = entriesOf(command, copy.payload);
+    await searchIndex.put(command, copy.receivedAt, entries, idleMoment, entriesPerSlice);
+    changed();
+  }
+}
+
+/** The search page as it stands: its elements, its index and what it waits for. */
+interface SearchScreen {
+  field: HTMLInputElement;
+  freshness: HTMLElement;
+  results: HTMLElement;
+  searchIndex: SavedItemsIndex;
+  /** The results now on the page, by entry id. */
+  shown: Map<string, SearchEntry>;
+  /** The groups whose every result the user asked to see, for the query typed. */
+  expanded: Set<ResultGroup>;
+  /** Lists asked of the service and not yet answered, and followings of the store not yet done. */
+  asked: number;
+  following: number;
+}
+
+function showResults(screen: SearchScreen): void {
+  const query = screen.field.value;
+  const { expanded } = screen;
+  const groups = screen.searchIndex.search(query, (group) =>
+    expanded.has(group) ? Infinity : firstShown,
+  );
+  screen.shown = new Map(
+    groups.flatMap(({ shown }) => shown.map(({ entry }) => [entry.id, entry])),
+  );
+  // Nothing found while the last word is still too short to be looked for as the start of one.
+  const lastWord = query.trim().split(/\s+/).at(-1) ?? '';
+  const typing = Array.from(lastWord).length < startLetters;
+  screen.results.innerHTML = searchResults({ groups, query: query.trim(), typing });
+}
+
+function showFreshness(screen: SearchScreen): void {
+  const { searchIndex, freshness, asked, following } = screen;
+  const times = searchIndex
+    .indexedCommands()
+    .map((command) => searchIndex.receivedAt(command) ?? Date.now());
+  const lists = times.length === 1 ? '1 saved list' : `${times.length} saved lists`;
+  const saved =
+    times.length === 0
+      ? 'Nothing is saved on this phone yet'
+      : `Searching ${lists}, the oldest saved ${savedWhen(Math.min(...times), Date.now())}`;
+  freshness.textContent = asked + following > 0 ? `${saved}; updating…` : saved;
+}
+
+function openPlace(place: ItemPlace): void {
+  const router = framework.app.views.main?.router;
+  switch (place.kind) {
+    case 'notice':
+      openNoticeDialog(place.notice);
+      return;
+    case 'row':
+      showRowOnOpen(place);
+      router?.navigate(pagePath(place.fileName) ?? '/');
+      return;
+    case 'month':
+      monthChoice('month').open(place.month);
+      return;
+    case 'month2':
+      monthChoice('month2').open(place.month);
+  }
+}
+
+/** Asks again, without a word on failure, for each list whose copy is missing or old. */
+function askForStaleLists(
+  screen: SearchScreen,
+  owner: CopyOwner,
+  times: ReadonlyMap<string, number>,
+  follow: () => void,
+): void {
+  const session = currentSession();
+  const oldest = Date.now() - freshForMs;
+  for (const command of searchedCommands) {
+    if ((times.get(command) ?? Number.NEGATIVE_INFINITY) >= oldest) continue;
+    screen.asked += 1;
+    const answered = () => {
+      screen.asked -= 1;
+      showFreshness(screen);
+    };
+    sendQuietly(
+      command,
+      session,
+      (reply) => {
+        void keepReply(owner, command, reply).then(() => {
+          answered();
+          follow();
+        });
+      },
+      answered,
+    );
+  }
+  showFreshness(screen);
+}
+
+function element<E extends HTMLElement>(page: Page, selector: string): E {
+  const found = page.el.querySelector<E>(selector);
+  if (found === null) throw new Error(`The search page has no ${selector}`);
+  return found;
+}
+
+/** Sets up the search page once its code is here; typing before that is searched now. */
+export function openSearch(page: Page): void {
+  const owner = copyOwner(currentSession());
+  const screen: SearchScreen = {
+    field: element(page, '.search-field'),
+    freshness: element(page, '.search-freshness'),
+    results: element(page, '.search-results'),
+    searchIndex: indexFor(owner),
+    shown: new Map(),
+    expanded: new Set(),
+    asked: 0,
+    following: 0,
+  };
+  const changed = () => {
+    showFreshness(screen);
+    showResults(screen);
+  };
+  // One following at a time, so that an older read of the store never overtakes a newer one.
+  let followed = Promise.resolve();
+  const follow = () => {
+    screen.following += 1;
+    followed = followed
+      .then(() => followCopies(owner, screen.searchIndex, changed))
+      .catch(() => undefined)
+      .then(() => {
+        screen.following -= 1;
+        showFreshness(screen);
+      });
+  };
+  element(page, '.search-form').addEventListener('submit', (event) => {
+    event.preventDefault();
+    screen.field.blur();
+  });
+  screen.field.addEventListener('input', () => {
+    screen.expanded.clear();
+    showResults(screen);
+  });
+  screen.results.addEventListener('click', (event) => {
+    const more = (event.target as Element).closest<HTMLElement>('.search-more');
+    const group = resultGroups.find((name) => name === more?.dataset.group);
+    if (group !== undefined) {
+      screen.expanded.add(group);
+      showResults(screen);
+      return;
+    }
+    const result = (event.target as Element).closest<HTMLElement>('.search-result');
+    const entry = screen.shown.get(result?.dataset.id ?? '');
+    if (entry === undefined) return;
+    event.preventDefault();
+    screen.field.blur();
+    openPlace(entry.place);
+  });
+  changed();
+  void copyTimes(owner)
+    .then((times) => askForStaleLists(screen, owner, times, follow))
+    .catch(() => undefined);
+  follow();
+}

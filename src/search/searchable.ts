@@ -1,0 +1,242 @@
+/**
+ * What search finds in each saved copy: for every command whose replies are worth finding again,
+ * the items of its payload as entries (a title, the text around it, a date) and where each item
+ * lives on the phone. Plain functions over the payloads as the pages were given them.
+ */
+import type { ContentCommand, PayloadOf } from '../service/catalogue.ts';
+import type {
+  AssignmentItem,
+  CalendarMonth,
+  CourseMonth,
+  ExamSyllabusItem,
+  FeedbackItem,
+  HolidayHomeworkItem,
+  LeaveRequestItem,
+  MessageItem,
+  NoticeItem,
+  NotificationItem,
+  UploadedFile,
+} from '../service/records.ts';
+
+/** Where an item opens: a notice in its dialog, a row of a page, or the month a grid chose. */
+export type ItemPlace =
+  | { kind: 'notice'; notice: NoticeItem }
+  | {
+      kind: 'row';
+      /** The page, by the name it has in the navigation stack and by its file base name. */
+      pageName: string;
+      fileName: string;
+      /** Selector of the element that the page renders the list into. */
+      container: string;
+      /** Selector of one row within it, the rows in the order of the list. */
+      rows: string;
+      position: number;
+    }
+  | { kind: 'month'; month: CalendarMonth }
+  | { kind: 'month2'; month: CourseMonth };
+
+/** One item that search can find. */
+export interface SearchEntry {
+  /** Unique among the entries of every command: the command and the item's place in the payload. */
+  id: string;
+  command: SearchedCommand;
+  /** The service's date field, as sent. */
+  date: string;
+  title: string;
+  /** The rest of the item's text, searched and shown around a match. */
+  body: string;
+  place: ItemPlace;
+}
+
+/** The groups of results, in the order shown. */
+export const resultGroups = [
+  'Notices',
+  'Messages',
+  'Complaints',
+  'Notifications',
+  'Homework',
+  'Assignments and date sheets',
+  'Exam syllabus',
+  'Calendar and course plan',
+  'Leave requests and feedback',
+] as const;
+
+export type ResultGroup = (typeof resultGroups)[number];
+
+type Entry = Omit<SearchEntry, 'id' | 'command'> & { key: string };
+
+interface Searched<P> {
+  group: ResultGroup;
+  entries(payload: P): Entry[];
+}
+
+/** The first line of a text that has one, for an item without a title of its own. */
+function firstLine(text: string): string {
+  return text.split(/\r?\n/).find((line) => line.trim() !== '') ?? '';
+}
+
+/** What an item shows and is searched by. */
+type ItemText = Pick<SearchEntry, 'date' | 'title' | 'body'>;
+
+/** A list of the payload whose items are found one by one, each at its place in the list. */
+function items<T>(
+  group: ResultGroup,
+  text: (item: T) => ItemText,
+  place: (item: T, position: number) => ItemPlace,
+): Searched<T[]> {
+  return {
+    group,
+    entries: (list) =>
+      list.map((item, position) => ({
+        key: String(position),
+        ...text(item),
+        place: place(item, position),
+      })),
+  };
+}
+
+/** An item of a list that a page renders as rows, one per item in list order. */
+function rowOf(pageName: string, fileName: string, container: string, rows: string) {
+  return (_item: unknown, position: number): ItemPlace => ({
+    kind: 'row',
+    pageName,
+    fileName,
+    container,
+    rows,
+    position,
+  });
+}
+
+/** Messages, complaints and daily homework: a teacher's text, titled by its first line. */
+const conversation = (item: MessageItem): ItemText => ({
+  date: item.Date,
+  title: firstLine(item.Message),
+  body: `${item.Sender}\n${item.Message}`,
+});
+
+const uploadedFile = (item: HolidayHomeworkItem | AssignmentItem): ItemText => ({
+  date: item.date,
+  title: item.upload_desc,
+  body: item.file,
+});
+
+const searched = {
+  notice: items<NoticeItem>(
+    'Notices',
+    (notice) => ({ date: notice.date, title: notice.title, body: notice.message }),
+    (notice) => ({ kind: 'notice', notice }),
+  ),
+  sms_message: items(
+    'Messages',
+    conversation,
+    rowOf('message', 'message', '#message', '.conversation-row'),
+  ),
+  complain: items(
+    'Complaints',
+    conversation,
+    rowOf('complains', 'complains', '#complains', '.conversation-row'),
+  ),
+  viewNotificationList: items<NotificationItem>(
+    'Notifications',
+    (item) => ({ date: item.date_time, title: item.title, body: item.message }),
+    rowOf('notification', 'notification', '#notificationData', '.conversation-row'),
+  ),
+  homework: items(
+    'Homework',
+    conversation,
+    rowOf('homework', 'homework', '#dailyHomeworkData', '.conversation-row'),
+  ),
+  holidayhomework: items(
+    'Homework',
+    uploadedFile,
+    rowOf('homework', 'homework', '#holidayHomeworkData', '.document-card'),
+  ),
+  studentHomework: items<UploadedFile>(
+    'Homework',
+    (file) => ({ date: '', title: file.upload_desc, body: file.file }),
+    rowOf('homeworkdiary', 'homeworkDiary', '#diarydata', '.diary-entry'),
+  ),
+  assignment: items(
+    'Assignments and date sheets',
+    uploadedFile,
+    rowOf('assignments', 'assignments', '#assignments', '.document-card'),
+  ),
+  datesheet: items(
+    'Assignments and date sheets',
+    uploadedFile,
+    rowOf('datesheet', 'datesheet', '#datesheet', '.document-card'),
+  ),
+  examdatesheet: items<ExamSyllabusItem>(
+    'Exam syllabus',
+    (exam) => ({
+      date: exam.exam_date,
+      title: `${exam.test} - ${exam.subject}`,
+      body: exam.syllabus,
+    }),
+    rowOf('syllabus', 'syllabus', '#syllabus', '.syllabus-card'),
+  ),
+  calendar: {
+    group: 'Calendar and course plan',
+    entries: (months: CalendarMonth[]) =>
+      months.flatMap((month, monthPosition) =>
+        month.data.map((event, position) => ({
+          key: `${monthPosition}/${position}`,
+          date: event.Event_Date,
+          title: event.Event_Name,
+          body: month.Month,
+          place: { kind: 'month', month } as const,
+        })),
+      ),
+  },
+  academics_data: {
+    group: 'Calendar and course plan',
+    entries: (months: CourseMonth[]) =>
+      months.flatMap((month, monthPosition) =>
+        month.data.flatMap((subject, subjectPosition) =>
+          subject.data.map((topic, position) => ({
+            key: `${monthPosition}/${subjectPosition}/${position}`,
+            date: '',
+            title: topic.topic,
+            body: `${subject.subject}\n${topic.between}\n${month.month2}`,
+            place: { kind: 'month2', month } as const,
+          })),
+        ),
+      ),
+  },
+  leaverequestlist: items<LeaveRequestItem>(
+    'Leave requests and feedback',
+    (request) => ({ date: request.Fromdate, title: request.Reason, body: request.Reply_Status }),
+    rowOf('leaverequestlist', 'leaverequest-list', '#leaverequestlist', '.leave-card'),
+  ),
+  feedbacklist: items<FeedbackItem>(
+    'Leave requests and feedback',
+    (feedback) => ({
+      date: feedback.date,
+      title: feedback.message,
+      body: feedback.data.map((reply) => reply.comments).join('\n'),
+    }),
+    rowOf('feedbacklist', 'feedback-list', '#feedbacklist', '.feedback-card'),
+  ),
+} satisfies { [N in ContentCommand]?: Searched<PayloadOf<N>> };
+
+export type SearchedCommand = keyof typeof searched;
+
+/** Every command that search reads the saved copy of. */
+export const searchedCommands = Object.keys(searched) as SearchedCommand[];
+
+export function groupOf(command: SearchedCommand): ResultGroup {
+  return searched[command].group;
+}
+
+/**
+ * The entries of a saved copy. A copy was written from a checked reply of the same command, so it
+ * has the payload's shape.
+ */
+export function entriesOf(command: SearchedCommand, payload: unknown): SearchEntry[] {
+  const { entries } = searched[command] as Searched<unknown>;
+  return entries(payload).map(({ key, ...entry }) => ({
+    ...entry,
+    id: `${command}/${key}`,
+    command,
+  }));
+}

@@ -1,0 +1,198 @@
+/**
+ * Search over the current account's saved copies, against the local service: a result opens
+ * where its item lives, the search works without a network, never finds another account's text
+ * and shows a service's markup as text.
+ */
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser, useSchoolService } from '../support/phone.ts';
+import {
+  addAccount,
+  answerCommand,
+  currentPage,
+  demoStudent,
+  signedInPhone,
+} from '../support/screens.ts';
+import { savedCommands } from '../support/storedState.ts';
+
+let browser: Browser;
+
+useSchoolService();
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser.close();
+});
+
+const aarav = demoStudent('GRN101', 'aarav.sharma');
+const kabir = demoStudent('BLU202', 'kabir.mehta');
+const samePhone = 'search-test-phone';
+
+/** Every list that search reads, as the store names their copies. */
+const searchedLists = [
+  'academics_data',
+  'assignment',
+  'calendar',
+  'complain',
+  'datesheet',
+  'examdatesheet',
+  'feedbacklist',
+  'holidayhomework',
+  'homework',
+  'leaverequestlist',
+  'notice',
+  'sms_message',
+  'studentHomework',
+  'viewNotificationList',
+];
+
+/** Opens search from the home screen's bar and types the query into its field. */
+async function search(page: Page, query: string) {
+  await page.locator('.view-main .page-current[data-name="dashboard"] .search-link').click();
+  const shown = await currentPage(page, 'search');
+  const field = shown.locator('.search-field');
+  await expect(field.evaluate((input) => input === document.activeElement)).resolves.toBe(true);
+  await field.fill(query);
+  return shown;
+}
+
+const results = (shown: ReturnType<Page['locator']>) => shown.locator('.search-result');
+
+async function backTo(page: Page, pageName: string) {
+  await page.goBack();
+  return currentPage(page, pageName);
+}
+
+describe('one account, online and off', () => {
+  let page: Page;
+
+  beforeAll(async () => {
+    page = await signedInPhone(browser, aarav, samePhone);
+  }, 60_000);
+
+  afterAll(async () => {
+    await page.context().close();
+  });
+
+  it('opening search saves every searched list in the background', async () => {
+    await search(page, '');
+    await expect.poll(() => savedCommands(page, aarav)).toEqual(searchedLists);
+    await backTo(page, 'dashboard');
+  });
+
+  it('a word of an old notice finds it, and the result opens its dialog with its attachment', async () => {
+    const shown = await search(page, 'yearl');
+    await expect(shown.locator('.search-group').first().innerText()).resolves.toMatch(
+      /^Notices\s+1$/,
+    );
+    const found = shown.locator('.search-list').first().locator('.search-result');
+    await expect(found.locator('.search-title').textContent()).resolves.toBe(
+      'Half Yearly Examinations',
+    );
+    await expect(found.locator('mark').allTextContents()).resolves.toEqual(['Yearly']);
+    await found.click();
+
+    const dialog = page.locator('.dialog.modal-in');
+    await expect(dialog.locator('.dialog-title').textContent()).resolves.toBe(
+      'Half Yearly Examinations',
+    );
+    await expect(dialog.locator('.notice-message').textContent()).resolves.toContain(
+      'The half yearly examinations begin next week.',
+    );
+    await expect(dialog.locator('.notice-attachment').getAttribute('data-url')).resolves.toMatch(
+      /msgfile\/[^/]+\/half-yearly-datesheet\.pdf$/,
+    );
+    await dialog.locator('.dialog-button').click();
+    await dialog.waitFor({ state: 'detached' });
+    await expect(shown.locator('.search-field').inputValue()).resolves.toBe('yearl');
+  });
+
+  it('a message found opens its page at its row, marked; Back returns to the query', async () => {
+    const shown = page.locator('.view-main .page-current[data-name="search"]');
+    await shown.locator('.search-field').fill('signed report');
+    const found = results(shown).filter({ hasText: 'parent-teacher meeting' });
+    await expect(found.locator('mark').allInnerTexts()).resolves.toEqual(['signed', 'report']);
+    await found.click();
+
+    const messages = await currentPage(page, 'message');
+    const rows = messages.locator('#message .conversation-row');
+    await rows.first().waitFor();
+    const marked = messages.locator('.conversation-row.row-found');
+    await expect(marked.innerText()).resolves.toContain('Please bring the signed report card.');
+    await expect(rows.nth(1).evaluate((row) => row.classList.contains('row-found'))).resolves.toBe(
+      true,
+    );
+    await expect(marked.isVisible()).resolves.toBe(true);
+
+    const back = await backTo(page, 'search');
+    await expect(back.locator('.search-field').inputValue()).resolves.toBe('signed report');
+    await expect(results(back).count()).resolves.toBeGreaterThan(0);
+    await backTo(page, 'dashboard');
+  });
+
+  it('works offline, with no alert for the lists it could not ask for again', async () => {
+    await page.clock.install();
+    await page.clock.fastForward('02:00:00');
+    await page.context().setOffline(true);
+    const shown = await search(page, 'rain');
+    await results(shown).filter({ hasText: 'heavy rain' }).waitFor();
+    // Once every list asked for again has failed, the line no longer says it is updating.
+    await expect
+      .poll(() => shown.locator('.search-freshness').innerText())
+      .toBe('Searching 14 saved lists, the oldest saved 2 h ago');
+    await shown.locator('.search-field').fill('zzzqqq');
+    await expect(shown.locator('.search-empty').innerText()).resolves.toContain(
+      'Nothing saved on this phone matches “zzzqqq”.',
+    );
+    await expect(page.locator('.dialog.modal-in').count()).resolves.toBe(0);
+    await page.context().setOffline(false);
+    await backTo(page, 'dashboard');
+  });
+});
+
+describe('what search shows of a text', () => {
+  it("shows the service's markup as text, never as elements", async () => {
+    const title = '<img src="x" onerror="window.injected=1"><b>Sports</b> day';
+    const notice = { title, date: '2026-01-10', message: '<script>window.injected=2</script>' };
+    // The home screen saves it as the copy of the notices.
+    const page = await signedInPhone(browser, aarav, samePhone, (phone) =>
+      answerCommand(phone, 'notice', { response: 200, data: [{ ...notice, pic: '', uid: '1' }] }),
+    );
+    const shown = await search(page, 'sports');
+    const found = results(shown).first();
+    await expect(found.locator('.search-title').innerText()).resolves.toBe(title);
+    await expect(found.locator('mark').allInnerTexts()).resolves.toEqual(['Sports']);
+    await expect(
+      shown.locator('.search-results img, .search-results b, .search-results script').count(),
+    ).resolves.toBe(0);
+    await expect(page.evaluate(() => 'injected' in window)).resolves.toBe(false);
+    await page.context().close();
+  });
+});
+
+describe('two accounts on one phone', () => {
+  it("never finds the other account's text", async () => {
+    const own = { title: 'Zanzibar trip', date: '2026-01-10', message: 'Only for Aarav' };
+    const page = await signedInPhone(browser, aarav, samePhone, (phone) =>
+      answerCommand(phone, 'notice', { response: 200, data: [{ ...own, pic: '', uid: '1' }] }),
+    );
+    const aaravSearch = await search(page, 'zanzibar');
+    await results(aaravSearch).filter({ hasText: 'Zanzibar trip' }).waitFor();
+    await page.unrouteAll();
+    await backTo(page, 'dashboard');
+
+    await addAccount(page, kabir);
+    const kabirSearch = await search(page, 'zanzibar');
+    // Kabir's own lists arrive and are searched, and none of them is Aarav's.
+    await expect.poll(() => savedCommands(page, kabir)).toEqual(searchedLists);
+    await kabirSearch.locator('.search-field').fill('zanzibar');
+    await expect(kabirSearch.locator('.search-empty').isVisible()).resolves.toBe(true);
+    await expect(results(kabirSearch).count()).resolves.toBe(0);
+    await kabirSearch.locator('.search-field').fill('winter break');
+    await results(kabirSearch).first().waitFor();
+    await page.context().close();
+  });
+});
