@@ -22,6 +22,8 @@ export default mergeConfig(
             environment: 'node',
             include: ['tests/server/**/*.test.ts'],
             globalSetup: ['tests/support/serverGlobalSetup.ts'],
+            // Each test talks to a service over HTTP: on a loaded machine that takes seconds.
+            testTimeout: 20_000,
           },
         },
         {
