@@ -33,6 +33,10 @@ interface ListWindow extends ListDrawing {
   heights: Float64Array;
   measuredSum: number;
   measuredCount: number;
+  /** What `tops` last made, null once a height has changed. */
+  tops: Float64Array | null;
+  /** Whether a row may have changed its height since it was measured. */
+  resized: boolean;
   /** The rows drawn: from `first` up to, not including, `end`. */
   first: number;
   end: number;
@@ -74,21 +78,34 @@ function heightOf(list: ListWindow, index: number): number {
   return Number.isNaN(height) ? estimate(list) : height;
 }
 
+/** The top of every row from the top of the first, and the list's end; made anew after a change. */
+function tops(list: ListWindow): Float64Array {
+  if (list.tops === null) {
+    const all = new Float64Array(list.items.length + 1);
+    for (let row = 0; row < list.items.length; row++) {
+      all[row + 1] = (all[row] ?? 0) + heightOf(list, row);
+    }
+    list.tops = all;
+  }
+  return list.tops;
+}
+
 /** The distance from the top of the first row to the top of row `index`. */
 function offsetOf(list: ListWindow, index: number): number {
-  let offset = 0;
-  for (let row = 0; row < index; row++) offset += heightOf(list, row);
-  return offset;
+  return tops(list)[index] ?? 0;
 }
 
 /** The row at `offset` from the top of the first row, the last one past the end. */
 function rowAt(list: ListWindow, offset: number): number {
-  let top = 0;
-  for (let row = 0; row < list.items.length; row++) {
-    top += heightOf(list, row);
-    if (top > offset) return row;
+  const all = tops(list);
+  let low = 0;
+  let high = list.items.length - 1;
+  while (low < high) {
+    const middle = (low + high) >> 1;
+    if ((all[middle + 1] ?? 0) > offset) high = middle;
+    else low = middle + 1;
   }
-  return list.items.length - 1;
+  return low;
 }
 
 function drawnRows(list: ListWindow): HTMLElement[] {
@@ -120,6 +137,7 @@ function measure(list: ListWindow, anchor: number): number {
     else list.measuredSum -= known;
     list.measuredSum += height;
     list.heights[index] = height;
+    if (height !== before || Number.isNaN(known)) list.tops = null;
     if (index < anchor) growth += height - before;
   }
   return growth;
@@ -172,11 +190,17 @@ function markRows(list: ListWindow): void {
   });
 }
 
-function draw(list: ListWindow, first: number, end: number): void {
-  const focus = focusWithin(list);
+/** A list of the list's length that holds only the items from `first` up to `end`. */
+function stretch(list: ListWindow, first: number, end: number): unknown[] {
   const items: unknown[] = new Array(list.items.length);
   for (let index = first; index < end; index++) items[index] = list.items[index];
-  list.container.innerHTML = list.markup(items);
+  return items;
+}
+
+/** Draws the rows from `first` up to `end` anew, in place of all drawn before. */
+function drawAll(list: ListWindow, first: number, end: number): void {
+  const focus = focusWithin(list);
+  list.container.innerHTML = list.markup(stretch(list, first, end));
   list.first = first;
   list.end = end;
   const parent = list.container.querySelector<HTMLElement>('[data-row]')?.parentElement ?? null;
@@ -186,7 +210,7 @@ function draw(list: ListWindow, first: number, end: number): void {
       top: Number.parseFloat(style.paddingTop) || 0,
       bottom: Number.parseFloat(style.paddingBottom) || 0,
     };
-    // The rows come and go under the reader; the list keeps the view in place itself.
+    // The rows come and go under the reader; the window keeps the view in place itself.
     parent.style.overflowAnchor = 'none';
   }
   list.rowsParent = parent;
@@ -194,6 +218,40 @@ function draw(list: ListWindow, first: number, end: number): void {
   holdOpen(list);
   list.bind(list.container);
   refocus(list, focus);
+}
+
+/** The rows from `first` up to `end`, written and bound apart from the page. */
+function newRows(list: ListWindow, first: number, end: number): HTMLElement[] {
+  if (first >= end) return [];
+  const holder = document.createElement('div');
+  holder.innerHTML = list.markup(stretch(list, first, end));
+  list.bind(holder);
+  return [...holder.querySelectorAll<HTMLElement>('[data-row]')];
+}
+
+/**
+ * Shows the rows from `first` up to `end`: the rows drawn that stay, stay as they are, with
+ * their focus; only those that come in are written, and only those that go are removed.
+ */
+function draw(list: ListWindow, first: number, end: number): void {
+  const rows = drawnRows(list);
+  const firstKept = Math.max(first, list.first);
+  const endKept = Math.min(end, list.end);
+  if (firstKept >= endKept || rows.length !== list.end - list.first) {
+    drawAll(list, first, end);
+    return;
+  }
+  for (const [drawn, row] of rows.entries()) {
+    const index = list.first + drawn;
+    if (index < firstKept || index >= endKept) row.remove();
+  }
+  const kept = rows.slice(firstKept - list.first, endKept - list.first);
+  kept[0]?.before(...newRows(list, first, firstKept));
+  kept.at(-1)?.after(...newRows(list, endKept, end));
+  list.first = first;
+  list.end = end;
+  markRows(list);
+  holdOpen(list);
 }
 
 /** The rows that meet the view, widened by the overscan; the top of the first row in view. */
@@ -221,7 +279,10 @@ function rowsInView(list: ListWindow, extra: number) {
 /** Draws the rows that the view needs, once it has moved near the edge of those drawn. */
 function update(list: ListWindow): void {
   if (list.scroller.clientHeight === 0) return;
-  measure(list, 0);
+  if (list.resized) {
+    list.resized = false;
+    measure(list, 0);
+  }
   const near = rowsInView(list, overscanScreens / 2);
   if (near.first >= list.first && near.end <= list.end) {
     holdOpen(list);
@@ -283,16 +344,21 @@ export function drawList(container: HTMLElement, items: unknown, drawing: ListDr
     heights: new Float64Array(items.length).fill(Number.NaN),
     measuredSum: 0,
     measuredCount: 0,
+    tops: null,
+    resized: false,
     first: 0,
     end: 0,
     rowsParent: null,
     basePadding: { top: 0, bottom: 0 },
     frame: 0,
     stop: new AbortController(),
-    resizes: new ResizeObserver(() => scheduleUpdate(list)),
+    resizes: new ResizeObserver(() => {
+      list.resized = true;
+      scheduleUpdate(list);
+    }),
   };
   const firstScreen = Math.ceil((scroller.clientHeight || innerHeight) / firstEstimate) * 2;
-  draw(list, 0, Math.min(items.length, firstScreen));
+  drawAll(list, 0, Math.min(items.length, firstScreen));
   if (list.rowsParent === null) {
     // The markup marks no rows: the list is drawn whole.
     container.innerHTML = drawing.markup(items);
