@@ -15,12 +15,12 @@ import { type Bounded, repeat, warmUpRuns } from './stats.ts';
 
 export const listSizes = [10, 100, 1000, 5000] as const;
 
-interface ContentList {
+export interface ContentList {
   label: string;
   command: string;
   reply: (count: number) => string;
   pageName: string;
-  /** The rows of the list, one an item. */
+  /** The rows of the list, one an item; a long list draws those near the view only. */
   rows: string;
   /**
    * Opens the page from the home screen; `arm`, called just before the tap, starts the watch and
@@ -51,7 +51,7 @@ export const noticesList: ContentList = {
   command: 'notice',
   reply: noticesReply,
   pageName: 'notices',
-  rows: '#notices .notice-card',
+  rows: '#notices [data-row]',
   open: homeLink('.notices-card a[href="/notices/"]'),
 };
 
@@ -62,7 +62,7 @@ export const contentLists: readonly ContentList[] = [
     command: 'sms_message',
     reply: messagesReply,
     pageName: 'message',
-    rows: '#message .conversation-row',
+    rows: '#message [data-row]',
     open: homeLink('.fab-message'),
   },
   {
@@ -70,23 +70,32 @@ export const contentLists: readonly ContentList[] = [
     command: 'attendance',
     reply: attendanceReply,
     pageName: 'attendance',
-    rows: '#attendance .attendance-row:not(.attendance-head)',
+    rows: '#attendance [data-row]',
     open: sideMenu('Attendance'),
   },
 ];
 
-/** What the page hands over once a list is drawn: ms from the tap, and from its reply. */
+/**
+ * What the page hands over once a list is drawn: ms from the tap, and from its reply, to the
+ * list drawn; from the reply to its rows put in the page (the reply read, decoded and prepared,
+ * the rows or their first window written), before they are laid out; the longest reading of a
+ * JSON text meanwhile.
+ */
 interface Drawn {
   tap: number;
   reply: number;
+  firstRow: number;
+  parse: number;
 }
 
 /**
  * Runs in the page: from the next tap, and from the arrival of the reply that the page asked
- * for (its resource timing), to the task after the first frame that lays out all `count` rows
- * of the page's list (a task queued from that frame runs once it is drawn), handed to
- * `benchListDrawn`. Rows of a page not yet displayed have no box: the frame waited for gives
- * them one. `benchSinceReply` tells, when the wait is given up, how long the reply has been in.
+ * for (its resource timing), to the task after the first frame that lays out the rows of the
+ * page's list (a task queued from that frame runs once it is drawn), handed to
+ * `benchListDrawn`: all `count` rows, or, for a list drawn a window at a time, the rows of its
+ * first window, which tell that the list holds `count`. Rows of a page not yet displayed have no
+ * box: the frame waited for gives them one. `benchSinceReply` tells, when the wait is given up,
+ * how long the reply has been in.
  */
 function watchList({
   selector,
@@ -98,6 +107,17 @@ function watchList({
   command: string;
 }): void {
   let tapped = Number.NaN;
+  let firstRow = Number.NaN;
+  let parse = 0;
+  const parseJson = JSON.parse;
+  JSON.parse = (text: string, reviver?: (key: string, value: unknown) => unknown) => {
+    const start = performance.now();
+    try {
+      return parseJson(text, reviver);
+    } finally {
+      parse = Math.max(parse, performance.now() - start);
+    }
+  };
   addEventListener(
     'click',
     () => {
@@ -115,9 +135,13 @@ function watchList({
     performance.now() - replyArrived();
   const observer = new MutationObserver(() => {
     const rows = document.querySelectorAll(selector);
-    const last = rows[count - 1];
+    const windowed = rows[0]?.getAttribute('aria-setsize') === String(count);
+    const last = windowed ? rows[rows.length - 1] : rows[count - 1];
+    // Rows of the page's saved copy, of another length, may have come before.
     if (last === undefined) return;
+    firstRow = performance.now();
     observer.disconnect();
+    JSON.parse = parseJson;
     requestAnimationFrame(function drawn() {
       if (!last.checkVisibility() || last.getBoundingClientRect().height === 0) {
         requestAnimationFrame(drawn);
@@ -127,7 +151,8 @@ function watchList({
         const now = performance.now();
         const report = (globalThis as unknown as { benchListDrawn(drawn: Drawn): void })
           .benchListDrawn;
-        report({ tap: now - tapped, reply: now - replyArrived() });
+        const arrived = replyArrived();
+        report({ tap: now - tapped, reply: now - arrived, firstRow: firstRow - arrived, parse });
       });
     });
   });
@@ -161,10 +186,15 @@ async function within<T>(promise: Promise<T>, ms: number): Promise<T | null> {
   }
 }
 
-/** One list drawn: from the tap, and from the arrival of its reply (the rendering). */
+/**
+ * One list drawn: from the tap, and from the arrival of its reply (the rendering); from the
+ * reply to the first row in the page, and its JSON read, NaN when the wait was given up.
+ */
 export interface ListTimes {
   tap: Bounded;
   render: Bounded;
+  firstRow: number;
+  parse: number;
 }
 
 /**
@@ -199,13 +229,20 @@ async function timeList(
       return {
         tap: { value: times.tap, atLeast: false },
         render: { value: times.reply, atLeast: false },
+        firstRow: times.firstRow,
+        parse: times.parse,
       };
     }
     if (limitMs === undefined) throw new Error(`${list.label}: ${count} items not drawn in time`);
     const sinceReply = await page.evaluate(() =>
       (globalThis as unknown as { benchSinceReply(): number }).benchSinceReply(),
     );
-    return { tap: { value: limitMs, atLeast: true }, render: { value: sinceReply, atLeast: true } };
+    return {
+      tap: { value: limitMs, atLeast: true },
+      render: { value: sinceReply, atLeast: true },
+      firstRow: Number.NaN,
+      parse: Number.NaN,
+    };
   } finally {
     replies.delete(list.command);
     await page.close();
@@ -215,8 +252,8 @@ async function timeList(
 /** Milliseconds by list label and size, one entry a run. */
 export type ContentRuns = Record<string, Record<number, ListTimes[]>>;
 
-/** The goal for the longest list: at most this many times what the run's 1,000 list costs. */
-export const longestListAllowance = 5.5;
+/** The goals of reply → list drawn, by list size. */
+export const listGoalsMs: Readonly<Record<number, number>> = { 1000: 100, 5000: 250 };
 
 /**
  * The wait for the longest list, as a multiple of the run's 1,000 list from the tap: enough to
@@ -225,19 +262,35 @@ export const longestListAllowance = 5.5;
 const longestListWait = 8;
 
 /**
+ * Runs `work` in a fresh phone signed in at full speed, whose commands named in `replies` are
+ * answered with the reply set there; the phone is closed afterwards.
+ */
+export async function withSignedInPhone<T>(
+  browser: Browser,
+  baseUrl: string,
+  work: (context: BrowserContext, replies: Map<string, string>) => Promise<T>,
+): Promise<T> {
+  const signInPage = await newPhone(browser);
+  const context = signInPage.context();
+  try {
+    await signIn(signInPage, baseUrl);
+    await signInPage.close();
+    const replies = new Map<string, string>();
+    await answerCommands(context, replies);
+    return await work(context, replies);
+  } finally {
+    await context.close();
+  }
+}
+
+/**
  * Each run: a fresh phone signed in at full speed, then every list at every size, throttled. The
  * warm-up readies the service and the browser; the renderer of a fresh context starts cold
  * whatever ran before, so the warm-up need not draw the long lists.
  */
 export async function measureContent(browser: Browser, baseUrl: string): Promise<ContentRuns> {
-  const runs = await repeat(async (run) => {
-    const signInPage = await newPhone(browser);
-    const context = signInPage.context();
-    try {
-      await signIn(signInPage, baseUrl);
-      await signInPage.close();
-      const replies = new Map<string, string>();
-      await answerCommands(context, replies);
+  const runs = await repeat((run) =>
+    withSignedInPhone(browser, baseUrl, async (context, replies) => {
       const sizes = run < warmUpRuns ? listSizes.slice(0, 2) : listSizes;
       const times: Record<string, Record<number, ListTimes>> = {};
       for (const list of contentLists) {
@@ -261,10 +314,8 @@ export async function measureContent(browser: Browser, baseUrl: string): Promise
         times[list.label] = byCount;
       }
       return times;
-    } finally {
-      await context.close();
-    }
-  });
+    }),
+  );
   const result: ContentRuns = {};
   for (const list of contentLists) {
     result[list.label] = Object.fromEntries(

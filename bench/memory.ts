@@ -32,7 +32,7 @@ type VisitedPage = (typeof visitedPages)[number];
 export const visitCount = 50;
 
 /** Bytes of the JS heap still in use after a full garbage collection. */
-async function heapAfterGc(page: Page): Promise<number> {
+export async function heapAfterGc(page: Page): Promise<number> {
   const session = await devtools(page);
   // A second pass frees what the first one's finalisers let go.
   await session.send('HeapProfiler.collectGarbage');

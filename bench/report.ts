@@ -1,5 +1,6 @@
-import { type ContentRuns, listSizes, longestListAllowance } from './content.ts';
+import { type ContentRuns, listGoalsMs, listSizes } from './content.ts';
 import type { LighthouseRun, Scores } from './lighthouse.ts';
+import { fling, type LongListRuns, longestList } from './longLists.ts';
 import type { HeapRun } from './memory.ts';
 import { albumCount, callCount, pictureCount, type RequestRun } from './requests.ts';
 import {
@@ -36,6 +37,7 @@ export interface Figures {
   transfer: TransferFigures;
   starts: StartRuns;
   content: ContentRuns;
+  longLists: LongListRuns;
   savedCopies: SavedCopyRun[];
   memory: HeapRun[];
   requests: RequestRun[];
@@ -186,7 +188,7 @@ function boundedRow(
   return row(figure, values, rest);
 }
 
-function contentRows(content: ContentRuns): Row[] {
+export function contentRows(content: ContentRuns): Row[] {
   const rows: Row[] = [];
   const count = (value: number) => value.toLocaleString('en-US');
   for (const [label, bySize] of Object.entries(content)) {
@@ -205,10 +207,14 @@ function contentRows(content: ContentRuns): Row[] {
     );
     listSizes.forEach((size, position) => {
       const summary = renders[position] as BoundedSummary;
+      const goalMs = listGoalsMs[size];
       const goal =
-        size === 1000
-          ? { goal: '≤ 100 ms', met: yesNo(!summary.median.atLeast && summary.median.value <= 100) }
-          : {};
+        goalMs === undefined
+          ? {}
+          : {
+              goal: `≤ ${goalMs} ms`,
+              met: yesNo(!summary.median.atLeast && summary.median.value <= goalMs),
+            };
       rows.push(
         boundedRow(`${label}: ${count(size)} items, reply → list drawn (ms)`, summary, ms, goal),
       );
@@ -228,13 +234,26 @@ function contentRows(content: ContentRuns): Row[] {
       value: render.value / (runsOf(1000)[run]?.render.value ?? Number.NaN),
       atLeast: render.atLeast,
     }));
-    const summary = summariseBounded(growth);
     rows.push(
-      boundedRow(`${label}: rendering, 5,000 / 1,000 items`, summary, times, {
-        goal: `≤ ${longestListAllowance.toFixed(2)}×`,
-        met: yesNo(!summary.median.atLeast && summary.median.value <= longestListAllowance),
-      }),
+      boundedRow(`${label}: rendering, 5,000 / 1,000 items`, summariseBounded(growth), times),
     );
+    // What still grows with the list: the reply's reading, apart from its drawing.
+    for (const size of listSizes) {
+      const drawn = runsOf(size).filter((run) => !Number.isNaN(run.firstRow));
+      if (drawn.length === 0) continue;
+      rows.push(
+        measured(
+          `${label}: ${count(size)} items, reply → rows in the page: read, decoded, prepared, written (ms)`,
+          summarise(drawn.map((run) => run.firstRow)),
+          ms,
+        ),
+        measured(
+          `${label}: ${count(size)} items, its JSON text parsed (ms)`,
+          summarise(drawn.map((run) => run.parse)),
+          ms,
+        ),
+      );
+    }
   }
   return rows;
 }
@@ -367,6 +386,61 @@ export function tapStepTable(runs: readonly SavedCopyRun[]): string {
   return lines.join('\n');
 }
 
+/** The fling and the heap of the longest lists. */
+export function longListRows({ flings, heaps }: LongListRuns): Row[] {
+  const count = (value: number) => value.toString();
+  const length = longestList.toLocaleString('en-US');
+  const flung = `a ${(fling.distancePx / 1000).toFixed(0)},000 px scroll at ${(fling.speedPxPerS / 1000).toFixed(0)},000 px/s`;
+  const rows: Row[] = [];
+  for (const [label, runs] of Object.entries(flings)) {
+    const dropped = summarise(runs.map((run) => run.droppedFrames));
+    const blankAtRest = runs.filter((run) => run.blankAtRest).length;
+    rows.push(
+      measured(
+        `${label}: ${length} items, ${flung}: frames drawn`,
+        summarise(runs.map((run) => run.frames)),
+        count,
+      ),
+      measured(`${label}: ${length} items, ${flung}: frames dropped`, dropped, count),
+      measured(
+        `${label}: ${length} items, ${flung}: long tasks (count)`,
+        summarise(runs.map((run) => run.longTasks)),
+        count,
+      ),
+      measured(
+        `${label}: ${length} items, ${flung}: long tasks (ms in all)`,
+        summarise(runs.map((run) => run.longTaskMs)),
+        ms,
+      ),
+      measured(
+        `${label}: ${length} items, ${flung}: frames with part of the view beyond the rows drawn`,
+        summarise(runs.map((run) => run.blankFrames)),
+        count,
+      ),
+      row(
+        `${label}: ${length} items, runs with part of the view beyond the rows drawn once the scroll stopped`,
+        { median: `${blankAtRest} of ${runs.length}`, min: none, max: none },
+        { goal: 'none', met: yesNo(blankAtRest === 0) },
+      ),
+    );
+  }
+  for (const [label, runs] of Object.entries(heaps)) {
+    const growth = summarise(runs.map((run) => run.after - run.before));
+    rows.push(
+      measured(
+        `${label}: JS heap growth after a ${length} list opened and left, after GC (MB)`,
+        growth,
+        mb,
+        {
+          goal: '≤ 2 MB',
+          met: yesNo(growth.median <= 2 * 1024 * 1024),
+        },
+      ),
+    );
+  }
+  return rows;
+}
+
 function memoryRows(memory: readonly HeapRun[]): Row[] {
   const growth = summarise(memory.map((run) => run.afterVisits - run.afterStart));
   return [
@@ -453,6 +527,7 @@ export function table(figures: Figures): string {
     ...transferRows(figures.transfer),
     ...startRows(figures.starts),
     ...contentRows(figures.content),
+    ...longListRows(figures.longLists),
     ...savedCopyRows(figures.savedCopies),
     ...memoryRows(figures.memory),
     ...requestRows(figures.requests),

@@ -6,11 +6,14 @@ import type { Browser } from 'playwright-core';
 import { type BuildDirs, buildAll, makeBuildDirs } from './build.ts';
 import { measureContent } from './content.ts';
 import { measureLighthouse } from './lighthouse.ts';
+import { fling, longestList, measureLongLists } from './longLists.ts';
 import { measureMemory } from './memory.ts';
 import { launchBrowser } from './phone.ts';
 import { elapsed, progress } from './progress.ts';
 import {
+  contentRows,
   type Figures,
+  longListRows,
   markdownTable,
   savedCopyRows,
   searchRows,
@@ -37,9 +40,10 @@ const howMeasured = [
   "Floor: an empty Framework7 lite app (one page: navbar and a card), built with the client's Vite configuration and served by a second instance of the school service.",
   "Transfer: critical path = JS and CSS resources loaded (Resource Timing) by the frame in which the first content shows, gzip-compressed at zlib's default level from the build; \"all it can load\" = the document's static chunks and every lazy chunk in Vite's manifest; the service worker = its file in the build, as is and gzip-compressed.",
   "Start: from navigation start to the first frame (requestAnimationFrame, before paint) in which the element is on screen; a saved school and a stored session come from signing in through the screens at full speed in the same context first. By then the client's service worker keeps its app shell, as on any phone that has opened the client before, so those two starts read the shell from it; the floor has no worker and asks the server again for its files.",
-  'Content: replies generated and answered with Playwright routes (such answers do not pass through the emulated network); each list opened from a home screen of its own in the run\'s signed-in context, throttled from just before the tap. "tap → list drawn": from the tap (click event, capture phase) to the task after the first frame that lays out all rows; "reply → list drawn" (the rendering, which the goals are about): from the end of the reply (its Resource Timing responseEnd) to that same moment. A 5,000 list is waited for at most 8 times the same run\'s 1,000 list from the tap; past that it reads as "> that limit", a lower bound.',
-  `Saved copies: the notices answered with the fixture's notices through Playwright routes, each reply held back in the route for the round trip named (so the emulated network adds nothing to it); the notices page opened once, so that its copy is saved, then tapped into from a home screen of its own, throttled from just before the tap; "tap → copy drawn" = from the tap (click, capture phase) to the task after the first frame in which the first notice has a box. That tap comes as soon as the home screen has settled, as the content figures' do, before the home screen fetches the content pages' chunk ahead (it waits 5 s); the "fetched ahead" tap comes once it has. The floor figure: the floor app's link to an empty second page (its bar only), timed the same way, in the same run. The start: sign-in at full speed (the home screen saves the copy), then the dashboard opened throttled with the reply held back, the probes timed as the start figures are; "before the reply" compares with the reply's Resource Timing responseEnd.`,
+  'Content: replies generated and answered with Playwright routes (such answers do not pass through the emulated network); each list opened from a home screen of its own in the run\'s signed-in context, throttled from just before the tap. "tap → list drawn": from the tap (click event, capture phase) to the task after the first frame that lays out all rows, or, for a list of more than 100 items, which is drawn a window at a time, the rows of its first window; "reply → list drawn" (the rendering, which the goals are about): from the end of the reply (its Resource Timing responseEnd) to that same moment; "reply → rows in the page": to the rows of the list of the reply put in the page (a MutationObserver), before their layout, by when the reply has been read, decoded and prepared; "JSON text parsed": the longest JSON.parse call between the tap and the list drawn. A 5,000 list is waited for at most 8 times the same run\'s 1,000 list from the tap; past that it reads as "> that limit", a lower bound.',
+  `Saved copies: the notices answered with the fixture's notices through Playwright routes, each reply held back in the route for the round trip named (so the emulated network adds nothing to it); the notices page opened once, so that its copy is saved, then tapped into from a home screen of its own, throttled from just before the tap; "tap → copy drawn" = from the tap (click, capture phase) to the task after the first frame in which the first notice has a box. That tap comes as soon as the home screen has settled, as the content figures' do, before the home screen fetches the content pages' chunk ahead (at its first idle moment); the "fetched ahead" tap comes once it has. The floor figure: the floor app's link to an empty second page (its bar only), timed the same way, in the same run. The start: sign-in at full speed (the home screen saves the copy), then the dashboard opened throttled with the reply held back, the probes timed as the start figures are; "before the reply" compares with the reply's Resource Timing responseEnd.`,
   "Where a tap's time goes: in the page, the view's router methods (navigate, getPageEl, pageCallback, animate) are wrapped to note when each is called and, for the ones that run listeners, when it returns; a MutationObserver notes the first row put in the page; the same runs as the saved-copy figures.",
+  `Long lists: each list of ${longestList.toLocaleString('en-US')} items opened at full speed from a home screen of its own, then, at 4× CPU slowdown, a scroll of ${fling.distancePx.toLocaleString('en-US')} px at ${fling.speedPxPerS.toLocaleString('en-US')} px/s (CDP Input.synthesizeScrollGesture, the wheel's smooth scrolling: headless, its touch gesture scrolls nothing); frames counted by requestAnimationFrame, a frame dropped for every 16.7 ms missing between two, long tasks by a PerformanceObserver; a frame has part of the view beyond the rows drawn when the first row drawn, not the list's first, starts below the top of the scrolling content's box, or the last, not the list's last, ends above its bottom. Heap: after GC on the home screen, with the list's page opened and left once before with 10 items, and after the ${longestList.toLocaleString('en-US')} list opened and left.`,
   `Search: the notices, messages, complaints and daily homework answered with ${searchedItemCount.toLocaleString('en-US')} generated items through Playwright routes (the other searched lists come from the demo service); signed in and search opened once at full speed, which saves every list; then the dashboard opened again (a new document, its index empty, every copy under an hour old so nothing is asked again), the CPU 4× slower, search tapped. "Indexed" = from that tap until the page's line names every list taken in; "longest task" = the longest of the Long Tasks API's entries (50 ms or more) from the page's set-up to the end of indexing, nothing else run in the page. Then "${typedQuery}" typed at one key per 200 ms: each key from its input event's timestamp to the task after the next frame.`,
   'Memory: Runtime.getHeapUsage after HeapProfiler.collectGarbage, at full speed; 50 visits cycle over ten side-panel pages, each left with Back once its requests are answered.',
   'Requests: galleries, calls and attachment answered with fixtures and a 1 × 1 PNG / short WAV; counted once no request has been sent for a second; "in view" = elements whose box meets the 390 × 844 screen.',
@@ -92,6 +96,21 @@ async function savedCopiesOnly({ urls }: Builds): Promise<void> {
   }
 }
 
+/** `npm run bench -- --long-lists`: only the content lists, flings and heaps, printed. */
+async function longListsOnly({ urls }: Builds): Promise<void> {
+  const browser = await launchBrowser();
+  try {
+    progress('content lists');
+    const content = await measureContent(browser, urls.client);
+    progress('long lists');
+    const longLists = await measureLongLists(browser, urls.client);
+    console.log(markdownTable([...contentRows(content), ...longListRows(longLists)]));
+    progress('done; bench/results.md is left as it was');
+  } finally {
+    await browser.close();
+  }
+}
+
 async function main({ dirs, urls }: Builds): Promise<void> {
   let browser: Browser | undefined;
   try {
@@ -102,6 +121,8 @@ async function main({ dirs, urls }: Builds): Promise<void> {
     const starts = await measureStarts(browser, urls);
     progress('content lists');
     const content = await measureContent(browser, urls.client);
+    progress('long lists');
+    const longLists = await measureLongLists(browser, urls.client);
     progress('saved copies');
     const savedCopies = await measureSavedCopies(browser, urls);
     progress('search');
@@ -144,6 +165,7 @@ async function main({ dirs, urls }: Builds): Promise<void> {
       },
       starts,
       content,
+      longLists,
       savedCopies,
       memory,
       requests,
@@ -180,10 +202,10 @@ async function main({ dirs, urls }: Builds): Promise<void> {
   }
 }
 
-function chosenRun(): (builds: Builds) => Promise<void> {
-  if (process.argv.includes('--saved-copies')) return savedCopiesOnly;
-  if (process.argv.includes('--search')) return searchOnly;
-  return main;
-}
-
-await withBuilds(chosenRun());
+const subsets = {
+  '--saved-copies': savedCopiesOnly,
+  '--long-lists': longListsOnly,
+  '--search': searchOnly,
+};
+const subset = Object.entries(subsets).find(([flag]) => process.argv.includes(flag))?.[1];
+await withBuilds(subset ?? main);

@@ -3,7 +3,7 @@ import { iconMarkup } from '../platform/icons.ts';
 import { text } from '../service/decode.ts';
 import { registerUsernameHelper } from '../store/accountEntries.ts';
 import { formatServiceDate } from './dateText.ts';
-import { senderGroupHelper } from './senderGrouping.ts';
+import { senderBadgeHelper } from './senderGrouping.ts';
 
 /** The patterns of the date helpers, by helper name. */
 export const datePatterns = {
@@ -46,8 +46,8 @@ export function registerFormatters(): void {
   }
   Handlebars.registerHelper('classHelper', attendanceClass);
   registerUsernameHelper();
-  Handlebars.registerHelper('initialsComHelper', senderGroupHelper('complains'));
-  Handlebars.registerHelper('initialsMsgHelper', senderGroupHelper('message'));
-  Handlebars.registerHelper('initialsHomeHelper', senderGroupHelper('dailyHomework'));
+  for (const name of ['initialsComHelper', 'initialsMsgHelper', 'initialsHomeHelper']) {
+    Handlebars.registerHelper(name, senderBadgeHelper);
+  }
   Handlebars.registerHelper('contactHelper', contactLinks);
 }

@@ -1,37 +1,37 @@
-import type { HelperOptions } from 'handlebars';
 import Handlebars from 'handlebars/runtime';
 import { isPlainObject, text } from '../service/decode.ts';
 
-/** The lists of a template's root data whose items are grouped by `Sender`. */
-export type SenderList = 'complains' | 'message' | 'dailyHomework';
-
-const spacer = '<div class="sender-spacer"></div>';
-
-function badge(sender: string): string {
-  const initial = Array.from(sender.trim())[0] ?? '';
-  return `<div class="sender-badge">${Handlebars.Utils.escapeExpression(initial)}</div>`;
+export interface SenderHead {
+  /** Whether the item starts a run of items from one sender: it shows the sender. */
+  head: boolean;
 }
 
 /**
- * A helper called with an item's position at the start of the item's block. It sets the item's
- * `head` when the item starts a run of items from one sender, and returns the sender's badge for
- * that item or a spacer of the badge's size for the others of the run.
+ * Marks each item that starts a run of items from one sender, comparing it with the item just
+ * before it only; the list is changed in place. Done once per reply, so that any stretch of the
+ * list can be drawn on its own.
  */
-export function senderGroupHelper(listName: SenderList) {
-  return function (
-    this: unknown,
-    position: unknown,
-    options: HelperOptions,
-  ): Handlebars.SafeString {
-    if (!isPlainObject(this)) return new Handlebars.SafeString('');
-    const root: unknown = options.data?.root;
-    const list = isPlainObject(root) ? root[listName] : undefined;
-    const previous =
-      typeof position === 'number' && position > 0 && Array.isArray(list)
-        ? list[position - 1]
-        : undefined;
-    const head = !isPlainObject(previous) || text(previous.Sender) !== text(this.Sender);
-    this.head = head;
-    return new Handlebars.SafeString(head ? badge(text(this.Sender)) : spacer);
-  };
+export function groupBySender<T extends { Sender: string }>(list: T[]): (T & SenderHead)[] {
+  const items = list as (T & SenderHead)[];
+  let previous: string | undefined;
+  for (const item of items) {
+    const sender = text(item.Sender);
+    item.head = sender !== previous;
+    previous = sender;
+  }
+  return items;
+}
+
+const spacer = '<div class="sender-spacer"></div>';
+
+/**
+ * A helper called at the start of an item's block: the sender's badge, the first letter of its
+ * name, for the item that starts a run, and a spacer of the badge's size for the others.
+ */
+export function senderBadgeHelper(this: unknown): Handlebars.SafeString {
+  if (!isPlainObject(this) || this.head !== true) return new Handlebars.SafeString(spacer);
+  const initial = Array.from(text(this.Sender).trim())[0] ?? '';
+  return new Handlebars.SafeString(
+    `<div class="sender-badge">${Handlebars.Utils.escapeExpression(initial)}</div>`,
+  );
 }

@@ -18,6 +18,7 @@ import { type ContentModule, loadStep } from './contentModule.ts';
 import attendancePage from './files/attendance.hbs';
 import attendanceButtonTemplate from './templates/attendanceButtonTemplate.hbs';
 import attendanceTemplate from './templates/attendanceTemplate.hbs';
+import { drawList } from './windowedList.ts';
 import './attendance.css';
 
 type MonthPicker = ReturnType<App['picker']['create']>;
@@ -43,7 +44,10 @@ interface MonthView {
 }
 
 function showDays(view: MonthView, month: string): void {
-  view.list.innerHTML = attendanceTemplate({ attendance: daysOfMonth(view.months, month) });
+  drawList(view.list, daysOfMonth(view.months, month), {
+    markup: (attendance) => attendanceTemplate({ attendance }),
+    bind: () => undefined,
+  });
 }
 
 function monthPicker(view: MonthView): MonthPicker {

@@ -8,6 +8,7 @@ import { setUpTabs, showTab } from '../platform/tabs.ts';
 import type { ContentCommand, PayloadOf, Reply } from '../service/catalogue.ts';
 import { copyOwner, keepReply, readSavedCopies } from '../store/savedCopies.ts';
 import contentPage from './templates/contentPage.hbs';
+import { drawList, drawnRowOf } from './windowedList.ts';
 
 /** Where a rendering goes and how it is made. */
 interface Rendering {
@@ -42,7 +43,10 @@ export interface LoadStep<P = unknown> extends Rendering {
    * container the page lacks is not shown. Without it the whole payload goes to `container`.
    */
   place?: (payload: P) => readonly Placement[];
-  /** Binds the controls of the content just rendered; runs once per container filled. */
+  /**
+   * Binds the controls of the content just rendered; runs once per container filled, and for a
+   * long list once per window of rows drawn.
+   */
   bind?: (content: HTMLElement, payload: P, page: Page) => void;
 }
 
@@ -81,10 +85,22 @@ function element(page: Page, selector: string): HTMLElement {
   return found;
 }
 
-function render(rendering: Rendering, container: HTMLElement, data: unknown): void {
+/** Renders into the container and binds what was drawn; a long list is drawn a window at a time. */
+function render(
+  rendering: Rendering,
+  container: HTMLElement,
+  data: unknown,
+  bind: (content: HTMLElement) => void,
+): void {
   const { template } = rendering;
-  if (template === undefined) return;
-  container.innerHTML = template({ [rendering.dataKey]: data, ...rendering.values?.() });
+  if (template === undefined) {
+    bind(container);
+    return;
+  }
+  drawList(container, data, {
+    markup: (items) => template({ [rendering.dataKey]: items, ...rendering.values?.() }),
+    bind,
+  });
 }
 
 /** A row that a page brings into view and marks as it draws its list: a search result opened. */
@@ -120,7 +136,14 @@ function takeRowTarget(page: Page): void {
 function markRow(page: Page, selector: string, container: HTMLElement): void {
   const target = rowsMarked.get(page.el);
   if (target?.container !== selector) return;
-  const row = container.querySelectorAll<HTMLElement>(target.rows)[target.position];
+  // A long list draws the target's row first; one drawn whole has every row in the page.
+  const drawn = drawnRowOf(container, target.position);
+  const row =
+    drawn === undefined
+      ? container.querySelectorAll<HTMLElement>(target.rows)[target.position]
+      : drawn.matches(target.rows)
+        ? drawn
+        : (drawn.querySelector<HTMLElement>(target.rows) ?? drawn);
   if (row === undefined) return;
   if (container.classList.contains('tab') && !container.classList.contains('tab-active')) {
     showTab(framework.app, page.el, container.id, false);
@@ -143,8 +166,7 @@ function show(step: LoadStep, page: Page, reply: Reply<unknown>): HTMLElement[] 
   for (const placement of placements) {
     const container = page.el.querySelector<HTMLElement>(placement.container);
     if (container === null) continue;
-    render(step, container, placement.data);
-    step.bind?.(container, reply.payload, page);
+    render(step, container, placement.data, (content) => step.bind?.(content, reply.payload, page));
     markRow(page, placement.container, container);
     filled.push(container);
   }
@@ -202,8 +224,7 @@ export function loadContent(module: ContentModule, page: Page): void {
   const { local } = module;
   if (local !== undefined) {
     const container = element(page, local.container);
-    render(local, container, local.record());
-    local.bind?.(container, page);
+    render(local, container, local.record(), (content) => local.bind?.(content, page));
   }
   if (module.steps.length === 0) return;
   showBusy();

@@ -1,6 +1,7 @@
 import { schoolLogoUrl } from '../config/settings.ts';
 import { noticesHelper, syllabusHelper } from '../dashboard/monthGrouping.ts';
 import type { ContentPageName } from '../dashboard/pages.ts';
+import { groupBySender } from '../dashboard/senderGrouping.ts';
 import { currentSession, dashboardState } from '../dashboard/state.ts';
 import { attendanceModule } from './attendance.ts';
 import { calendarModule, month2Module, monthModule, schoolcourseModule } from './calendarPages.ts';
@@ -179,6 +180,7 @@ const contentModules = {
         dataKey: 'complains',
         container: '#complains',
         template: complainsTemplate,
+        prepare: groupBySender,
       }),
     ],
     pullReload: true,
@@ -191,6 +193,7 @@ const contentModules = {
         dataKey: 'message',
         container: '#message',
         template: messageTemplate,
+        prepare: groupBySender,
       }),
     ],
     pullReload: true,
@@ -257,6 +260,7 @@ const contentModules = {
         dataKey: 'dailyHomework',
         container: '#dailyHomeworkData',
         template: dailyHomeworkTemplate,
+        prepare: groupBySender,
       }),
       loadStep({
         command: 'holidayhomework',

@@ -451,3 +451,89 @@ describe('the dashboard document', () => {
     expect(faults(findings)).toEqual([]);
   }, 120_000);
 });
+
+describe('long lists', () => {
+  /** Lists long enough to be drawn a window at a time, and the rows of each. */
+  const longLists = [
+    {
+      fileName: 'notices',
+      command: 'notice',
+      list: '#notices',
+      data: Array.from({ length: 1000 }, (_, index) => ({
+        title: `Notice ${index + 1}`,
+        date: `2026-0${(index % 9) + 1}-01`,
+        message: `See https://school.example.org/${index}`,
+        pic: 'form.pdf',
+        uid: String(index),
+      })),
+    },
+    {
+      fileName: 'message',
+      command: 'sms_message',
+      list: '#message',
+      data: Array.from({ length: 1000 }, (_, index) => ({
+        Sender: `Teacher ${Math.floor(index / 3)}`,
+        Message: `Message ${index + 1}`,
+        Date: '2026-06-01 09:00:00',
+      })),
+    },
+    {
+      fileName: 'viewreceipt',
+      command: 'viewReceiptList',
+      list: '#viewReceiptData',
+      data: Array.from({ length: 1000 }, (_, index) => ({
+        rec_no: `R${index + 1}`,
+        rec_date: '2026-06-01',
+        amount: '1200',
+        mode: 'Cash',
+        feeUrl: `https://school.example.org/receipt/${index}`,
+      })),
+    },
+    {
+      fileName: 'attendance',
+      command: 'attendance',
+      list: '#attendance',
+      content: Array.from({ length: 12 }, () => ({
+        data: Array.from({ length: 1000 }, (_, index) => ({
+          DATE: '2026-06-01',
+          STATUS: ['P', 'A', 'H'][index % 3],
+        })),
+      })),
+    },
+  ];
+
+  it('has no serious or critical violation on a long list scrolled down, and its rows tell their place', async () => {
+    const page = await signedInPhone(browser, aarav, samePhone, async (phone) => {
+      for (const { command, data, content } of longLists) {
+        const reply = content === undefined ? { data } : { Content: content };
+        await answerCommand(phone, command, { response: 200, ...reply });
+      }
+    });
+    const findings: Finding[] = [];
+    for (const { fileName, list } of longLists) {
+      const shown = await openByLink(page, fileName, fileName);
+      const rows = shown.locator(`${list} [aria-posinset]`);
+      await rows.first().waitFor();
+      await shown.locator('.page-content').evaluate((scroller) => {
+        scroller.scrollTop = scroller.scrollHeight / 2;
+      });
+      await shown.locator(`${list} [aria-posinset="1"]`).waitFor({ state: 'detached' });
+      findings.push(...(await scan(page, `${fileName}, 1,000 rows`, `${shownPage} ${list}`)));
+      const places = await rows.evaluateAll((all) =>
+        all.map((row) => [
+          row.getAttribute('aria-setsize'),
+          Number(row.getAttribute('aria-posinset')),
+        ]),
+      );
+      expect(places.every(([size]) => size === '1000')).toBe(true);
+      const positions = places.map(([, position]) => position);
+      expect(positions.slice(1)).toEqual(
+        positions.slice(0, -1).map((position) => Number(position) + 1),
+      );
+      await page.locator(`${shownPage} .navbar .back`).click();
+      await currentPage(page, 'dashboard');
+    }
+    expect(faults(findings)).toEqual([]);
+    await page.context().close();
+  }, 120_000);
+});

@@ -265,8 +265,54 @@ function foreignMarkup(page: Page): Promise<string[]> {
 }
 
 /** The payloads that the element's text does not show as written. */
+/**
+ * Visits a list from its top to its end, and leaves it at its top. A long list draws only the
+ * rows near the view: its scrolling content is moved down a screen at a time, and `visit` gets
+ * the rows new at each stretch; a list drawn whole is visited once, whole.
+ */
+async function throughList(list: Locator, visit: (rows: Locator) => Promise<void>): Promise<void> {
+  if ((await list.locator('[aria-posinset]').count()) === 0) {
+    await visit(list);
+    return;
+  }
+  const visited = new Set<string>();
+  let moved = true;
+  await list.evaluate((element) => {
+    (element.closest('.page-content') as HTMLElement).scrollTop = 0;
+  });
+  while (moved) {
+    await list.evaluate(async () => {
+      await new Promise(requestAnimationFrame);
+      await new Promise(requestAnimationFrame);
+    });
+    const positions = await list
+      .locator('[aria-posinset]')
+      .evaluateAll((rows) => rows.map((row) => row.getAttribute('aria-posinset') ?? ''));
+    const fresh = positions.filter((position) => !visited.has(position));
+    for (const position of fresh) visited.add(position);
+    if (fresh.length > 0) {
+      await visit(list.locator(fresh.map((position) => `[aria-posinset="${position}"]`).join()));
+    }
+    moved = await list.evaluate((element) => {
+      const scroller = element.closest('.page-content') as HTMLElement;
+      const before = scroller.scrollTop;
+      scroller.scrollTop += scroller.clientHeight;
+      return scroller.scrollTop !== before;
+    });
+  }
+  await list.evaluate((element) => {
+    (element.closest('.page-content') as HTMLElement).scrollTop = 0;
+  });
+}
+
+/** The payloads whose text the list does not show; every stretch of it holds no foreign markup. */
 async function payloadsNotShown(shown: Locator): Promise<string[]> {
-  const text = await textOf(shown);
+  const parts: string[] = [];
+  await throughList(shown, async (rows) => {
+    parts.push(...(await textsOf(rows)));
+    await expect(foreignMarkup(shown.page())).resolves.toEqual([]);
+  });
+  const text = parts.join(' ');
   return injectionPayloads
     .filter((payload) => !text.includes(asParsed(payload.text)))
     .map(({ id, label }) => `${id} ${label}`);
@@ -759,9 +805,11 @@ describe('service texts on every screen', () => {
     );
     const syllabus = await openFilled(page, 'syllabus', 'syllabus', ['#syllabus']);
     await expect(payloadsNotShown(syllabus.locator('#syllabus'))).resolves.toEqual([]);
-    await syllabus.locator('[data-syllabus]').evaluateAll((links) => {
-      for (const link of links) (link as HTMLElement).click();
-    });
+    await throughList(syllabus.locator('#syllabus'), (rows) =>
+      rows.locator('[data-syllabus]').evaluateAll((links) => {
+        for (const link of links) (link as HTMLElement).click();
+      }),
+    );
     const alerts = page.locator('.dialog.modal-in');
     await expect.poll(() => alerts.count()).toBe(texts.length);
     await expect(textsOf(alerts.locator('.dialog-text'))).resolves.toEqual(texts.map(asParsed));
@@ -942,11 +990,22 @@ describe('service texts on every screen', () => {
         }
       }).observe(document.body, { childList: true, subtree: true });
     });
-    await shown.locator('[data-download]').evaluateAll((controls) => {
-      for (const tapped of controls) (tapped as HTMLElement).click();
-    });
     const seen = () => page.evaluate(() => (window as unknown as { seen: string[] }).seen);
-    // Some eighty downloads take their turn through the file store: on a loaded machine, seconds.
+    const refusals = async () =>
+      (await seen()).filter((text) => text.startsWith('message: ')).length;
+    // None of the files is on the service, so each tap ends in a refusal, but for a tap on a file
+    // already on its way. The rows are tapped a stretch at a time, each stretch's refusals waited
+    // for, so that they all come in before the next test and none covers its screen.
+    let taps = 0;
+    await throughList(shown.locator('#datesheet'), async (rows) => {
+      taps += await rows.locator('[data-download]').evaluateAll((controls) => {
+        for (const tapped of controls) (tapped as HTMLElement).click();
+        const address = (control: Element) => control.getAttribute('data-download') ?? '';
+        return new Set(controls.map((control) => address(control).split('/').at(-1))).size;
+      });
+      // Some eighty downloads take their turn through the file store: on a loaded machine, seconds.
+      await expect.poll(refusals, { timeout: 30_000 }).toBe(taps);
+    });
     await expect
       .poll(
         async () => {
@@ -956,13 +1015,6 @@ describe('service texts on every screen', () => {
         { timeout: 30_000 },
       )
       .toEqual([]);
-    // None of the files is on the service, so each tap ends in a refusal; waiting for them all
-    // keeps a late one from covering the next test's screen.
-    await expect
-      .poll(async () => (await seen()).filter((text) => text.startsWith('message: ')).length, {
-        timeout: 30_000,
-      })
-      .toBe(downloading.size + notStored.size);
     await expectNothingInjected(page, watch);
     await closeAllAlerts(page);
     await back(shown, page);

@@ -105,7 +105,7 @@ function openSyllabus(page: Page): Promise<Locator> {
 function outline(list: Locator, titleSelector: string): Promise<string[]> {
   return list.evaluate(
     (element, selector) =>
-      [...element.children].map((child) =>
+      [...element.querySelectorAll('.month-heading, .card')].map((child) =>
         child.classList.contains('month-heading')
           ? `heading ${child.textContent}`
           : `card ${child.querySelector(selector)?.textContent}`,

@@ -153,6 +153,30 @@ describe('one account, online and off', () => {
   });
 });
 
+describe('a result far down a long list', () => {
+  it('opens the list at its row, drawn and marked', async () => {
+    const messages = Array.from({ length: 300 }, (_, index) => ({
+      Sender: `Teacher ${index}`,
+      Message: index === 250 ? 'Bring your kaleidoscope on Friday' : `Message number ${index}`,
+      Date: '2026-06-01 09:00:00',
+    }));
+    const page = await signedInPhone(browser, aarav, samePhone, (phone) =>
+      answerCommand(phone, 'sms_message', { response: 200, data: messages }),
+    );
+    const shown = await search(page, 'kaleidoscope');
+    await results(shown).filter({ hasText: 'kaleidoscope' }).click();
+
+    const list = await currentPage(page, 'message');
+    const marked = list.locator('#message .row-found');
+    await expect(marked.innerText()).resolves.toContain('Bring your kaleidoscope on Friday');
+    await expect(
+      marked.evaluate((row) => row.closest('[data-row]')?.getAttribute('aria-posinset')),
+    ).resolves.toBe('251');
+    await expect(marked.isVisible()).resolves.toBe(true);
+    await page.context().close();
+  });
+});
+
 describe('what search shows of a text', () => {
   it("shows the service's markup as text, never as elements", async () => {
     const title = '<img src="x" onerror="window.injected=1"><b>Sports</b> day';

@@ -2,6 +2,7 @@ import Handlebars from 'handlebars';
 import Runtime from 'handlebars/runtime';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { registerFormatters } from '../../src/dashboard/formatters.ts';
+import { groupBySender } from '../../src/dashboard/senderGrouping.ts';
 import { iconMarkup } from '../../src/platform/icons.ts';
 
 beforeAll(registerFormatters);
@@ -79,7 +80,7 @@ describe('sender grouping', () => {
   const badge = (initial: string) => `<div class="sender-badge">${initial}</div>`;
   const spacer = '<div class="sender-spacer"></div>';
   const rows = (helper: string, list: string) =>
-    `{{#each ${list}}}[{{${helper} @index}}{{#if head}}<h4>{{Sender}}</h4>{{/if}}{{Message}}]{{/each}}`;
+    `{{#each ${list}}}[{{${helper}}}{{#if head}}<h4>{{Sender}}</h4>{{/if}}{{Message}}]{{/each}}`;
   const messages = (...senders: string[]) =>
     senders.map((Sender, position) => ({ Sender, Message: `m${position}` }));
 
@@ -87,33 +88,35 @@ describe('sender grouping', () => {
     ['initialsComHelper', 'complains'],
     ['initialsMsgHelper', 'message'],
     ['initialsHomeHelper', 'dailyHomework'],
-  ])('%s groups the runs of one sender in %s', (helper, list) => {
-    const data = { [list]: messages('Mrs Rao', 'Mrs Rao', 'Mrs Rao', 'Mr Das') };
+  ])('%s shows the runs of one sender in %s', (helper, list) => {
+    const data = { [list]: groupBySender(messages('Mrs Rao', 'Mrs Rao', 'Mrs Rao', 'Mr Das')) };
     expect(render(rows(helper, list), data)).toBe(
       `[${badge('M')}<h4>Mrs Rao</h4>m0][${spacer}m1][${spacer}m2][${badge('M')}<h4>Mr Das</h4>m3]`,
     );
-    expect(data[list]?.map((item) => ('head' in item ? item.head : undefined))).toEqual([
-      true,
-      false,
-      false,
-      true,
-    ]);
   });
 
-  it('compares each item with the one just before it only', () => {
-    const data = { message: messages('Rao', 'Das', 'Rao') };
-    expect(render(rows('initialsMsgHelper', 'message'), data)).toBe(
-      `[${badge('R')}<h4>Rao</h4>m0][${badge('D')}<h4>Das</h4>m1][${badge('R')}<h4>Rao</h4>m2]`,
+  it.each([
+    { senders: ['Rao', 'Rao', 'Das', 'Rao'], heads: [true, false, true, true] },
+    // Only the item just before counts: a sender seen earlier starts a run again.
+    { senders: ['Rao', 'Das', 'Rao'], heads: [true, true, true] },
+    { senders: ['Rao', ' Rao'], heads: [true, true] },
+  ])('marks the heads of $senders as $heads', ({ senders, heads }) => {
+    expect(groupBySender(messages(...senders)).map((item) => item.head)).toEqual(heads);
+  });
+
+  it('clears a head left from an earlier grouping', () => {
+    const list = [...messages('Rao'), { Sender: 'Rao', Message: 'm1', head: true }];
+    expect(groupBySender(list).map((item) => item.head)).toEqual([true, false]);
+  });
+
+  it('draws any stretch of a grouped list alone as it shows within the whole', () => {
+    const grouped = groupBySender(messages('Rao', 'Rao', 'Das', 'Das'));
+    const stretch: unknown[] = new Array(grouped.length);
+    stretch[1] = grouped[1];
+    stretch[3] = grouped[3];
+    expect(render(rows('initialsMsgHelper', 'message'), { message: stretch })).toBe(
+      `[${spacer}m1][${spacer}m3]`,
     );
-  });
-
-  it('clears a head left from an earlier rendering', () => {
-    const data = { complains: [...messages('Rao'), { Sender: 'Rao', Message: 'm1', head: true }] };
-    render(rows('initialsComHelper', 'complains'), data);
-    expect(data.complains.map((item) => ('head' in item ? item.head : undefined))).toEqual([
-      true,
-      false,
-    ]);
   });
 
   it.each([
@@ -124,7 +127,9 @@ describe('sender grouping', () => {
     ['', ''],
   ])('shows the first letter of %j, escaped', (Sender, initial) => {
     expect(
-      render('{{#each message}}{{initialsMsgHelper @index}}{{/each}}', { message: [{ Sender }] }),
+      render('{{#each message}}{{initialsMsgHelper}}{{/each}}', {
+        message: groupBySender([{ Sender }]),
+      }),
     ).toBe(badge(initial));
   });
 });
