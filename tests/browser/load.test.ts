@@ -195,8 +195,10 @@ describe('a list page under load', () => {
     await currentPage(page, 'dashboard');
     await answerCommand(page, 'complain', { response: 200, data: complaints(5000) });
     const big = await openFromSideMenu(page, 'Complaints', 'complains');
-    await rows(big).nth(4999).waitFor({ state: 'attached' });
-    await expect(rows(big).count()).resolves.toBe(5000);
+    // A list this long is drawn a window at a time; its rows say how long it is.
+    const firstRow = big.locator('#complains [aria-posinset="1"]');
+    await firstRow.waitFor();
+    await expect(firstRow.getAttribute('aria-setsize')).resolves.toBe('5000');
     await expect(leftBehind(page)).resolves.toEqual({
       pages: ['dashboard', 'complains'],
       dialogs: 0,
