@@ -18,9 +18,16 @@ export const appearanceTexts: Record<Appearance | 'label', string> = {
 const choiceKey = 'appearance';
 const phoneDark = '(prefers-color-scheme: dark)';
 
+/** The choice made in this window, which a phone that lets the app keep nothing still shows. */
+let chosenHere: Appearance = 'system';
+
 function chosenAppearance(): Appearance {
-  const kept = keyValueStorage.get(choiceKey);
-  return appearances.find((appearance) => appearance === kept) ?? 'system';
+  try {
+    const kept = keyValueStorage.get(choiceKey);
+    return appearances.find((appearance) => appearance === kept) ?? 'system';
+  } catch {
+    return chosenHere;
+  }
 }
 
 /** Darkens or lightens the document, the framework's sheets with ours, and marks the choice. */
@@ -34,8 +41,13 @@ function showAppearance(): void {
 }
 
 function choose(appearance: Appearance): void {
-  if (appearance === 'system') keyValueStorage.remove(choiceKey);
-  else keyValueStorage.set(choiceKey, appearance);
+  chosenHere = appearance;
+  try {
+    if (appearance === 'system') keyValueStorage.remove(choiceKey);
+    else keyValueStorage.set(choiceKey, appearance);
+  } catch {
+    // Kept for this window only; the start tells such a phone that it cannot sign in.
+  }
   showAppearance();
 }
 
