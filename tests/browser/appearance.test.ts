@@ -1,6 +1,12 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, newPhone, serviceAddress, useSchoolService } from '../support/phone.ts';
+import {
+  launchBrowser,
+  newPhone,
+  refuseStorage,
+  serviceAddress,
+  useSchoolService,
+} from '../support/phone.ts';
 import { currentPage, demoStudent, signedInPhone } from '../support/screens.ts';
 
 let browser: Browser;
@@ -80,12 +86,7 @@ describe('the appearance', () => {
 
   it('on a phone that lets the app keep nothing, still changes the open screen', async () => {
     const page = await newPhone(browser, {}, { colorScheme: 'dark' });
-    await page.addInitScript({
-      content: `
-        const refuse = () => { throw new DOMException('The operation is insecure.', 'SecurityError'); };
-        Object.defineProperty(window, 'localStorage', { get: refuse });
-        Object.defineProperty(window, 'indexedDB', { get: refuse });`,
-    });
+    await refuseStorage(page);
     await page.goto(serviceAddress('index.html'));
     await page.locator('.dialog.modal-in .dialog-button').click();
     await expect(shownAs(page)).resolves.toBe('dark');

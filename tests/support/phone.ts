@@ -80,6 +80,16 @@ export async function newPhone(
   return context.newPage();
 }
 
+/** Makes the phone's browser refuse the app any storage, as some browsers do in private use. */
+export async function refuseStorage(page: Page): Promise<void> {
+  await page.addInitScript({
+    content: `
+      const refuse = () => { throw new DOMException('The operation is insecure.', 'SecurityError'); };
+      Object.defineProperty(window, 'localStorage', { get: refuse });
+      Object.defineProperty(window, 'indexedDB', { get: refuse });`,
+  });
+}
+
 export function serviceAddress(path = ''): string {
   return new URL(path, schoolService().url).href;
 }
