@@ -15,6 +15,9 @@ export const appearanceTexts: Record<Appearance | 'label', string> = {
   dark: 'Dark',
 };
 
+/** A template shows the choice with `{{> appearanceChoice appearance}}`, given `appearanceChoiceView()`. */
+Handlebars.registerPartial('appearanceChoice', appearanceChoice);
+
 const choiceKey = 'appearance';
 const phoneDark = '(prefers-color-scheme: dark)';
 
@@ -54,8 +57,7 @@ function choose(appearance: Appearance): void {
 /**
  * Shows the document in the appearance kept on the phone, and keeps it so: when the phone's
  * setting changes, when the choice is tapped here, and when another window of the app changes it.
- * Registers the `appearanceChoice` partial that shows the choice. Runs before the document draws
- * anything, so that a dark phone never flashes light.
+ * Runs before the document draws anything, so that a dark phone never flashes light.
  */
 export function followAppearance(): void {
   showAppearance();
@@ -72,7 +74,6 @@ export function followAppearance(): void {
     );
     if (appearance !== undefined) choose(appearance);
   });
-  Handlebars.registerPartial('appearanceChoice', appearanceChoice);
 }
 
 /** What the `appearanceChoice` partial shows: the choices, the one in force marked. */
