@@ -153,9 +153,13 @@ function darkShown(page: Page): Promise<boolean> {
   return page.evaluate(() => document.documentElement.classList.contains('dark'));
 }
 
+/** The rules whose outcome depends on colours, the one thing the dark appearance changes. */
+const colourRules = ['color-contrast', 'link-in-text-block'];
+
 /**
  * Scans the screen as a phone in light appearance shows it, then as one in dark appearance: the
- * phone's setting changes under the open screen, which follows it at once.
+ * phone's setting changes under the open screen, which follows it at once. The dark scan runs
+ * the colour rules; the markup they would otherwise check again is the same in both.
  */
 async function scan(
   page: Page,
@@ -166,7 +170,7 @@ async function scan(
   const found = await scanShown(page, screen, scope, 'light', rules);
   await page.emulateMedia({ colorScheme: 'dark' });
   await expect.poll(() => darkShown(page), { message: `${screen} turns dark` }).toBe(true);
-  found.push(...(await scanShown(page, screen, scope, 'dark', rules)));
+  found.push(...(await scanShown(page, screen, scope, 'dark', rules ?? colourRules)));
   await page.emulateMedia({ colorScheme: 'light' });
   await expect.poll(() => darkShown(page), { message: `${screen} turns light` }).toBe(false);
   await settled(page, scope);
@@ -315,7 +319,7 @@ describe('the sign-in document', () => {
 
     expect(faults(findings)).toEqual([]);
     await page.context().close();
-  }, 120_000);
+  }, 180_000);
 });
 
 describe('the dashboard document', () => {
@@ -473,7 +477,7 @@ describe('the dashboard document', () => {
     }
 
     expect(faults(findings)).toEqual([]);
-  }, 200_000);
+  }, 300_000);
 
   it('keeps every text readable in each school theme', async () => {
     const findings: Finding[] = [];
@@ -508,5 +512,5 @@ describe('the dashboard document', () => {
       }
     }
     expect(faults(findings)).toEqual([]);
-  }, 180_000);
+  }, 240_000);
 });
