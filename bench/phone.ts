@@ -49,9 +49,12 @@ export async function preparePhone(context: BrowserContext): Promise<void> {
   await context.addInitScript((id) => localStorage.setItem('installation_id', id), installationId);
 }
 
-/** A fresh context (empty storage and cache) with one page. */
-export async function newPhone(browser: Browser): Promise<Page> {
-  const context = await browser.newContext(phoneProfile);
+/** A fresh context (empty storage and cache) with one page, in the phone's light or dark appearance. */
+export async function newPhone(
+  browser: Browser,
+  colorScheme: 'light' | 'dark' = 'light',
+): Promise<Page> {
+  const context = await browser.newContext({ ...phoneProfile, colorScheme });
   await preparePhone(context);
   return context.newPage();
 }

@@ -21,6 +21,17 @@ import { type SchoolService, startSchoolService } from '../server/service.ts';
 
 const projectRoot = join(import.meta.dirname, '..');
 const screenshotDir = join(projectRoot, 'docs', 'screenshots');
+
+/** The phone's appearance of a set of screenshots, and the folder the set goes to. */
+interface ScreenshotSet {
+  appearance: 'light' | 'dark';
+  dir: string;
+}
+
+const screenshotSets: readonly ScreenshotSet[] = [
+  { appearance: 'light', dir: screenshotDir },
+  { appearance: 'dark', dir: join(screenshotDir, 'dark') },
+];
 const startedAt = performance.now();
 
 /** Two devices are bound to her account, so a new phone is asked for a one-time password. */
@@ -84,8 +95,13 @@ async function untilStill(page: Page, name: string): Promise<void> {
   }
 }
 
-/** Waits until the screen is still and the network quiet, then writes the picture. */
-async function shoot(page: Page, loading: Loading, name: string): Promise<void> {
+/** Waits until the screen is still and the network quiet, then writes the picture of the set. */
+async function shoot(
+  page: Page,
+  loading: Loading,
+  name: string,
+  set: ScreenshotSet,
+): Promise<void> {
   await untilStill(page, name);
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
   await loaded(loading, 300);
@@ -93,7 +109,7 @@ async function shoot(page: Page, loading: Loading, name: string): Promise<void> 
   await untilStill(page, name);
   const broken = await page.evaluate(brokenPictures);
   if (broken.length > 0) throw new Error(`${name}: pictures that did not load: ${broken}`);
-  const path = join(screenshotDir, `${name}.png`);
+  const path = join(set.dir, `${name}.png`);
   await page.screenshot({ path });
   log(relative(projectRoot, path));
 }
@@ -120,13 +136,17 @@ async function scrollShown(page: Page, to: 'top' | 'bottom' | string): Promise<v
 }
 
 /** A new phone of an account with two devices bound: the school-code card, then the OTP dialog. */
-async function newPhoneScreens(browser: Browser, service: SchoolService): Promise<void> {
+async function newPhoneScreens(
+  browser: Browser,
+  service: SchoolService,
+  set: ScreenshotSet,
+): Promise<void> {
   if (riya === undefined) throw new Error('The demo has no riya.verma at GRN101');
-  const page = await newPhone(browser);
+  const page = await newPhone(browser, set.appearance);
   const loading = watchLoading(page);
   await page.goto(new URL('index.html', service.url).href);
   await page.locator('#schoolForm').waitFor();
-  await shoot(page, loading, '01-school-code');
+  await shoot(page, loading, '01-school-code', set);
 
   await page.fill('#schoolForm [name="school_code"]', riya.schoolCode);
   await page.click('#schoolForm button[type="submit"]');
@@ -143,22 +163,26 @@ async function newPhoneScreens(browser: Browser, service: SchoolService): Promis
   await prompt.locator('.otp-generate').click();
   await page.locator('.otp-dialog.modal-in').waitFor();
   await page.locator('.verification-prompt').waitFor({ state: 'detached' });
-  await shoot(page, loading, '03-otp-dialog');
+  await shoot(page, loading, '03-otp-dialog', set);
   await page.context().close();
 }
 
 /** The demo account signed in: the home screen and the content screens, then the login card. */
-async function signedInScreens(browser: Browser, service: SchoolService): Promise<void> {
-  const page = await newPhone(browser);
+async function signedInScreens(
+  browser: Browser,
+  service: SchoolService,
+  set: ScreenshotSet,
+): Promise<void> {
+  const page = await newPhone(browser, set.appearance);
   const loading = watchLoading(page);
   await signIn(page, service.url);
-  await shoot(page, loading, '04-home');
+  await shoot(page, loading, '04-home', set);
   await scrollShown(page, 'bottom');
-  await shoot(page, loading, '05-home-shortcuts');
+  await shoot(page, loading, '05-home-shortcuts', set);
   await scrollShown(page, 'top');
 
   await openSidePanel(page);
-  await shoot(page, loading, '06-side-panel');
+  await shoot(page, loading, '06-side-panel', set);
 
   // The backdrop beside the panel closes it.
   await page.mouse.click(370, 400);
@@ -169,7 +193,7 @@ async function signedInScreens(browser: Browser, service: SchoolService): Promis
 
   await page.locator('.notices-card a[href="/notices/"]').click();
   await pageShown(page, 'notices');
-  await shoot(page, loading, '07-notices');
+  await shoot(page, loading, '07-notices', set);
   await goBack(page);
 
   await openSidePanel(page);
@@ -180,7 +204,7 @@ async function signedInScreens(browser: Browser, service: SchoolService): Promis
   await monthButton.tap();
   const picker = page.locator('.attendance-picker');
   await picker.locator('.picker-item-selected').first().waitFor();
-  await shoot(page, loading, '08-attendance-month-picker');
+  await shoot(page, loading, '08-attendance-month-picker', set);
   await picker.locator('.sheet-close').tap();
   await picker.waitFor({ state: 'detached' });
   await goBack(page);
@@ -189,7 +213,7 @@ async function signedInScreens(browser: Browser, service: SchoolService): Promis
   await sideMenuEntry(page, 'Calendar').click();
   await pageShown(page, 'calendar');
   await page.locator('.page-current .month-tile:enabled').first().waitFor();
-  await shoot(page, loading, '09-calendar');
+  await shoot(page, loading, '09-calendar', set);
   await goBack(page);
 
   await page.locator('.shortcut', { hasText: /^Photo Gallery$/ }).click();
@@ -199,7 +223,7 @@ async function signedInScreens(browser: Browser, service: SchoolService): Promis
   await page.locator('.page-current .album-tile').nth(1).click();
   const viewer = page.locator('.photo-browser-popup.modal-in');
   await viewer.locator('.swiper-slide-active img').waitFor();
-  await shoot(page, loading, '10-gallery-viewer');
+  await shoot(page, loading, '10-gallery-viewer', set);
   await viewer.locator('.popup-close').click();
   await page.locator('.photo-browser-popup').waitFor({ state: 'detached' });
   await goBack(page, 'gallery');
@@ -208,7 +232,7 @@ async function signedInScreens(browser: Browser, service: SchoolService): Promis
   await page.locator('.shortcut', { hasText: /^Pay Fees$/ }).click();
   await pageShown(page, 'feedetail');
   await page.locator('.page-current .fee-month').first().waitFor();
-  await shoot(page, loading, '11-fee-detail');
+  await shoot(page, loading, '11-fee-detail', set);
   await goBack(page);
 
   // No screen links to the live classes; a push whose target is "live" opens them by this link.
@@ -224,7 +248,7 @@ async function signedInScreens(browser: Browser, service: SchoolService): Promis
   // The seed's classes run yesterday, earlier today, now, later today and tomorrow: the third
   // at the top shows the one under way and the one to come.
   await scrollShown(page, '.live-class:nth-child(3)');
-  await shoot(page, loading, '12-live-classes');
+  await shoot(page, loading, '12-live-classes', set);
   await goBack(page);
 
   // A later start of the sign-in document finds the school saved and offers its login card.
@@ -235,7 +259,7 @@ async function signedInScreens(browser: Browser, service: SchoolService): Promis
     (theme) => (document.documentElement.dataset.theme ?? '') === theme,
     studentSchool?.colorcode ?? '',
   );
-  await shoot(page, loading, '02-login-card');
+  await shoot(page, loading, '02-login-card', set);
   await page.context().close();
 }
 
@@ -253,10 +277,12 @@ async function main(): Promise<void> {
     });
     service = await startSchoolService({ port: 0, dataDir, reset: true, clientDir });
     log(`school service at ${service.url}`);
-    mkdirSync(screenshotDir, { recursive: true });
     browser = await launchBrowser();
-    await newPhoneScreens(browser, service);
-    await signedInScreens(browser, service);
+    for (const set of screenshotSets) {
+      mkdirSync(set.dir, { recursive: true });
+      await newPhoneScreens(browser, service, set);
+      await signedInScreens(browser, service, set);
+    }
     log('done');
   } finally {
     await browser?.close();

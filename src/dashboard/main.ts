@@ -1,5 +1,6 @@
 import { branding } from '../config/branding.ts';
 import { buildYear } from '../config/settings.ts';
+import { appearanceChoiceView, followAppearance } from '../platform/appearance.ts';
 import { keepAppShell } from '../platform/appWorker.ts';
 import { guardLinkTaps, installBrowserHandOff } from '../platform/browser.ts';
 import { hideBusy, showBusy } from '../platform/busyIndicator.ts';
@@ -34,8 +35,9 @@ import './dashboard.css';
 import './home.css';
 import '../pages/pages.css';
 
-// The school's colours before anything is drawn, so the default ones never flash.
+// The school's colours and the appearance before anything is drawn, so that neither flashes.
 applyTheme(sessionKeys.get('color_code') ?? '');
+followAppearance();
 
 function homePage(): HTMLElement {
   const page = document.querySelector<HTMLElement>('.view-main > .page[data-name="dashboard"]');
@@ -117,11 +119,15 @@ installDeferredPictures();
 guardLinkTaps(['tel:', 'mailto:'], refuseAddress);
 registerIconHelper();
 registerFormatters();
-document
-  .querySelector('#app')
-  ?.insertAdjacentHTML(
-    'afterbegin',
-    dashboardPage({ menu: sideMenu, shortcutRows, brand: branding, year: buildYear }),
-  );
+document.querySelector('#app')?.insertAdjacentHTML(
+  'afterbegin',
+  dashboardPage({
+    menu: sideMenu,
+    shortcutRows,
+    brand: branding,
+    year: buildYear,
+    appearance: appearanceChoiceView(),
+  }),
+);
 onDeviceReady(start);
 onDeviceReady(installBrowserHandOff);

@@ -17,12 +17,16 @@ export function bindPaymentButton(page: Page): void {
 }
 
 /**
- * Fee lines take the colour the service gives them. It is set through the style object, so a
- * value can only ever be a colour, never further declarations.
+ * Fee lines take the colour the service gives them, which the sheets lighten in the dark
+ * appearance. It passes through the style object's colour first, so that what is kept can only
+ * ever be a colour, never further declarations; a line without one takes its card's colour.
  */
 export function colourFeeLines(content: HTMLElement): void {
   for (const line of content.querySelectorAll<HTMLElement>('[data-row-color]')) {
     line.style.color = line.dataset.rowColor ?? '';
+    const colour = line.style.color;
+    line.style.removeProperty('color');
+    if (colour !== '') line.style.setProperty('--row-colour', colour);
   }
 }
 

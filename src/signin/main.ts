@@ -4,6 +4,7 @@ import '../platform/themes.css';
 import '../platform/screenReader.css';
 import '../platform/busyIndicator.css';
 import './signin.css';
+import { followAppearance } from '../platform/appearance.ts';
 import { keepAppShell } from '../platform/appWorker.ts';
 import { onDeviceReady } from '../platform/documents.ts';
 import { installPicturePlaceholders } from '../platform/pictures.ts';
@@ -86,6 +87,7 @@ function startDocument(): void {
 // No form of this document is ever submitted to a page: a login form would put the password
 // into the address.
 document.addEventListener('submit', (event) => event.preventDefault());
+followAppearance();
 keepAppShell();
 installPicturePlaceholders();
 onDeviceReady(startDocument);

@@ -1,6 +1,7 @@
 import Handlebars from 'handlebars/runtime';
 import { branding } from '../config/branding.ts';
 import { buildYear } from '../config/settings.ts';
+import { appearanceChoiceView } from '../platform/appearance.ts';
 import { registerIconHelper } from '../platform/icons.ts';
 import { registerUsernameHelper } from '../store/accountEntries.ts';
 import indexPage from './templates/indexPage.hbs';
@@ -16,8 +17,10 @@ registerIconHelper();
 registerUsernameHelper();
 Handlebars.registerPartial({ topBand, rightsBar, loginForm, loginFooter });
 
-/** What every sign-in template may show of the maker. */
-const common = { brand: branding, year: buildYear };
+/** What every sign-in template may show: the maker, and the appearance in force. */
+function common() {
+  return { brand: branding, year: buildYear, appearance: appearanceChoiceView() };
+}
 
 export interface SchoolOption {
   record_id: number;
@@ -26,11 +29,11 @@ export interface SchoolOption {
 }
 
 export function indexPageTemplate(): string {
-  return indexPage(common);
+  return indexPage(common());
 }
 
 export function loginPageTemplate(): string {
-  return loginPage(common);
+  return loginPage(common());
 }
 
 /** The social bar's buttons that lead somewhere; without any, the card shows no social bar. */
@@ -39,12 +42,12 @@ const socialLinks = branding.socialLinks.filter(({ address }) => address !== '')
 /** The school-code card: at start-up with the social bar, after "Add new School" without. */
 export function schoolCodeCardTemplate(firstStart: boolean): string {
   return schoolCodeCard({
-    ...common,
+    ...common(),
     socialLinks: firstStart ? socialLinks : [],
     tagline: firstStart ? branding.tagline : branding.newSchoolTagline,
   });
 }
 
 export function loginCardTemplate(values: { logoUrl: string; schools: SchoolOption[] }): string {
-  return loginCard({ ...common, ...values });
+  return loginCard({ ...common(), ...values });
 }

@@ -10,7 +10,6 @@ import {
   demoStudent,
   holdCommand,
   openByLink,
-  openFromSideMenu,
   signedInPhone,
 } from '../support/screens.ts';
 
@@ -41,11 +40,14 @@ interface Finding {
   screen: string;
   /** The theme code the document showed, empty for the default. */
   theme: string;
+  appearance: Appearance;
   rule: string;
   target: string;
   /** For a contrast violation: the text's colour, its background and their ratio. */
   colours?: { fgColor: string; bgColor: string; contrastRatio: number };
 }
+
+type Appearance = 'light' | 'dark';
 
 const blocking = new Set(['serious', 'critical']);
 
@@ -63,63 +65,126 @@ async function settled(page: Page, scope: string): Promise<void> {
   );
 }
 
-function findingsOf(screen: string, theme: string, violation: Result): Finding[] {
+/**
+ * The controls on screen smaller than 24 × 24 px, stricter than axe, which lets a small control
+ * pass when nothing stands near it. Links inside a line of text are exempt, as the rule allows.
+ */
+function smallControls(scope: string): string[] {
+  const controls = document.querySelectorAll<HTMLElement>(
+    `${scope} :is(a[href], button, input:not([type="hidden"]), select, textarea, [role="button"])`,
+  );
+  return [...controls]
+    .filter(
+      (control) => control.checkVisibility() && getComputedStyle(control).display !== 'inline',
+    )
+    .filter((control) => {
+      const { width, height } = control.getBoundingClientRect();
+      return width < 24 || height < 24;
+    })
+    .map((control) => {
+      const { width, height } = control.getBoundingClientRect();
+      const name = control.getAttribute('aria-label') ?? control.textContent?.trim();
+      return `${control.tagName.toLowerCase()}.${[...control.classList].join('.')} "${name}" ${Math.round(width)} × ${Math.round(height)}`;
+    });
+}
+
+/** Pictures on screen that a filter or blend alters, as a dark look that inverts colours would. */
+function alteredPictures(scope: string): string[] {
+  const altered = (element: Element | null): boolean => {
+    for (let at = element; at !== null; at = at.parentElement) {
+      const style = getComputedStyle(at);
+      if (style.filter !== 'none' || style.mixBlendMode !== 'normal') return true;
+    }
+    return false;
+  };
+  return [...document.querySelectorAll<HTMLImageElement>(`${scope} img`)]
+    .filter((picture) => picture.checkVisibility() && altered(picture))
+    .map((picture) => picture.className || picture.src);
+}
+
+function findingsOf(
+  screen: string,
+  theme: string,
+  appearance: Appearance,
+  violation: Result,
+): Finding[] {
   return violation.nodes.map((node) => ({
     screen,
     theme,
+    appearance,
     rule: violation.id,
     target: node.target.join(' '),
     colours: node.any.find((check) => check.id === 'color-contrast')?.data,
   }));
 }
 
-/** Runs axe over what is on screen, the element that the selector names. */
+/** Runs axe over what is on screen in the appearance shown, the element that the selector names. */
+async function scanShown(
+  page: Page,
+  screen: string,
+  scope: string,
+  appearance: Appearance,
+  rules?: string[],
+): Promise<Finding[]> {
+  await settled(page, scope);
+  let builder = new AxeBuilder({ page }).include(scope);
+  builder =
+    rules === undefined
+      ? builder.options({ rules: { 'target-size': { enabled: true } } })
+      : builder.withRules(rules);
+  const { violations } = await builder.analyze();
+  const theme = await page.evaluate(() => document.documentElement.dataset.theme ?? '');
+  const found = violations
+    .filter((violation) => blocking.has(violation.impact ?? ''))
+    .flatMap((violation) => findingsOf(screen, theme, appearance, violation));
+  const own = (rule: string, targets: string[]) =>
+    targets.map((target) => ({ screen, theme, appearance, rule, target }));
+  if (rules === undefined && appearance === 'light') {
+    found.push(...own('control size', await page.evaluate(smallControls, scope)));
+  }
+  if (appearance === 'dark') {
+    found.push(...own('altered picture', await page.evaluate(alteredPictures, scope)));
+  }
+  return found;
+}
+
+/** Whether the document shows its dark look. */
+function darkShown(page: Page): Promise<boolean> {
+  return page.evaluate(() => document.documentElement.classList.contains('dark'));
+}
+
+/** The rules whose outcome depends on colours, the one thing the dark appearance changes. */
+const colourRules = ['color-contrast', 'link-in-text-block'];
+
+/**
+ * Scans the screen as a phone in light appearance shows it, then as one in dark appearance: the
+ * phone's setting changes under the open screen, which follows it at once. The dark scan runs
+ * the colour rules; the markup they would otherwise check again is the same in both.
+ */
 async function scan(
   page: Page,
   screen: string,
   scope: string,
   rules?: string[],
 ): Promise<Finding[]> {
+  const found = await scanShown(page, screen, scope, 'light', rules);
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await expect.poll(() => darkShown(page), { message: `${screen} turns dark` }).toBe(true);
+  found.push(...(await scanShown(page, screen, scope, 'dark', rules ?? colourRules)));
+  await page.emulateMedia({ colorScheme: 'light' });
+  await expect.poll(() => darkShown(page), { message: `${screen} turns light` }).toBe(false);
   await settled(page, scope);
-  let builder = new AxeBuilder({ page }).include(scope);
-  if (rules !== undefined) builder = builder.withRules(rules);
-  const { violations } = await builder.analyze();
-  const theme = await page.evaluate(() => document.documentElement.dataset.theme ?? '');
-  return violations
-    .filter((violation) => blocking.has(violation.impact ?? ''))
-    .flatMap((violation) => findingsOf(screen, theme, violation));
+  return found;
 }
 
-/** The colours that a school's theme fixes for texts: its own two and the attendance states'. */
-const schoolTextColours: Record<string, readonly string[]> = {
-  '': ['#ff5722', '#ff7823'],
-  blue: ['#2c166b', '#01a947'],
-  green: ['#018437', '#01a947'],
-  lightblue: ['#2196f3', '#414cb7'],
-  lightgreen: ['#4caf50', '#57d75b'],
-  red: ['#b9131f', '#57d75b'],
-};
-const fixedTextColours = ['#009688', '#d50e17', '#9c9b9d'];
-
-/**
- * Whether a finding is a text whose colours are all the school's: a text in one of its colours,
- * or a dialog title, white on the school's colour. Any other text can take a colour that reads.
- */
-function schoolColoured({ theme, rule, target, colours }: Finding): boolean {
-  if (rule !== 'color-contrast' || colours === undefined) return false;
-  const own = [...(schoolTextColours[theme] ?? []), ...fixedTextColours];
-  if (own.includes(colours.fgColor)) return true;
-  return target.endsWith('.dialog-title') && colours.fgColor === '#ffffff';
-}
-
-function told({ screen, theme, rule, target, colours }: Finding): string {
+function told({ screen, theme, appearance, rule, target, colours }: Finding): string {
   const ratio = colours && ` ${colours.fgColor} on ${colours.bgColor} ${colours.contrastRatio}:1`;
-  return `${screen} (${theme || 'default'}): ${rule} on ${target}${ratio ?? ''}`;
+  return `${screen} (${theme || 'default'}, ${appearance}): ${rule} on ${target}${ratio ?? ''}`;
 }
 
 /** The findings that the screens must not have, as text that tells where they are. */
 function faults(findings: readonly Finding[]): string[] {
-  return findings.filter((finding) => !schoolColoured(finding)).map(told);
+  return findings.map(told);
 }
 
 /** The names of the controls on screen that show only an icon, each name once, in order. */
@@ -254,7 +319,7 @@ describe('the sign-in document', () => {
 
     expect(faults(findings)).toEqual([]);
     await page.context().close();
-  }, 120_000);
+  }, 180_000);
 });
 
 describe('the dashboard document', () => {
@@ -412,9 +477,9 @@ describe('the dashboard document', () => {
     }
 
     expect(faults(findings)).toEqual([]);
-  }, 200_000);
+  }, 300_000);
 
-  it('keeps every text readable in each school theme, but those whose colours the school sets', async () => {
+  it('keeps every text readable in each school theme', async () => {
     const findings: Finding[] = [];
     for (const theme of ['', 'blue', 'green', 'lightblue', 'lightgreen', 'red']) {
       await page.evaluate((code) => localStorage.setItem('color_code', code), theme);
@@ -436,11 +501,9 @@ describe('the dashboard document', () => {
       findings.push(...(await scan(page, 'notice dialog', openDialog, ['color-contrast'])));
       await closeDialog(page, 'Close');
 
-      for (const [label, pageName] of [
-        ['Attendance', 'attendance'],
-        ['Teachers', 'teachers'],
-      ] as const) {
-        await openFromSideMenu(page, label, pageName);
+      // Texts in the school's hue on the page's surface: column titles, headings, links.
+      for (const pageName of ['attendance', 'teachers', 'notices']) {
+        await openByLink(page, pageName, pageName);
         await commandsDone();
         await expect.poll(() => page.locator('.busy-indicator').isHidden()).toBe(true);
         findings.push(...(await scan(page, pageName, shownPage, ['color-contrast'])));
@@ -449,7 +512,7 @@ describe('the dashboard document', () => {
       }
     }
     expect(faults(findings)).toEqual([]);
-  }, 120_000);
+  }, 240_000);
 });
 
 describe('long lists', () => {

@@ -233,7 +233,7 @@ describe('the month picker', () => {
     });
     const colours = await shown.evaluate((page) => {
       const probe = document.createElement('span');
-      probe.style.color = 'var(--school-primary)';
+      probe.style.color = 'var(--school-primary-text)';
       page.append(probe);
       const primary = getComputedStyle(probe).color;
       probe.remove();
@@ -243,9 +243,10 @@ describe('the month picker', () => {
         rows: rows.map((row) => [...row.children].map((cell) => getComputedStyle(cell).color)),
       };
     });
-    const present = 'rgb(0, 150, 136)';
+    // The shades of the given teal and grey that read on the card.
+    const present = 'rgb(0, 121, 107)';
     const absent = 'rgb(213, 14, 23)';
-    const holiday = 'rgb(156, 155, 157)';
+    const holiday = 'rgb(112, 112, 112)';
     expect(colours.rows).toEqual([
       [colours.primary, present, present],
       [absent, absent, absent],

@@ -1,7 +1,13 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_SCHOOLS, type DemoSchool } from '../../server/seed.ts';
-import { launchBrowser, newPhone, serviceAddress, useSchoolService } from '../support/phone.ts';
+import {
+  launchBrowser,
+  newPhone,
+  refuseStorage,
+  serviceAddress,
+  useSchoolService,
+} from '../support/phone.ts';
 import { browserBarColours } from '../support/screens.ts';
 
 let browser: Browser;
@@ -152,12 +158,7 @@ describe('a first start', () => {
 
   it('on a phone whose browser keeps no data, shows the card and says that it cannot sign in', async () => {
     const page = await newPhone(browser);
-    await page.addInitScript({
-      content: `
-        const refuse = () => { throw new DOMException('The operation is insecure.', 'SecurityError'); };
-        Object.defineProperty(window, 'localStorage', { get: refuse });
-        Object.defineProperty(window, 'indexedDB', { get: refuse });`,
-    });
+    await refuseStorage(page);
     await page.goto(serviceAddress('index.html'));
     await expect(alertShown(page)).resolves.toEqual({
       title: 'Error',

@@ -172,7 +172,7 @@ async function keepPictures(page: Page): Promise<void> {
 }
 
 async function phoneOnTwoAccounts(path: string): Promise<Page> {
-  const page = await newPhone(browser, installation, twoAccounts);
+  const page = await newPhone(browser, installation, { storageState: twoAccounts });
   await page.context().addInitScript(storeStopHooks);
   await page.goto(serviceAddress(path));
   await keepPictures(page);

@@ -11,6 +11,7 @@ import { shortcutRows, sideMenu } from '../../src/dashboard/sideMenu.ts';
 import { dashboardState } from '../../src/dashboard/state.ts';
 import dashboardPage from '../../src/dashboard/templates/dashboardPage.hbs';
 import { contentPages, installContentPages } from '../../src/pages/contentModules.ts';
+import { appearanceChoiceView } from '../../src/platform/appearance.ts';
 import { isBusyShown } from '../../src/platform/busyIndicator.ts';
 import type { Page } from '../../src/platform/framework.ts';
 import { registerIconHelper } from '../../src/platform/icons.ts';
@@ -49,7 +50,7 @@ export function restoreSession(): void {
 }
 
 export function homeMarkup(): string {
-  return `<div id="app">${dashboardPage({ menu: sideMenu, shortcutRows, brand: {}, year: 2026 })}</div>`;
+  return `<div id="app">${dashboardPage({ menu: sideMenu, shortcutRows, brand: {}, year: 2026, appearance: appearanceChoiceView() })}</div>`;
 }
 
 /** The dashboard as its start-up leaves it: helpers, the session, the framework on its markup. */

@@ -62,21 +62,32 @@ export async function launchBrowser(): Promise<Browser> {
 }
 
 /**
- * A fresh phone with one page: empty storage, or the storage saved from another phone. Its
- * session keys are set before any script of every page it opens.
+ * A fresh phone with one page: empty storage, or the storage saved from another phone; light
+ * appearance unless `colorScheme` says otherwise. Its session keys are set before any script of
+ * every page it opens.
  */
 export async function newPhone(
   browser: Browser,
   sessionKeys: Record<string, string> = {},
-  storageState?: BrowserContextOptions['storageState'],
+  { storageState, colorScheme }: Pick<BrowserContextOptions, 'storageState' | 'colorScheme'> = {},
 ): Promise<Page> {
-  const context = await browser.newContext({ ...phone, storageState });
+  const context = await browser.newContext({ ...phone, storageState, colorScheme });
   // Well under the test's own limit, so that a missing element fails with its own message.
   context.setDefaultTimeout(10_000);
   await context.addInitScript((keys) => {
     for (const [key, value] of Object.entries(keys)) localStorage.setItem(key, value);
   }, sessionKeys);
   return context.newPage();
+}
+
+/** Makes the phone's browser refuse the app any storage, as some browsers do in private use. */
+export async function refuseStorage(page: Page): Promise<void> {
+  await page.addInitScript({
+    content: `
+      const refuse = () => { throw new DOMException('The operation is insecure.', 'SecurityError'); };
+      Object.defineProperty(window, 'localStorage', { get: refuse });
+      Object.defineProperty(window, 'indexedDB', { get: refuse });`,
+  });
 }
 
 export function serviceAddress(path = ''): string {

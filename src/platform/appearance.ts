@@ -1,0 +1,93 @@
+import Handlebars from 'handlebars/runtime';
+import appearanceChoice from './appearanceChoice.hbs';
+import { keyValueStorage } from './keyValueStorage.ts';
+
+/** How the screens look: as the phone's own setting says, or light or dark whatever it says. */
+export type Appearance = 'system' | 'light' | 'dark';
+
+const appearances: readonly Appearance[] = ['system', 'light', 'dark'];
+
+/** The choice's texts, in one place so that they can join a language's catalogue. */
+export const appearanceTexts: Record<Appearance | 'label', string> = {
+  label: 'Appearance',
+  system: 'System',
+  light: 'Light',
+  dark: 'Dark',
+};
+
+/** A template shows the choice with `{{> appearanceChoice appearance}}`, given `appearanceChoiceView()`. */
+Handlebars.registerPartial('appearanceChoice', appearanceChoice);
+
+const choiceKey = 'appearance';
+const phoneDark = '(prefers-color-scheme: dark)';
+
+/** The choice made in this window, which a phone that lets the app keep nothing still shows. */
+let chosenHere: Appearance = 'system';
+
+function chosenAppearance(): Appearance {
+  try {
+    const kept = keyValueStorage.get(choiceKey);
+    return appearances.find((appearance) => appearance === kept) ?? 'system';
+  } catch {
+    return chosenHere;
+  }
+}
+
+/** Darkens or lightens the document, the framework's sheets with ours, and marks the choice. */
+function showAppearance(): void {
+  const chosen = chosenAppearance();
+  const dark = chosen === 'dark' || (chosen === 'system' && matchMedia(phoneDark).matches);
+  document.documentElement.classList.toggle('dark', dark);
+  for (const button of document.querySelectorAll<HTMLElement>('[data-appearance]')) {
+    button.setAttribute('aria-pressed', String(button.dataset.appearance === chosen));
+  }
+}
+
+function choose(appearance: Appearance): void {
+  chosenHere = appearance;
+  try {
+    if (appearance === 'system') keyValueStorage.remove(choiceKey);
+    else keyValueStorage.set(choiceKey, appearance);
+  } catch {
+    // Kept for this window only; the start tells such a phone that it cannot sign in.
+  }
+  showAppearance();
+}
+
+/**
+ * Shows the document in the appearance kept on the phone, and keeps it so: when the phone's
+ * setting changes, when the choice is tapped here, and when another window of the app changes it.
+ * Runs before the document draws anything, so that a dark phone never flashes light.
+ */
+export function followAppearance(): void {
+  showAppearance();
+  matchMedia(phoneDark).addEventListener('change', showAppearance);
+  keyValueStorage.onChange((key) => {
+    if (key === null || key === choiceKey) showAppearance();
+  });
+  // A page that the framework builds from markup made earlier may show an earlier choice.
+  document.addEventListener('page:mounted', showAppearance);
+  document.addEventListener('click', (event) => {
+    const button = event.target instanceof Element && event.target.closest('[data-appearance]');
+    const appearance = appearances.find(
+      (value) => button instanceof HTMLElement && button.dataset.appearance === value,
+    );
+    if (appearance !== undefined) choose(appearance);
+  });
+}
+
+/** What the `appearanceChoice` partial shows: the choices, the one in force marked. */
+export function appearanceChoiceView(): {
+  label: string;
+  choices: { value: Appearance; text: string; pressed: boolean }[];
+} {
+  const chosen = chosenAppearance();
+  return {
+    label: appearanceTexts.label,
+    choices: appearances.map((value) => ({
+      value,
+      text: appearanceTexts[value],
+      pressed: value === chosen,
+    })),
+  };
+}
