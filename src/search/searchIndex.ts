@@ -11,6 +11,12 @@ import { groupOf, type ResultGroup, resultGroups, type SearchEntry } from './sea
 // Symbols too: the "<" and ">" of markup in a service text never join a word.
 const wordSeparators = /[\n\r\p{Z}\p{P}\p{S}]+/u;
 
+/**
+ * Web addresses are left out of the index: their parts ("example", "www") would match the start
+ * of what is searched for in nearly every message that links somewhere.
+ */
+const webAddresses = /(?:https?:\/\/|www\.)\S+/giu;
+
 /** Accents on Latin letters only: a mark on a letter of another script belongs to the word. */
 const latinAccents = /(\p{Script=Latin})[\u0300-\u036f]+/gu;
 
@@ -96,7 +102,7 @@ interface Indexed {
 export class SavedItemsIndex {
   private readonly engine = new MiniSearch<SearchEntry>({
     fields: ['title', 'body'],
-    tokenize: (text) => text.split(wordSeparators),
+    tokenize: (text) => text.replace(webAddresses, ' ').split(wordSeparators),
     processTerm: (term) => (term === '' ? null : searchedForm(term)),
     searchOptions: {
       prefix: asStart,

@@ -106,6 +106,18 @@ describe('what a query matches', () => {
     { rule: 'a Devanagari nukta is never dropped', titles: ['क़लम'], query: 'कलम', hits: [] },
     { rule: 'a danda ends a word', titles: ['कल छुट्टी है।'], query: 'है', hits: ['कल छुट्टी है।'] },
     {
+      rule: 'words of a web address are not searched',
+      titles: ['Photos at https://photos.school.example/annual', 'See www.school.example', 'Exam'],
+      query: 'exam',
+      hits: ['Exam'],
+    },
+    {
+      rule: 'the words around a web address are',
+      titles: ['Photos at https://photos.school.example/annual today'],
+      query: 'photos today',
+      hits: ['Photos at https://photos.school.example/annual today'],
+    },
+    {
       rule: 'markup never joins a word',
       titles: ['<b>Exam</b> day'],
       query: 'exam',
