@@ -251,6 +251,23 @@ async function signedInScreens(
   await shoot(page, loading, '12-live-classes', set);
   await goBack(page);
 
+  // Search reads the saved copies; opening it fetches the lists not yet saved, and the results
+  // grow as they come.
+  await page.locator('.page-current .search-link').click();
+  await pageShown(page, 'search');
+  const field = page.locator('.page-current .search-field');
+  await field.fill('exam');
+  await page.locator('.page-current .search-freshness:not(:has-text("updating"))').waitFor();
+  await page.locator('.page-current .search-result').first().waitFor();
+  await field.blur();
+  await shoot(page, loading, '13-search', set);
+  await page.locator('.page-current .search-result').first().click();
+  await page.locator('.dialog.modal-in').waitFor();
+  await shoot(page, loading, '14-search-notice', set);
+  await page.locator('.dialog.modal-in .dialog-button').click();
+  await page.locator('.dialog').waitFor({ state: 'detached' });
+  await goBack(page);
+
   // A later start of the sign-in document finds the school saved and offers its login card.
   await page.goto(new URL('index.html', service.url).href);
   await page.locator('#loginForm').waitFor();
