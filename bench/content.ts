@@ -170,6 +170,29 @@ export async function homePage(context: BrowserContext, baseUrl: string): Promis
   return page;
 }
 
+/**
+ * Runs in the page: removes every saved copy, so that the list is drawn from its reply alone, not
+ * first from a copy that an earlier run or the home screen saved.
+ */
+function clearSavedCopies(): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const opening = indexedDB.open('nato');
+    opening.onerror = () => reject(opening.error);
+    opening.onsuccess = () => {
+      const store = opening.result;
+      const clearing = store
+        .transaction('savedCopies', 'readwrite')
+        .objectStore('savedCopies')
+        .clear();
+      clearing.onerror = () => reject(clearing.error);
+      clearing.onsuccess = () => {
+        store.close();
+        resolve();
+      };
+    };
+  });
+}
+
 /** Longer than any list should take: past it, the run fails. */
 const giveUpMs = 180_000;
 
@@ -221,6 +244,7 @@ async function timeList(
     replies.set(list.command, list.reply(count));
     const selector = `.view-main .page[data-name="${list.pageName}"] ${list.rows}`;
     await list.open(page, async () => {
+      await page.evaluate(clearSavedCopies);
       await page.evaluate(watchList, { selector, count, command: list.command });
       await throttle(page, { cpu: true, network: true });
     });
