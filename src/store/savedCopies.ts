@@ -104,11 +104,6 @@ export function copiesToEvict(
   return evicted;
 }
 
-/**
- * Keeps the payload as the command's copy of the account, in place of the one before. A payload
- * larger than the bound is not kept, and the older copy goes with it: it no longer stands for the
- * latest reply.
- */
 /** Whether the account is still saved on this phone: its student id, at its school. */
 async function isSaved({ schoolCode, studentId }: CopyOwner): Promise<boolean> {
   const user = await db.users.filter((record) => text(record.id) === studentId).first();
@@ -116,6 +111,11 @@ async function isSaved({ schoolCode, studentId }: CopyOwner): Promise<boolean> {
   return (await db.schools.get(user.school_id))?.school_code === schoolCode;
 }
 
+/**
+ * Keeps the payload as the command's copy of the account, in place of the one before. A payload
+ * larger than the bound is not kept, and the older copy goes with it: it no longer stands for the
+ * latest reply.
+ */
 export async function saveCopy(
   owner: CopyOwner,
   command: string,
