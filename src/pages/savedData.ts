@@ -6,7 +6,7 @@
 import { framework } from '../dashboard/document.ts';
 import { removeStoredFiles, storedFilesKept } from '../platform/appFiles.ts';
 import type { Page } from '../platform/framework.ts';
-import { shortName } from '../store/accountSession.ts';
+import { shortName } from '../store/accountEntries.ts';
 import { dbFind } from '../store/localStore.ts';
 import {
   type CopiesKept,

@@ -5,8 +5,15 @@
 import Handlebars from 'handlebars/runtime';
 import { text } from '../service/decode.ts';
 import type { SchoolRecord, UserRecord } from '../service/records.ts';
-import { shortName } from './accountSession.ts';
 import accountEntriesTemplate from './templates/accountEntries.hbs';
+
+// Here rather than with the session: the sign-in document's first card shows it, and must not
+// wait for the store.
+/** The short name of an account: its name up to the first blank. */
+export function shortName(studentName: string): string {
+  const blank = studentName.indexOf(' ');
+  return blank === -1 ? studentName : studentName.slice(0, blank);
+}
 
 /** One saved account as its popover entry shows it. */
 export interface AccountEntry {

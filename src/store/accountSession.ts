@@ -35,12 +35,6 @@ export interface AccountSession {
   logoutAccount(): void;
 }
 
-/** The short name of an account: its name up to the first blank. */
-export function shortName(studentName: string): string {
-  const blank = studentName.indexOf(' ');
-  return blank === -1 ? studentName : studentName.slice(0, blank);
-}
-
 function leaveFor(name: DocumentName): void {
   setTimeout(() => {
     hideBusy();

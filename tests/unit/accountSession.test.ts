@@ -3,11 +3,11 @@ import { isBusyShown, showBusy } from '../../src/platform/busyIndicator.ts';
 import { openDocument } from '../../src/platform/documents.ts';
 import type { CommandName, Reply, SendCommand } from '../../src/service/catalogue.ts';
 import type { SchoolRecord, UserRecord } from '../../src/service/records.ts';
+import { shortName } from '../../src/store/accountEntries.ts';
 import {
   type AccountDocument,
   createAccountSession,
   documentChangeDelayMs,
-  shortName,
 } from '../../src/store/accountSession.ts';
 import {
   closeLocalStore,
