@@ -114,6 +114,8 @@ describe('one account, online and off', () => {
     const shown = page.locator('.view-main .page-current[data-name="search"]');
     await shown.locator('.search-field').fill('signed report');
     const found = results(shown).filter({ hasText: 'parent-teacher meeting' });
+    // The messages may still be taken into the index, in idle moments, on a loaded machine.
+    await found.waitFor();
     await expect(found.locator('mark').allInnerTexts()).resolves.toEqual(['signed', 'report']);
     await found.click();
 
