@@ -99,8 +99,9 @@ async function followCopies(
   owner: CopyOwner,
   searchIndex: SavedItemsIndex,
   changed: () => void,
+  read: Promise<Map<string, number>>,
 ): Promise<void> {
-  const times = await copyTimes(owner);
+  const times = await read;
   for (const command of searchIndex.indexedCommands()) {
     if (!times.has(command)) searchIndex.remove(command);
   }
@@ -235,10 +236,11 @@ export function openSearch(page: Page): void {
   };
   // One following at a time, so that an older read of the store never overtakes a newer one.
   let followed = Promise.resolve();
-  const follow = () => {
+  // `times` when the store has just been read for them, else read when the following's turn comes.
+  const follow = (times?: Promise<Map<string, number>>) => {
     screen.following += 1;
     followed = followed
-      .then(() => followCopies(owner, screen.searchIndex, changed))
+      .then(() => followCopies(owner, screen.searchIndex, changed, times ?? copyTimes(owner)))
       .catch(() => undefined)
       .then(() => {
         screen.following -= 1;
@@ -269,8 +271,10 @@ export function openSearch(page: Page): void {
     openPlace(entry.place);
   });
   changed();
-  void copyTimes(owner)
-    .then((times) => askForStaleLists(screen, owner, times, follow))
+  // One read of the store serves both: what to ask for again, and what to index.
+  const times = copyTimes(owner);
+  void times
+    .then((read) => askForStaleLists(screen, owner, read, () => follow()))
     .catch(() => undefined);
-  follow();
+  follow(times);
 }

@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { pageRegistry } from '../../src/dashboard/pages.ts';
 import {
   aarav,
+  answered,
   back,
   checkIconNames,
   closeDialog,
@@ -174,8 +175,7 @@ describe('the dashboard document', () => {
     for (const { pageName, fileName, chosen } of registeredPages) {
       if (pageName === 'dashboard' || chosen) continue;
       await openByLink(page, fileName, pageName);
-      await commandsDone();
-      await expect.poll(() => page.locator('.busy-indicator').isHidden()).toBe(true);
+      await answered(page, commandsDone);
       findings.push(...(await scan(page, pageName, shownPage)));
       await checkIconNames(page, pageName, shownPage);
       findings.push(...((await screensOver[pageName]?.()) ?? []));

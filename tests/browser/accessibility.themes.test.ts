@@ -3,6 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   aarav,
+  answered,
   back,
   closeDialog,
   type Finding,
@@ -67,8 +68,7 @@ describe('the school themes', () => {
       // Texts in the school's hue on the page's surface: column titles, headings, links.
       for (const pageName of ['attendance', 'teachers', 'notices']) {
         await openByLink(page, pageName, pageName);
-        await commandsDone();
-        await expect.poll(() => page.locator('.busy-indicator').isHidden()).toBe(true);
+        await answered(page, commandsDone);
         findings.push(...(await scan(page, pageName, shownPage, ['color-contrast'])));
         await back(page);
         await currentPage(page, 'dashboard');

@@ -220,10 +220,15 @@ export async function back(page: Page): Promise<void> {
   await settled(page, shownPage);
 }
 
+/** Every command answered and the busy indicator gone, so that a scan sees every reply drawn. */
+export async function answered(page: Page, commandsDone: () => Promise<void>): Promise<void> {
+  await commandsDone();
+  await expect.poll(() => page.locator('.busy-indicator').isHidden()).toBe(true);
+}
+
 /** The home screen with its notices drawn, every command answered and nothing busy. */
 export async function homeShown(page: Page, commandsDone: () => Promise<void>): Promise<void> {
   await currentPage(page, 'dashboard');
   await page.locator('.notices-panel > *').first().waitFor();
-  await commandsDone();
-  await expect.poll(() => page.locator('.busy-indicator').isHidden()).toBe(true);
+  await answered(page, commandsDone);
 }
