@@ -1,5 +1,7 @@
 import { branding } from '../config/branding.ts';
 import { buildYear } from '../config/settings.ts';
+import { startLanguage } from '../language/language.ts';
+import { followLanguageChoice, languageChoiceView } from '../language/languageChoice.ts';
 import { appearanceChoiceView, followAppearance } from '../platform/appearance.ts';
 import { keepAppShell } from '../platform/appWorker.ts';
 import { guardLinkTaps, installBrowserHandOff } from '../platform/browser.ts';
@@ -119,15 +121,28 @@ installDeferredPictures();
 guardLinkTaps(['tel:', 'mailto:'], refuseAddress);
 registerIconHelper();
 registerFormatters();
-document.querySelector('#app')?.insertAdjacentHTML(
-  'afterbegin',
-  dashboardPage({
-    menu: sideMenu,
-    shortcutRows,
-    brand: branding,
-    year: buildYear,
-    appearance: appearanceChoiceView(),
-  }),
+followLanguageChoice();
+
+/** The home page's frame, in the language settled before it. */
+function drawDashboardPage(): void {
+  document.querySelector('#app')?.insertAdjacentHTML(
+    'afterbegin',
+    dashboardPage({
+      menu: sideMenu,
+      shortcutRows,
+      brand: branding,
+      year: buildYear,
+      appearance: appearanceChoiceView(),
+      language: languageChoiceView(),
+    }),
+  );
+}
+
+onDeviceReady(
+  () =>
+    void startLanguage('dashboard').then(() => {
+      drawDashboardPage();
+      start();
+    }),
 );
-onDeviceReady(start);
 onDeviceReady(installBrowserHandOff);

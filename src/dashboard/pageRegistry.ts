@@ -1,3 +1,4 @@
+import { loadTexts } from '../language/language.ts';
 import type { ContentPage } from '../pages/contentModule.ts';
 import type { DocumentFramework, Page, PageRoute } from '../platform/framework.ts';
 import { setUpHome } from './home.ts';
@@ -6,14 +7,18 @@ import { dashboardState } from './state.ts';
 
 /**
  * The content pages come in a chunk of their own, fetched when the first of them opens (or when
- * the home screen stands and the phone is idle), so that the home screen does not wait for them.
+ * the home screen stands and the phone is idle), so that the home screen does not wait for them;
+ * their texts in a language other than English come beside them.
  */
 let contentPages: ReadonlyMap<string, ContentPage> | null = null;
 let loading: Promise<ReadonlyMap<string, ContentPage>> | null = null;
 
 export function loadContentPages(): Promise<ReadonlyMap<string, ContentPage>> {
-  loading ??= import('../pages/contentModules.ts').then(
-    ({ contentPages: pages, installContentPages }) => {
+  loading ??= Promise.all([
+    import('../pages/contentModules.ts'),
+    loadTexts('content', 'forms', 'calendar', 'media', 'search'),
+  ]).then(
+    ([{ contentPages: pages, installContentPages }]) => {
       installContentPages();
       contentPages = pages;
       return pages;

@@ -1,22 +1,18 @@
 import Handlebars from 'handlebars/runtime';
-import appearanceChoice from './appearanceChoice.hbs';
+import { commonTexts } from '../language/en/common.ts';
 import { keyValueStorage } from './keyValueStorage.ts';
+import settingChoice from './settingChoice.hbs';
 
 /** How the screens look: as the phone's own setting says, or light or dark whatever it says. */
 export type Appearance = 'system' | 'light' | 'dark';
 
 const appearances: readonly Appearance[] = ['system', 'light', 'dark'];
 
-/** The choice's texts, in one place so that they can join a language's catalogue. */
-export const appearanceTexts: Record<Appearance | 'label', string> = {
-  label: 'Appearance',
-  system: 'System',
-  light: 'Light',
-  dark: 'Dark',
-};
-
-/** A template shows the choice with `{{> appearanceChoice appearance}}`, given `appearanceChoiceView()`. */
-Handlebars.registerPartial('appearanceChoice', appearanceChoice);
+/**
+ * A template shows the choice with `{{> settingChoice appearance}}`, given `appearanceChoiceView()`;
+ * the language's choice is drawn by the same partial.
+ */
+Handlebars.registerPartial('settingChoice', settingChoice);
 
 const choiceKey = 'appearance';
 const phoneDark = '(prefers-color-scheme: dark)';
@@ -77,17 +73,17 @@ export function followAppearance(): void {
 }
 
 /** What the `appearanceChoice` partial shows: the choices, the one in force marked. */
-export function appearanceChoiceView(): {
-  label: string;
-  choices: { value: Appearance; text: string; pressed: boolean }[];
-} {
+export function appearanceChoiceView() {
   const chosen = chosenAppearance();
+  const texts = commonTexts();
+  const names: Record<Appearance, string> = {
+    system: texts.appearanceSystem,
+    light: texts.appearanceLight,
+    dark: texts.appearanceDark,
+  };
   return {
-    label: appearanceTexts.label,
-    choices: appearances.map((value) => ({
-      value,
-      text: appearanceTexts[value],
-      pressed: value === chosen,
-    })),
+    kind: 'appearance',
+    label: texts.appearance,
+    choices: appearances.map((value) => ({ value, text: names[value], pressed: value === chosen })),
   };
 }

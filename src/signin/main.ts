@@ -4,6 +4,8 @@ import '../platform/themes.css';
 import '../platform/screenReader.css';
 import '../platform/busyIndicator.css';
 import './signin.css';
+import { startLanguage } from '../language/language.ts';
+import { followLanguageChoice } from '../language/languageChoice.ts';
 import { followAppearance } from '../platform/appearance.ts';
 import { keepAppShell } from '../platform/appWorker.ts';
 import { onDeviceReady } from '../platform/documents.ts';
@@ -88,6 +90,7 @@ function startDocument(): void {
 // into the address.
 document.addEventListener('submit', (event) => event.preventDefault());
 followAppearance();
+followLanguageChoice();
 keepAppShell();
 installPicturePlaceholders();
-onDeviceReady(startDocument);
+onDeviceReady(() => void startLanguage('signin').then(startDocument));

@@ -1,6 +1,7 @@
 import Handlebars from 'handlebars/runtime';
 import { branding } from '../config/branding.ts';
 import { buildYear } from '../config/settings.ts';
+import { languageChoiceView } from '../language/languageChoice.ts';
 import { appearanceChoiceView } from '../platform/appearance.ts';
 import { registerIconHelper } from '../platform/icons.ts';
 import { registerUsernameHelper } from '../store/accountEntries.ts';
@@ -17,9 +18,14 @@ registerIconHelper();
 registerUsernameHelper();
 Handlebars.registerPartial({ topBand, rightsBar, loginForm, loginFooter });
 
-/** What every sign-in template may show: the maker, and the appearance in force. */
+/** What every sign-in template may show: the maker, and the appearance and language kept. */
 function common() {
-  return { brand: branding, year: buildYear, appearance: appearanceChoiceView() };
+  return {
+    brand: branding,
+    year: buildYear,
+    appearance: appearanceChoiceView(),
+    language: languageChoiceView(),
+  };
 }
 
 export interface SchoolOption {

@@ -38,12 +38,12 @@ const shownPage = '.view-main .page-current';
 /** The choice that the appearance buttons within `scope` mark as in force. */
 function marked(page: Page, scope = shownPage): Promise<string[]> {
   return page
-    .locator(`${scope} .appearance-button[aria-pressed="true"]`)
+    .locator(`${scope} [data-appearance][aria-pressed="true"]`)
     .evaluateAll((buttons) => buttons.map((button) => button.textContent ?? ''));
 }
 
 function choose(page: Page, label: 'System' | 'Light' | 'Dark', scope = shownPage): Promise<void> {
-  return page.locator(`${scope} .appearance-button`, { hasText: label }).click();
+  return page.locator(`${scope} [data-appearance]`, { hasText: label }).click();
 }
 
 describe('the appearance', () => {

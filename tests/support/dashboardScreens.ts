@@ -10,6 +10,7 @@ import { registerFormatters } from '../../src/dashboard/formatters.ts';
 import { shortcutRows, sideMenu } from '../../src/dashboard/sideMenu.ts';
 import { dashboardState } from '../../src/dashboard/state.ts';
 import dashboardPage from '../../src/dashboard/templates/dashboardPage.hbs';
+import { languageChoiceView } from '../../src/language/languageChoice.ts';
 import { contentPages, installContentPages } from '../../src/pages/contentModules.ts';
 import { appearanceChoiceView } from '../../src/platform/appearance.ts';
 import { isBusyShown } from '../../src/platform/busyIndicator.ts';
@@ -50,7 +51,7 @@ export function restoreSession(): void {
 }
 
 export function homeMarkup(): string {
-  return `<div id="app">${dashboardPage({ menu: sideMenu, shortcutRows, brand: {}, year: 2026, appearance: appearanceChoiceView() })}</div>`;
+  return `<div id="app">${dashboardPage({ menu: sideMenu, shortcutRows, brand: {}, year: 2026, appearance: appearanceChoiceView(), language: languageChoiceView() })}</div>`;
 }
 
 /** The dashboard as its start-up leaves it: helpers, the session, the framework on its markup. */

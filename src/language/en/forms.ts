@@ -1,0 +1,7 @@
+import { sectionTexts } from '../language.ts';
+
+const english = {};
+
+export type FormsTexts = typeof english;
+
+export const formsTexts = sectionTexts('forms', english);

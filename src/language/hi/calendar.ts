@@ -1,0 +1,3 @@
+import type { CalendarTexts } from '../en/calendar.ts';
+
+export const texts: CalendarTexts = {};

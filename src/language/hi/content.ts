@@ -1,0 +1,3 @@
+import type { ContentTexts } from '../en/content.ts';
+
+export const texts: ContentTexts = {};

@@ -1,0 +1,3 @@
+import type { DashboardTexts } from '../en/dashboard.ts';
+
+export const texts: DashboardTexts = {};

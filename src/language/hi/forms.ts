@@ -1,0 +1,3 @@
+import type { FormsTexts } from '../en/forms.ts';
+
+export const texts: FormsTexts = {};

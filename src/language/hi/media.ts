@@ -1,0 +1,3 @@
+import type { MediaTexts } from '../en/media.ts';
+
+export const texts: MediaTexts = {};

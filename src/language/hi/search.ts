@@ -1,0 +1,3 @@
+import type { SearchTexts } from '../en/search.ts';
+
+export const texts: SearchTexts = {};

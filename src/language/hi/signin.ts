@@ -1,0 +1,3 @@
+import type { SigninTexts } from '../en/signin.ts';
+
+export const texts: SigninTexts = {};
