@@ -63,15 +63,19 @@ export async function launchBrowser(): Promise<Browser> {
 
 /**
  * A fresh phone with one page: empty storage, or the storage saved from another phone; light
- * appearance unless `colorScheme` says otherwise. Its session keys are set before any script of
- * every page it opens.
+ * appearance and the browser's language unless `colorScheme` and `locale` say otherwise. Its
+ * session keys are set before any script of every page it opens.
  */
 export async function newPhone(
   browser: Browser,
   sessionKeys: Record<string, string> = {},
-  { storageState, colorScheme }: Pick<BrowserContextOptions, 'storageState' | 'colorScheme'> = {},
+  {
+    storageState,
+    colorScheme,
+    locale,
+  }: Pick<BrowserContextOptions, 'storageState' | 'colorScheme' | 'locale'> = {},
 ): Promise<Page> {
-  const context = await browser.newContext({ ...phone, storageState, colorScheme });
+  const context = await browser.newContext({ ...phone, storageState, colorScheme, locale });
   // Well under the test's own limit, so that a missing element fails with its own message.
   context.setDefaultTimeout(10_000);
   await context.addInitScript((keys) => {
