@@ -53,8 +53,9 @@ export async function preparePhone(context: BrowserContext): Promise<void> {
 export async function newPhone(
   browser: Browser,
   colorScheme: 'light' | 'dark' = 'light',
+  locale = 'en-IN',
 ): Promise<Page> {
-  const context = await browser.newContext({ ...phoneProfile, colorScheme });
+  const context = await browser.newContext({ ...phoneProfile, colorScheme, locale });
   await preparePhone(context);
   return context.newPage();
 }

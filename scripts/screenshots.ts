@@ -11,7 +11,6 @@ import {
   newPhone,
   openSidePanel,
   pageShown,
-  sideMenuEntry,
   signIn,
   student,
   watchLoading,
@@ -22,15 +21,17 @@ import { type SchoolService, startSchoolService } from '../server/service.ts';
 const projectRoot = join(import.meta.dirname, '..');
 const screenshotDir = join(projectRoot, 'docs', 'screenshots');
 
-/** The phone's appearance of a set of screenshots, and the folder the set goes to. */
+/** The phone's appearance and language of a set of screenshots, and the folder the set goes to. */
 interface ScreenshotSet {
   appearance: 'light' | 'dark';
+  locale: 'en-IN' | 'hi-IN';
   dir: string;
 }
 
 const screenshotSets: readonly ScreenshotSet[] = [
-  { appearance: 'light', dir: screenshotDir },
-  { appearance: 'dark', dir: join(screenshotDir, 'dark') },
+  { appearance: 'light', locale: 'en-IN', dir: screenshotDir },
+  { appearance: 'dark', locale: 'en-IN', dir: join(screenshotDir, 'dark') },
+  { appearance: 'light', locale: 'hi-IN', dir: join(screenshotDir, 'hindi') },
 ];
 const startedAt = performance.now();
 
@@ -142,7 +143,7 @@ async function newPhoneScreens(
   set: ScreenshotSet,
 ): Promise<void> {
   if (riya === undefined) throw new Error('The demo has no riya.verma at GRN101');
-  const page = await newPhone(browser, set.appearance);
+  const page = await newPhone(browser, set.appearance, set.locale);
   const loading = watchLoading(page);
   await page.goto(new URL('index.html', service.url).href);
   await page.locator('#schoolForm').waitFor();
@@ -173,7 +174,7 @@ async function signedInScreens(
   service: SchoolService,
   set: ScreenshotSet,
 ): Promise<void> {
-  const page = await newPhone(browser, set.appearance);
+  const page = await newPhone(browser, set.appearance, set.locale);
   const loading = watchLoading(page);
   await signIn(page, service.url);
   await shoot(page, loading, '04-home', set);
@@ -197,7 +198,7 @@ async function signedInScreens(
   await goBack(page);
 
   await openSidePanel(page);
-  await sideMenuEntry(page, 'Attendance').click();
+  await page.locator('.side-menu a[href="/attendance/"]').click();
   await pageShown(page, 'attendance');
   const monthButton = page.locator('.page-current #monthAttendance .month-button');
   await monthButton.waitFor();
@@ -210,13 +211,13 @@ async function signedInScreens(
   await goBack(page);
 
   await openSidePanel(page);
-  await sideMenuEntry(page, 'Calendar').click();
+  await page.locator('.side-menu a[href="/calendar/"]').click();
   await pageShown(page, 'calendar');
   await page.locator('.page-current .month-tile:enabled').first().waitFor();
   await shoot(page, loading, '09-calendar', set);
   await goBack(page);
 
-  await page.locator('.shortcut', { hasText: /^Photo Gallery$/ }).click();
+  await page.locator('.shortcut[href="/gallery/"]').click();
   await pageShown(page, 'gallery');
   await page.locator('.page-current .gallery-row').first().click();
   await pageShown(page, 'album');
@@ -229,7 +230,7 @@ async function signedInScreens(
   await goBack(page, 'gallery');
   await goBack(page);
 
-  await page.locator('.shortcut', { hasText: /^Pay Fees$/ }).click();
+  await page.locator('.shortcut[href="/feedetail/"]').click();
   await pageShown(page, 'feedetail');
   await page.locator('.page-current .fee-month').first().waitFor();
   await shoot(page, loading, '11-fee-detail', set);
