@@ -1,5 +1,6 @@
 import { framework } from '../dashboard/document.ts';
 import { currentSession } from '../dashboard/state.ts';
+import { calendarTexts } from '../language/en/calendar.ts';
 import { type App, escapeText, type Page } from '../platform/framework.ts';
 import { loadComponent } from '../platform/lazyComponents.ts';
 import type { AttendanceMonth } from '../service/records.ts';
@@ -10,6 +11,7 @@ import {
   monthsOfYear,
   type SessionYears,
   sessionYears,
+  shownMonth,
   type YearKey,
   yearEntryOf,
   yearKeys,
@@ -56,7 +58,7 @@ function monthPicker(view: MonthView): MonthPicker {
     inputEl: view.button,
     openIn: 'sheet',
     rotateEffect: true,
-    toolbarCloseText: 'Select',
+    toolbarCloseText: calendarTexts().chooseMonth,
     cssClass: 'attendance-picker',
     cols: [
       {
@@ -70,11 +72,15 @@ function monthPicker(view: MonthView): MonthPicker {
           if (monthColumn === undefined || !('replaceValues' in monthColumn) || !isYearKey(key)) {
             return;
           }
-          const months = [...monthsOfYear(key)];
-          monthColumn.replaceValues(months, months);
+          const months = monthsOfYear(key);
+          monthColumn.replaceValues([...months], months.map(shownMonth));
         },
       },
-      { values: [...monthsOfYear('curr_y')], cssClass: 'attendance-month-column' },
+      {
+        values: [...monthsOfYear('curr_y')],
+        displayValues: monthsOfYear('curr_y').map(shownMonth),
+        cssClass: 'attendance-month-column',
+      },
     ],
     on: {
       change(_picker, value) {

@@ -1,6 +1,10 @@
+import { locale } from '../language/language.ts';
 import type { AttendanceDay, AttendanceMonth } from '../service/records.ts';
 
-/** The months of a school session in the order of the attendance reply: April is item 0. */
+/**
+ * The months of a school session in the order of the attendance reply: April is item 0. These
+ * English names are the picker's values; the screens write them in the language in force.
+ */
 export const sessionMonths = [
   'April',
   'May',
@@ -53,9 +57,17 @@ export function currentMonth(): CalendarMonth {
   return { year: String(now.getFullYear()), month: englishMonth.format(now) };
 }
 
+/** A session month's name as the screens write it: "June", or "जून" in Hindi. */
+export function shownMonth(month: string): string {
+  const position = (sessionMonths as readonly string[]).indexOf(month);
+  if (position < 0) return month;
+  const named = new Intl.DateTimeFormat(locale(), { month: 'long' });
+  return named.format(new Date(2000, (position + 3) % 12, 1));
+}
+
 /** What the month button reads: "2026 June". */
 export function monthLabel(year: string, month: string): string {
-  return `${year} ${month}`;
+  return `${year} ${shownMonth(month)}`;
 }
 
 /** The days of a month, by its name; a month that the reply does not hold has none. */

@@ -1,5 +1,6 @@
 import { framework } from '../dashboard/document.ts';
 import { currentSession } from '../dashboard/state.ts';
+import { formsTexts } from '../language/en/forms.ts';
 import type { Page } from '../platform/framework.ts';
 import { fieldOf, formOf, onSubmit, submitForm } from './formSubmission.ts';
 
@@ -12,7 +13,10 @@ export function setUpFeedbackForm(page: Page): void {
     submitForm(
       'feedback',
       { ...currentSession(), reason: reason.value, message: message.value },
-      () => framework.alert('Thanks for your feedback!', 'Message'),
+      () => {
+        const texts = formsTexts();
+        framework.alert(texts.feedbackThanks, texts.messageTitle);
+      },
     ),
   );
 }

@@ -1,4 +1,6 @@
 import { framework, send } from '../dashboard/document.ts';
+import { commonTexts } from '../language/en/common.ts';
+import { formsTexts } from '../language/en/forms.ts';
 import { hideBusy, showBusy } from '../platform/busyIndicator.ts';
 import type { Page } from '../platform/framework.ts';
 import type { CommandInput, CommandName, CommandReply, Reply } from '../service/catalogue.ts';
@@ -41,12 +43,13 @@ export function anyEmpty(fields: readonly FormField[]): boolean {
 }
 
 export function refuseEmptyFields(): void {
-  framework.alert('All fields are mandatory', 'Error');
+  framework.alert(formsTexts().allFieldsMandatory, commonTexts().error);
 }
 
 /** The acknowledgement of a leave or report card request, whose button returns to the page before. */
 export function acknowledgeAndGoBack(): void {
-  framework.alert('We have recieved your request!', 'Message', () =>
+  const texts = formsTexts();
+  framework.alert(texts.requestReceived, texts.messageTitle, () =>
     framework.app.views.main.router.back(),
   );
 }
@@ -65,7 +68,10 @@ export function submitForm<N extends CommandName>(
     try {
       const checked = reply as Reply<PayloadOf<N>>;
       if (checked.status === 'ok') onAccepted(checked.payload);
-      else framework.alert('Error Submitting Form', 'Message');
+      else {
+        const texts = formsTexts();
+        framework.alert(texts.submitFailed, texts.messageTitle);
+      }
     } finally {
       hideBusy();
     }

@@ -1,4 +1,5 @@
 import { framework } from '../dashboard/document.ts';
+import { commonTexts } from '../language/en/common.ts';
 import type { Page } from '../platform/framework.ts';
 import { type LazyComponent, loadComponent } from '../platform/lazyComponents.ts';
 
@@ -22,6 +23,9 @@ export function attachWidgets(page: Page, component: LazyComponent, create: () =
         { once: true },
       );
     },
-    () => framework.alert('Please check your internet connection', 'Error'),
+    () => {
+      const texts = commonTexts();
+      framework.alert(texts.checkConnection, texts.error);
+    },
   );
 }

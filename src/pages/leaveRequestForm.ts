@@ -2,6 +2,7 @@ import dayjs from 'dayjs';
 import type { Calendar } from 'framework7/components/calendar';
 import { framework } from '../dashboard/document.ts';
 import { currentSession } from '../dashboard/state.ts';
+import { locale } from '../language/language.ts';
 import type { Page } from '../platform/framework.ts';
 import {
   acknowledgeAndGoBack,
@@ -37,6 +38,8 @@ function dateCalendar(
     minDate,
     dateFormat: leaveDateText,
     closeOnSelect: true,
+    // Month and day names in the language in force, whatever the phone's own.
+    locale: locale(),
     cssClass: 'request-widget',
     on,
   });

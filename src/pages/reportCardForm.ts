@@ -2,6 +2,7 @@ import type { Picker } from 'framework7/components/picker';
 import { openInBrowser } from '../dashboard/browserWindow.ts';
 import { framework, send } from '../dashboard/document.ts';
 import { currentSession } from '../dashboard/state.ts';
+import { formsTexts } from '../language/en/forms.ts';
 import { escapeText, type Page } from '../platform/framework.ts';
 import {
   acknowledgeAndGoBack,
@@ -15,7 +16,14 @@ import {
 } from './formSubmission.ts';
 import { attachWidgets } from './formWidgets.ts';
 
+/** The terms as the service names them. */
 const reportTerms = ['Half Yearly', 'Annual'] as const;
+
+/** The terms as the wheel and the field show them, in the order of `reportTerms`. */
+function termNames(): readonly string[] {
+  const texts = formsTexts();
+  return [texts.termHalfYearly, texts.termAnnual];
+}
 
 /**
  * A one-column wheel of texts that writes the chosen one into its field. The picker puts its
@@ -42,7 +50,7 @@ export function setUpReportCardForm(page: Page): void {
   const session = fieldOf(form, 'sessionData');
   const term = fieldOf(form, 'termData');
 
-  attachWidgets(page, 'picker', () => [textPicker(term, reportTerms)]);
+  attachWidgets(page, 'picker', () => [textPicker(term, termNames())]);
   // Without a list, or with an empty one, the session cannot be chosen and Submit says so.
   send('viewSessionList', currentSession(), (reply) => {
     if (reply.status === 'ok' && reply.payload.length > 0) {
@@ -51,13 +59,15 @@ export function setUpReportCardForm(page: Page): void {
   });
 
   onSubmit(form, () => {
-    if (anyEmpty([session, term])) {
+    // The field shows the term in the language in force; the service is sent its own name.
+    const termData = reportTerms[termNames().indexOf(term.value)];
+    if (anyEmpty([session]) || termData === undefined) {
       refuseEmptyFields();
       return;
     }
     submitForm(
       'viewReportCard',
-      { ...currentSession(), sessionData: session.value, termData: term.value },
+      { ...currentSession(), sessionData: session.value, termData },
       ({ url }) => {
         const address = url.trim();
         if (address === '') acknowledgeAndGoBack();

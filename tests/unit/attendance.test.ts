@@ -1,5 +1,9 @@
+import dayjs from 'dayjs';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { registerFormatters } from '../../src/dashboard/formatters.ts';
+// The list's template writes texts of the calendar section, which the attendance page loads.
+import '../../src/language/en/calendar.ts';
+import { chooseLanguage, startLanguage } from '../../src/language/language.ts';
 import {
   currentMonth,
   daysOfMonth,
@@ -7,6 +11,7 @@ import {
   monthsOfYear,
   sessionMonths,
   sessionYears,
+  shownMonth,
   yearEntryOf,
 } from '../../src/pages/attendanceSession.ts';
 import attendanceTemplate from '../../src/pages/templates/attendanceTemplate.hbs';
@@ -154,6 +159,41 @@ describe('the attendance list', () => {
   it('shows an unreadable date as empty text and markup in a status as text', () => {
     expect(render([{ DATE: 'soon', STATUS: '<b>L</b>' }]).rows).toEqual([
       { state: 'holiday', cells: ['', '', '<b>L</b>'] },
+    ]);
+  });
+});
+
+describe('the attendance page in Hindi', () => {
+  beforeAll(() => {
+    registerFormatters();
+  });
+
+  afterEach(async () => {
+    chooseLanguage('system');
+    await startLanguage();
+    dayjs.locale('en');
+  });
+
+  it('writes the months, the header and the days in Hindi, and still finds each month by its English name', async () => {
+    chooseLanguage('hi');
+    await startLanguage('calendar');
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2026, 5, 15, 10));
+    const { year, month } = currentMonth();
+
+    expect(monthLabel(year, month)).toBe('2026 जून');
+    expect(monthsOfYear('next_y').map(shownMonth)).toEqual(['जनवरी', 'फ़रवरी', 'मार्च']);
+    expect(daysOfMonth(sessionOf(12), month)).toEqual([{ DATE: '2026-06-01', STATUS: 'P' }]);
+    // A date not read before: a reading is kept with the month names of its time.
+    const list = document.createElement('div');
+    list.innerHTML = attendanceTemplate({ attendance: [{ DATE: '2026-06-03', STATUS: 'A' }] });
+    expect([...list.querySelectorAll('span')].map((cell) => cell.textContent)).toEqual([
+      'तारीख',
+      'दिन',
+      'स्थिति',
+      '03 जून, 26',
+      'बुधवार',
+      'A',
     ]);
   });
 });

@@ -1,5 +1,7 @@
+import dayjs from 'dayjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { dashboardState } from '../../src/dashboard/state.ts';
+import { chooseLanguage, startLanguage } from '../../src/language/language.ts';
 import {
   type ContentModule,
   contentPageEntry,
@@ -23,6 +25,7 @@ interface Sent {
 interface WidgetParams {
   inputEl: HTMLInputElement;
   minDate?: Date | null;
+  locale?: string;
   value?: unknown[];
   dateFormat?: (date: Date) => string;
   formatValue?: (values: unknown[]) => string;
@@ -396,5 +399,58 @@ describe('the report card form', () => {
     expect(open.mock.calls.map(([address]) => address)).toEqual(opened);
     expect(back).not.toHaveBeenCalled();
     expect(isBusyShown()).toBe(false);
+  });
+});
+
+describe('the forms in Hindi', () => {
+  beforeEach(async () => {
+    chooseLanguage('hi');
+    await startLanguage('forms');
+  });
+
+  afterEach(async () => {
+    chooseLanguage('system');
+    await startLanguage();
+    dayjs.locale('en');
+  });
+
+  it('show the report card terms in Hindi and send the term by the name the service knows', async () => {
+    const page = await openForm(reportCardModule);
+    const [term] = pickers;
+    expect(term?.params.cols?.[0]?.displayValues).toEqual(['अर्धवार्षिक', 'वार्षिक']);
+
+    term?.setValue(['1']);
+    fill(page, { sessionData: '2026-2027' });
+    submit(page);
+
+    expect(field(page, 'termData').value).toBe('वार्षिक');
+    expect(sent.at(-1)).toMatchObject({
+      name: 'viewReportCard',
+      input: { sessionData: '2026-2027', termData: 'Annual' },
+    });
+  });
+
+  it('show the feedback reasons in Hindi and send the reason by the name the service knows', async () => {
+    const page = await openForm(feedbackModule);
+    const reason = page.el.querySelector('select');
+    expect([...(reason?.options ?? [])].map(({ text, value }) => [text, value])).toEqual([
+      ['ऐप', 'App'],
+      ['अन्य', 'Other'],
+    ]);
+
+    fill(page, { reason: 'Other' });
+    submit(page);
+
+    expect(sent.at(-1)?.input).toMatchObject({ reason: 'Other' });
+  });
+
+  it('name months and days in the leave calendars in Hindi, and refuse an empty field in Hindi', async () => {
+    const page = await openForm(leaveRequestModule);
+    expect(calendars.map(({ params }) => params.locale)).toEqual(['hi-IN', 'hi-IN']);
+
+    submit(page);
+
+    expect(alert.mock.calls).toEqual([['सभी फ़ील्ड भरना ज़रूरी है', 'त्रुटि']]);
+    expect(sent).toEqual([]);
   });
 });

@@ -1,6 +1,43 @@
 import { sectionTexts } from '../language.ts';
 
-const english = {};
+/** Texts of attendance, the calendar and the school course, and the timetable. */
+const english = {
+  // Attendance
+  attendanceTitle: 'Attendance',
+  month: 'Month',
+  chooseMonth: 'Select',
+  date: 'Date',
+  day: 'Day',
+  status: 'Status',
+
+  // The month grids, their tiles in session order
+  calendarTitle: 'Calendar',
+  schoolCourseTitle: 'School Course',
+  april: 'Apr',
+  may: 'May',
+  june: 'June',
+  july: 'July',
+  august: 'Aug',
+  september: 'Sept',
+  october: 'Oct',
+  november: 'Nov',
+  december: 'Dec',
+  january: 'Jan',
+  february: 'Feb',
+  march: 'Mar',
+
+  // Timetable, its tabs Monday to Saturday
+  timetableTitle: 'Timetable',
+  monday: 'Mon',
+  tuesday: 'Tue',
+  wednesday: 'Wed',
+  thursday: 'Thu',
+  friday: 'Fri',
+  saturday: 'Sat',
+  period: 'Period',
+  subject: 'Subject',
+  teacher: 'Teacher',
+};
 
 export type CalendarTexts = typeof english;
 

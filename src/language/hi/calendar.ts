@@ -1,3 +1,36 @@
 import type { CalendarTexts } from '../en/calendar.ts';
 
-export const texts: CalendarTexts = {};
+export const texts: CalendarTexts = {
+  attendanceTitle: 'उपस्थिति',
+  month: 'महीना',
+  chooseMonth: 'चुनें',
+  date: 'तारीख',
+  day: 'दिन',
+  status: 'स्थिति',
+
+  calendarTitle: 'कैलेंडर',
+  schoolCourseTitle: 'स्कूल पाठ्यक्रम',
+  april: 'अप्रैल',
+  may: 'मई',
+  june: 'जून',
+  july: 'जुलाई',
+  august: 'अगस्त',
+  september: 'सितंबर',
+  october: 'अक्टूबर',
+  november: 'नवंबर',
+  december: 'दिसंबर',
+  january: 'जनवरी',
+  february: 'फ़रवरी',
+  march: 'मार्च',
+
+  timetableTitle: 'समय-सारिणी',
+  monday: 'सोम',
+  tuesday: 'मंगल',
+  wednesday: 'बुध',
+  thursday: 'गुरु',
+  friday: 'शुक्र',
+  saturday: 'शनि',
+  period: 'पीरियड',
+  subject: 'विषय',
+  teacher: 'शिक्षक',
+};

@@ -1,3 +1,35 @@
 import type { FormsTexts } from '../en/forms.ts';
 
-export const texts: FormsTexts = {};
+export const texts: FormsTexts = {
+  submit: 'भेजें',
+  reason: 'कारण',
+
+  feedbackTitle: 'प्रतिक्रिया',
+  feedbackHeading: 'प्रतिक्रिया फ़ॉर्म',
+  reasonApp: 'ऐप',
+  reasonOther: 'अन्य',
+  yourFeedback: 'आपकी प्रतिक्रिया',
+  previousConversations: 'पिछली बातचीत',
+  feedbackThanks: 'आपकी प्रतिक्रिया के लिए धन्यवाद!',
+
+  leaveTitle: 'छुट्टी का अनुरोध',
+  leaveHeading: 'छुट्टी के लिए अनुरोध',
+  fromDate: 'से',
+  toDate: 'तक',
+  selectDate: 'तारीख चुनें',
+  previousLeaveRequests: 'पिछले छुट्टी अनुरोध',
+
+  reportCardTitle: 'रिपोर्ट कार्ड',
+  reportCardHeading: 'रिपोर्ट देखें',
+  session: 'सत्र',
+  selectSession: 'सत्र चुनें',
+  term: 'परीक्षा',
+  selectTerm: 'परीक्षा चुनें',
+  termHalfYearly: 'अर्धवार्षिक',
+  termAnnual: 'वार्षिक',
+
+  messageTitle: 'संदेश',
+  allFieldsMandatory: 'सभी फ़ील्ड भरना ज़रूरी है',
+  requestReceived: 'हमें आपका अनुरोध मिल गया है!',
+  submitFailed: 'फ़ॉर्म भेजा नहीं जा सका',
+};
