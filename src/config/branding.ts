@@ -1,9 +1,15 @@
+import type { SigninTexts } from '../language/en/signin.ts';
 import type { IconName } from '../platform/icons.ts';
+
+/** A text of the sign-in document that takes no values, by its name. */
+type SigninLabel = {
+  [Name in keyof SigninTexts]: SigninTexts[Name] extends string ? Name : never;
+}[keyof SigninTexts];
 
 /** One button of the social bar on the sign-in screen. */
 export interface SocialLink {
-  /** What a screen reader calls the button, which shows only its icon. */
-  label: string;
+  /** The text that a screen reader calls the button by, which shows only its icon. */
+  label: SigninLabel;
   icon: IconName;
   /** Opened outside the app; an empty address leaves the button out. */
   address: string;
@@ -19,13 +25,12 @@ export const branding = {
   makerEmail: 'support@example.com',
   /** The social bar's buttons, in order; the maker's page opens in the network's own app where the phone has it. */
   socialLinks: [
-    { label: 'Our page', icon: 'like', address: 'https://www.example.com/social' },
-    { label: 'Photos', icon: 'camera', address: '' },
-    { label: 'Videos', icon: 'play', address: '' },
-    { label: 'Chat', icon: 'chat', address: '' },
+    { label: 'socialPage', icon: 'like', address: 'https://www.example.com/social' },
+    { label: 'socialPhotos', icon: 'camera', address: '' },
+    { label: 'socialVideos', icon: 'play', address: '' },
+    { label: 'socialChat', icon: 'chat', address: '' },
   ] satisfies readonly SocialLink[],
-  tagline: 'Your school, in your pocket.',
-  newSchoolTagline: 'Add every school your family belongs to.',
+  /** The dashboard's footer; the sign-in document writes its own in its language. */
   rightsNotice: 'All rights reserved.',
   frontLogo: 'img/brand/front-logo.svg',
 } as const;

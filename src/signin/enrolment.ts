@@ -1,3 +1,5 @@
+import { commonTexts } from '../language/en/common.ts';
+import { signinTexts } from '../language/en/signin.ts';
 import type { Reply } from '../service/catalogue.ts';
 import type { SchoolItem, SchoolRecord } from '../service/records.ts';
 import { dbInsertOrUpdate } from '../store/localStore.ts';
@@ -19,15 +21,16 @@ export interface EnrolmentSteps {
 /** Verifies a typed school code with the service and saves the school it names. */
 export function enrolSchool(typed: string, steps: EnrolmentSteps): void {
   steps.showBusy();
+  const { error } = commonTexts();
   const schoolCode = normaliseSchoolCode(typed);
   if (schoolCode === '') {
-    steps.alert('Please enter school code', 'Error');
+    steps.alert(signinTexts().noSchoolCode, error);
     steps.hideBusy();
     return;
   }
   steps.verify(schoolCode, async (reply) => {
     if (reply.status !== 'ok') {
-      steps.alert(reply.msg, 'Error');
+      steps.alert(reply.msg, error);
       steps.hideBusy();
       return;
     }
@@ -35,7 +38,7 @@ export function enrolSchool(typed: string, steps: EnrolmentSteps): void {
     try {
       steps.enrolled(await dbInsertOrUpdate('schools', { school_code: item.school_code }, item));
     } catch {
-      steps.alert('The school could not be saved on this phone. Please try again.', 'Error');
+      steps.alert(signinTexts().schoolNotSaved, error);
     }
     steps.hideBusy();
   });

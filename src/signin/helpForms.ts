@@ -1,3 +1,5 @@
+import { commonTexts } from '../language/en/common.ts';
+import { signinTexts } from '../language/en/signin.ts';
 import { hideBusy, showBusy } from '../platform/busyIndicator.ts';
 import type { Reply } from '../service/catalogue.ts';
 import { framework, send } from './document.ts';
@@ -35,17 +37,18 @@ function openHelpForm<Field extends string>({ markup, fields, request }: HelpFor
   form?.addEventListener('submit', (event) => {
     event.preventDefault();
     const values = readFields(form, fields);
+    const texts = signinTexts();
     if (fields.some((name) => values[name] === '')) {
-      framework.alert('All fields are required!', 'Warning');
+      framework.alert(texts.allFieldsRequired, texts.warning);
       return;
     }
     showBusy();
     request(values, (reply) => {
       hideBusy();
       if (reply.status === 'ok') {
-        framework.alert("We'll be soon in touch :)", undefined, () => popup.close());
+        framework.alert(texts.inTouchSoon, undefined, () => popup.close());
       } else {
-        framework.alert(reply.msg, 'Error');
+        framework.alert(reply.msg, commonTexts().error);
       }
     });
   });

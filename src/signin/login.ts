@@ -2,6 +2,9 @@
  * Signing in from a login form: the credentials, and where the service asks for it, the proof by
  * an OTP sent by SMS and the choice of the bound device that gives way to this phone.
  */
+
+import { commonTexts } from '../language/en/common.ts';
+import { signinTexts } from '../language/en/signin.ts';
 import { hideBusy, isBusyShown, showBusy } from '../platform/busyIndicator.ts';
 import { deviceIdentity } from '../platform/device.ts';
 import type { CommandInput, SignInReply } from '../service/catalogue.ts';
@@ -34,7 +37,7 @@ async function attempt(user: string, pass: string): Promise<CommandInput<'stulog
 
 function refused(msg: string): void {
   hideBusy();
-  framework.alert(msg, 'Error');
+  framework.alert(msg, commonTexts().error);
 }
 
 /** `stulogin` and `verified_stulogin` answer alike: a session, a request to verify, or a refusal. */
@@ -65,7 +68,7 @@ function checkSchoolThenSignIn(user: string, pass: string): void {
         item,
       );
     } catch {
-      refused('The school could not be saved on this phone. Please try again.');
+      refused(signinTexts().schoolNotSaved);
       return;
     }
     await signIn(user, pass);
@@ -84,7 +87,7 @@ export function login(reVerify = false): void {
       String(typed.get('password') ?? ''),
     );
     if (userName === '' || password === '') {
-      framework.alert('Please enter username or password', 'Error');
+      framework.alert(signinTexts().noCredentials, commonTexts().error);
       return;
     }
     showBusy();

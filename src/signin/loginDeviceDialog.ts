@@ -1,3 +1,4 @@
+import { signinTexts } from '../language/en/signin.ts';
 import type { BoundDevice } from '../service/records.ts';
 import { dialogPart, openFlowDialog } from './loginDialogs.ts';
 import { deviceDialogTemplate } from './loginTemplates.ts';
@@ -7,8 +8,9 @@ export function openDeviceDialog(
   devices: readonly BoundDevice[],
   submit: (oldDeviceId: string) => void,
 ): void {
+  const texts = signinTexts();
   const dialog = openFlowDialog({
-    title: 'Remove Device',
+    title: texts.removeDevice,
     content: deviceDialogTemplate(devices),
     cssClass: 'device-dialog',
   });
@@ -16,7 +18,7 @@ export function openDeviceDialog(
   const errorLine = dialogPart(dialog, '.dialog-error');
   dialogPart(dialog, '.device-submit').addEventListener('click', () => {
     if (choice.value === '') {
-      errorLine.textContent = 'Please choose any older device to remove';
+      errorLine.textContent = texts.noDeviceChosen;
       return;
     }
     errorLine.textContent = '';

@@ -1,4 +1,5 @@
 import type { Dialog } from 'framework7/components/dialog';
+import { signinTexts } from '../language/en/signin.ts';
 import { escapeText } from '../platform/framework.ts';
 import { framework } from './document.ts';
 
@@ -17,7 +18,7 @@ export function openFlowDialog({ title, content, cssClass }: FlowDialogOptions) 
     title: escapeText(title),
     content,
     cssClass: `flow-dialog ${cssClass}`,
-    buttons: [{ text: 'Cancel' }],
+    buttons: [{ text: signinTexts().cancel }],
     destroyOnClose: true,
   });
   dialog.open();

@@ -4,6 +4,9 @@ import '../platform/themes.css';
 import '../platform/screenReader.css';
 import '../platform/busyIndicator.css';
 import './signin.css';
+import { branding } from '../config/branding.ts';
+import { commonTexts } from '../language/en/common.ts';
+import { signinTexts } from '../language/en/signin.ts';
 import { startLanguage } from '../language/language.ts';
 import { followLanguageChoice } from '../language/languageChoice.ts';
 import { followAppearance } from '../platform/appearance.ts';
@@ -13,17 +16,15 @@ import { installPicturePlaceholders } from '../platform/pictures.ts';
 import { sessionKeys } from '../store/sessionKeys.ts';
 import { drawIndexPage, indexContent, showSchoolCodeCard } from './indexLayout.ts';
 
-const offlineText = 'Please check your internet connection';
-
 /** The rest of the document could not be fetched: a standalone app has no reload of its own. */
 function showStartFailure(): void {
   const message = document.createElement('p');
   message.setAttribute('role', 'alert');
-  message.textContent = offlineText;
+  message.textContent = commonTexts().checkConnection;
   const retry = document.createElement('button');
   retry.type = 'button';
   retry.className = 'button button-fill button-large';
-  retry.textContent = 'Try again';
+  retry.textContent = signinTexts().tryAgain;
   retry.addEventListener('click', () => globalThis.location.reload());
   const failure = document.createElement('div');
   failure.className = 'start-failure';
@@ -67,6 +68,7 @@ function holdEarlyTaps(): (replay: boolean) => void {
  * loaded; what is tapped in the meantime is tapped again once they are there.
  */
 function startDocument(): void {
+  document.title = signinTexts().documentTitle(branding.appName);
   drawIndexPage();
   const cardShown = hasNoSchool();
   if (cardShown) showSchoolCodeCard(true);

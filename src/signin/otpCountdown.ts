@@ -1,3 +1,5 @@
+import { signinTexts } from '../language/en/signin.ts';
+
 /** How long an OTP dialog waits before it offers to send a new OTP. */
 export const otpCountdownSeconds = 30;
 
@@ -21,9 +23,10 @@ const announcementStepSeconds = 10;
  * coarse steps.
  */
 export function countdownAnnouncement(secondsLeft: number): string | null {
-  if (secondsLeft <= 0) return 'Resend OTP is now available';
+  const texts = signinTexts();
+  if (secondsLeft <= 0) return texts.resendAvailable;
   if (secondsLeft % announcementStepSeconds !== 0) return null;
-  return `${secondsLeft} seconds left to enter the OTP`;
+  return texts.secondsLeft(secondsLeft);
 }
 
 /**

@@ -1,3 +1,4 @@
+import { signinTexts } from '../language/en/signin.ts';
 import { receiveSmsOtp } from '../platform/smsOtp.ts';
 import { dialogPart, openFlowDialog } from './loginDialogs.ts';
 import { otpDialogTemplate } from './loginTemplates.ts';
@@ -25,8 +26,9 @@ export interface OtpDialogActions {
 
 /** A new OTP dialog with its own countdown, listening for the OTP by SMS where the phone can. */
 export function openOtpDialog(actions: OtpDialogActions): OtpDialog {
+  const texts = signinTexts();
   const dialog = openFlowDialog({
-    title: 'Enter OTP',
+    title: texts.enterOtp,
     content: otpDialogTemplate(countdownText(otpCountdownSeconds) ?? ''),
     cssClass: 'otp-dialog',
   });
@@ -60,7 +62,7 @@ export function openOtpDialog(actions: OtpDialogActions): OtpDialog {
   dialogPart(dialog, '.otp-form').addEventListener('submit', () => {
     const otp = field.value;
     if (otp === '') {
-      errorLine.textContent = 'Please enter OTP';
+      errorLine.textContent = texts.noOtp;
       return;
     }
     errorLine.textContent = '';

@@ -1,3 +1,5 @@
+import { commonTexts } from '../language/en/common.ts';
+import { signinTexts } from '../language/en/signin.ts';
 import { guardLinkTaps, refusedAddressText } from '../platform/browser.ts';
 import { hideBusy, showBusy } from '../platform/busyIndicator.ts';
 import { applyDefaultTheme, applyTheme } from '../platform/theme.ts';
@@ -37,10 +39,7 @@ export async function start(cardShown: boolean): Promise<void> {
   } catch {
     // Dialogs need the framework started; without a store there is nothing else to start.
     framework.init([]);
-    framework.alert(
-      'This phone does not let the app keep its data, so it cannot sign in.',
-      'Error',
-    );
+    framework.alert(signinTexts().storeRefused, commonTexts().error);
     return;
   }
   followSession('signin', keySession());

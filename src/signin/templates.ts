@@ -1,6 +1,7 @@
 import Handlebars from 'handlebars/runtime';
 import { branding } from '../config/branding.ts';
 import { buildYear } from '../config/settings.ts';
+import { signinTexts } from '../language/en/signin.ts';
 import { languageChoiceView } from '../language/languageChoice.ts';
 import { appearanceChoiceView } from '../platform/appearance.ts';
 import { registerIconHelper } from '../platform/icons.ts';
@@ -47,10 +48,13 @@ const socialLinks = branding.socialLinks.filter(({ address }) => address !== '')
 
 /** The school-code card: at start-up with the social bar, after "Add new School" without. */
 export function schoolCodeCardTemplate(firstStart: boolean): string {
+  const texts = signinTexts();
   return schoolCodeCard({
     ...common(),
-    socialLinks: firstStart ? socialLinks : [],
-    tagline: firstStart ? branding.tagline : branding.newSchoolTagline,
+    socialLinks: firstStart
+      ? socialLinks.map((link) => ({ ...link, label: texts[link.label] }))
+      : [],
+    tagline: firstStart ? texts.tagline : texts.newSchoolTagline,
   });
 }
 
