@@ -1,6 +1,7 @@
 import { openInBrowser, showDisabled } from '../dashboard/browserWindow.ts';
 import { framework } from '../dashboard/document.ts';
 import { currentSession } from '../dashboard/state.ts';
+import { contentTexts } from '../language/en/content.ts';
 import type { Page } from '../platform/framework.ts';
 import type { ExamSyllabusItem } from '../service/records.ts';
 
@@ -36,7 +37,7 @@ export function bindSyllabusLinks(content: HTMLElement, exams: readonly ExamSyll
     link.addEventListener('click', (event) => {
       event.preventDefault();
       const exam = exams[Number(link.dataset.syllabus)];
-      if (exam !== undefined) framework.alert(exam.syllabus, 'Syllabus');
+      if (exam !== undefined) framework.alert(exam.syllabus, contentTexts().syllabus);
     });
   }
 }

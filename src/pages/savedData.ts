@@ -4,6 +4,7 @@
  * cleared after a confirmation. The page reads only the phone, so it works without a network.
  */
 import { framework } from '../dashboard/document.ts';
+import { contentTexts } from '../language/en/content.ts';
 import { removeStoredFiles, storedFilesKept } from '../platform/appFiles.ts';
 import type { Page } from '../platform/framework.ts';
 import { shortName } from '../store/accountEntries.ts';
@@ -18,8 +19,6 @@ import {
 import type { ContentModule } from './contentModule.ts';
 import savedDataPage from './files/saved-data.hbs';
 import savedDataTemplate from './templates/savedDataTemplate.hbs';
-
-const title = 'Saved on this phone';
 
 /** A size in bytes in the largest unit of which it makes one or more, to one decimal. */
 export function sizeText(bytes: number): string {
@@ -36,7 +35,7 @@ export function sizeText(bytes: number): string {
 
 /** "3 saved copies, 12.4 KB"; "No saved copies" when there are none. */
 export function keptText({ count, size }: CopiesKept, one: string, many: string): string {
-  if (count === 0) return `No ${many}`;
+  if (count === 0) return contentTexts().noneKept(many);
   return `${count} ${count === 1 ? one : many}, ${sizeText(size)}`;
 }
 
@@ -51,6 +50,7 @@ interface KeptAccount {
 }
 
 async function keptAccounts(): Promise<KeptAccount[]> {
+  const texts = contentTexts();
   const [users, schools] = await Promise.all([dbFind('users', {}), dbFind('schools', {})]);
   const schoolsById = new Map(schools.map((school) => [school.record_id, school]));
   return Promise.all(
@@ -63,7 +63,7 @@ async function keptAccounts(): Promise<KeptAccount[]> {
         stu_name: user.stu_name,
         school_name: school?.school_name ?? '',
         owner,
-        copies: keptText(kept, 'saved copy', 'saved copies'),
+        copies: keptText(kept, texts.savedCopy, texts.savedCopies),
         empty: kept.count === 0,
       };
     }),
@@ -72,8 +72,12 @@ async function keptAccounts(): Promise<KeptAccount[]> {
 
 /** What the page says of the downloads; null when the phone's file storage cannot be read. */
 function downloadsShown(files: CopiesKept | null) {
-  if (files === null) return { text: 'The downloads cannot be read on this phone', empty: true };
-  return { text: keptText(files, 'downloaded file', 'downloaded files'), empty: files.count === 0 };
+  const texts = contentTexts();
+  if (files === null) return { text: texts.downloadsUnreadable, empty: true };
+  return {
+    text: keptText(files, texts.downloadedFile, texts.downloadedFiles),
+    empty: files.count === 0,
+  };
 }
 
 /** Draws the figures read from the phone now, and returns the accounts they are of. */
@@ -91,22 +95,19 @@ function showSavedData(page: Page): void {
   if (container === null) throw new Error('The saved data page has no #savedData');
   let shown = draw(container);
   const confirmThenClear = (question: string, clear: () => Promise<void>) =>
-    framework.confirm(question, title, () => {
+    framework.confirm(question, contentTexts().savedOnThisPhone, () => {
       shown = clear().then(() => draw(container));
     });
   container.addEventListener('click', async (event) => {
     const button = (event.target as Element).closest('button');
     if (button?.classList.contains('clear-downloads')) {
-      confirmThenClear(
-        'Remove every downloaded attachment from this phone? Each downloads again when opened.',
-        removeStoredFiles,
-      );
+      confirmThenClear(contentTexts().confirmClearDownloads, removeStoredFiles);
     } else if (button?.classList.contains('clear-copies')) {
       const recordId = Number(button.closest<HTMLElement>('.saved-account')?.dataset.recordId);
       const account = (await shown).find((kept) => kept.record_id === recordId);
       if (account === undefined) return;
       confirmThenClear(
-        `Remove the saved copies of ${shortName(account.stu_name)} (${account.school_name})? Pages save them again when opened online.`,
+        contentTexts().confirmClearCopies(shortName(account.stu_name), account.school_name),
         () => clearCopies(account.owner),
       );
     }

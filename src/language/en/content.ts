@@ -1,6 +1,119 @@
 import { sectionTexts } from '../language.ts';
 
-const english = {};
+/** Texts of the content pages' lists and details, and of the frame every content page has. */
+const english = {
+  // The frame of every content page
+  back: 'Back',
+  menu: 'Menu',
+
+  // Page titles
+  notices: 'Notices',
+  messages: 'Messages',
+  notification: 'Notification',
+  complaints: 'Complaints',
+  homework: 'Homework',
+  homeworkDiary: 'Homework Diary',
+  academics: 'Academics',
+  datesheet: 'Datesheet',
+  examSyllabus: 'Exam Syllabus',
+  examReports: 'Exam Reports',
+  myTeachers: 'My Teachers',
+  ourJewels: 'Our Jewels',
+  myClassmates: 'My Classmates',
+  profile: 'Profile',
+  contact: 'Contact',
+  previousConversations: 'Previous Conversations',
+  leaveRequests: 'Leave Requests',
+  halfDayPickup: 'Half Day Pickup',
+  savedOnThisPhone: 'Saved on this phone',
+  viewReceipt: 'View Receipt',
+  feeDetail: 'Fee Detail',
+
+  // Tabs
+  dailyHomework: 'Daily Homework',
+  holidayHomework: 'Holiday Homework',
+  examTab: 'Exam',
+  classTestTab: 'Class Test',
+  subjectTeachers: 'Subject Teachers',
+  allTeachers: 'All Teachers',
+
+  // Documents, notices and the homework diary
+  download: 'Download',
+  downloadAttachment: 'Download attachment',
+  diaryDescription: 'Description :',
+
+  // Exam syllabus
+  syllabusClass: 'Class :',
+  syllabus: 'Syllabus',
+
+  // Classmates
+  noClassmates: 'Your classmates will show here once your school shares them.',
+
+  // Profile
+  profileId: 'ID:',
+  personal: 'Personal',
+  fatherName: "Father's Name:",
+  fatherOccupation: "Father's Occupation:",
+  fatherIncome: "Father's Income:",
+  motherName: "Mother's Name :",
+  gender: 'Gender:',
+  dateOfBirth: 'D.O.B.:',
+  scholasticInfo: 'Scholastic Info',
+  username: 'Username:',
+  profileClass: 'Class:',
+  section: 'Section:',
+  admissionDate: 'Date of Admission:',
+  admissionNumber: 'Admission no.:',
+  contactInfo: 'Contact Info',
+  address: 'Address:',
+  contactNumber: 'Contact No.:',
+  transportInfo: 'Transport Info',
+  transportStatus: 'Transport Status:',
+  busNumber: 'Bus No.:',
+  route: 'Route:',
+  stoppage: 'Stoppage:',
+  driverContact: 'Driver Contact:',
+  inTime: 'In Time:',
+  outTime: 'Out Time:',
+
+  // Previous conversations
+  repliedOn: (date: string) => `on ${date}`,
+
+  // Leave requests
+  forPeriod: 'For Period',
+  leaveFrom: 'From :',
+  leaveTo: 'To :',
+  applicationStatus: 'Application Status',
+
+  // Half day pickup
+  takenBy: 'Taken By:',
+  mobileNumber: 'Mobile no.:',
+  relation: 'Relation:',
+  reason: 'Reason',
+
+  // Receipts and fees
+  receiptNumber: 'Receipt No.',
+  amount: 'Amount',
+  payFees: 'Pay fees',
+
+  // Saved on this phone
+  savedCopy: 'saved copy',
+  savedCopies: 'saved copies',
+  downloadedFile: 'downloaded file',
+  downloadedFiles: 'downloaded files',
+  noneKept: (what: string) => `No ${what}`,
+  downloadsUnreadable: 'The downloads cannot be read on this phone',
+  clearSavedPages: 'Clear saved pages',
+  downloadedFilesHeading: 'Downloaded files',
+  downloadsShared: 'Downloaded files are kept for all accounts of this phone together.',
+  clearDownloads: 'Clear downloads',
+  savedPagesNote:
+    'Saved pages let a page show what it last received, also without a network. A page that is opened online saves its copy again.',
+  confirmClearDownloads:
+    'Remove every downloaded attachment from this phone? Each downloads again when opened.',
+  confirmClearCopies: (name: string, school: string) =>
+    `Remove the saved copies of ${name} (${school})? Pages save them again when opened online.`,
+};
 
 export type ContentTexts = typeof english;
 

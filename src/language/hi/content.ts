@@ -1,3 +1,115 @@
 import type { ContentTexts } from '../en/content.ts';
 
-export const texts: ContentTexts = {};
+export const texts: ContentTexts = {
+  // The frame of every content page
+  back: 'वापस',
+  menu: 'मेनू',
+
+  // Page titles
+  notices: 'सूचनाएँ',
+  messages: 'संदेश',
+  notification: 'नोटिफ़िकेशन',
+  complaints: 'शिकायतें',
+  homework: 'गृहकार्य',
+  homeworkDiary: 'गृहकार्य डायरी',
+  academics: 'शैक्षणिक',
+  datesheet: 'डेटशीट',
+  examSyllabus: 'परीक्षा पाठ्यक्रम',
+  examReports: 'परीक्षा रिपोर्ट',
+  myTeachers: 'मेरे शिक्षक',
+  ourJewels: 'हमारे रत्न',
+  myClassmates: 'मेरे सहपाठी',
+  profile: 'प्रोफ़ाइल',
+  contact: 'संपर्क',
+  previousConversations: 'पिछली बातचीत',
+  leaveRequests: 'छुट्टी के आवेदन',
+  halfDayPickup: 'हाफ़ डे पिकअप',
+  savedOnThisPhone: 'इस फ़ोन पर सहेजा गया',
+  viewReceipt: 'रसीद देखें',
+  feeDetail: 'फ़ीस विवरण',
+
+  // Tabs
+  dailyHomework: 'दैनिक गृहकार्य',
+  holidayHomework: 'अवकाश गृहकार्य',
+  examTab: 'परीक्षा',
+  classTestTab: 'क्लास टेस्ट',
+  subjectTeachers: 'विषय शिक्षक',
+  allTeachers: 'सभी शिक्षक',
+
+  // Documents, notices and the homework diary
+  download: 'डाउनलोड करें',
+  downloadAttachment: 'संलग्न फ़ाइल डाउनलोड करें',
+  diaryDescription: 'विवरण :',
+
+  // Exam syllabus
+  syllabusClass: 'कक्षा :',
+  syllabus: 'पाठ्यक्रम',
+
+  // Classmates
+  noClassmates: 'आपका स्कूल जब आपके सहपाठियों की जानकारी साझा करेगा, तब वे यहाँ दिखेंगे।',
+
+  // Profile
+  profileId: 'आईडी:',
+  personal: 'व्यक्तिगत',
+  fatherName: 'पिता का नाम:',
+  fatherOccupation: 'पिता का व्यवसाय:',
+  fatherIncome: 'पिता की आय:',
+  motherName: 'माता का नाम :',
+  gender: 'लिंग:',
+  dateOfBirth: 'जन्म तिथि:',
+  scholasticInfo: 'शैक्षिक जानकारी',
+  username: 'यूज़रनेम:',
+  profileClass: 'कक्षा:',
+  section: 'सेक्शन:',
+  admissionDate: 'प्रवेश की तिथि:',
+  admissionNumber: 'प्रवेश संख्या:',
+  contactInfo: 'संपर्क जानकारी',
+  address: 'पता:',
+  contactNumber: 'संपर्क नंबर:',
+  transportInfo: 'परिवहन जानकारी',
+  transportStatus: 'परिवहन स्थिति:',
+  busNumber: 'बस नंबर:',
+  route: 'रूट:',
+  stoppage: 'स्टॉप:',
+  driverContact: 'ड्राइवर का नंबर:',
+  inTime: 'आने का समय:',
+  outTime: 'जाने का समय:',
+
+  // Previous conversations
+  repliedOn: (date: string) => `${date} को`,
+
+  // Leave requests
+  forPeriod: 'अवधि',
+  leaveFrom: 'कब से :',
+  leaveTo: 'कब तक :',
+  applicationStatus: 'आवेदन की स्थिति',
+
+  // Half day pickup
+  takenBy: 'ले जाने वाले:',
+  mobileNumber: 'मोबाइल नंबर:',
+  relation: 'संबंध:',
+  reason: 'कारण',
+
+  // Receipts and fees
+  receiptNumber: 'रसीद नं.',
+  amount: 'राशि',
+  payFees: 'फ़ीस भरें',
+
+  // Saved on this phone
+  savedCopy: 'सहेजी गई प्रति',
+  savedCopies: 'सहेजी गई प्रतियाँ',
+  downloadedFile: 'डाउनलोड की गई फ़ाइल',
+  downloadedFiles: 'डाउनलोड की गई फ़ाइलें',
+  noneKept: (what: string) => `${what}: कोई नहीं`,
+  downloadsUnreadable: 'इस फ़ोन पर डाउनलोड पढ़े नहीं जा सकते',
+  clearSavedPages: 'सहेजे गए पेज हटाएँ',
+  downloadedFilesHeading: 'डाउनलोड की गई फ़ाइलें',
+  downloadsShared: 'डाउनलोड की गई फ़ाइलें इस फ़ोन के सभी खातों के लिए एक साथ रखी जाती हैं।',
+  clearDownloads: 'डाउनलोड हटाएँ',
+  savedPagesNote:
+    'सहेजे गए पेज वह दिखाते हैं जो उन्हें पिछली बार मिला था, नेटवर्क के बिना भी। ऑनलाइन खोला गया पेज अपनी प्रति फिर से सहेज लेता है।',
+  confirmClearDownloads:
+    'इस फ़ोन से सभी डाउनलोड की गई फ़ाइलें हटाएँ? खोलने पर हर फ़ाइल फिर से डाउनलोड होगी।',
+  confirmClearCopies: (name: string, school: string) =>
+    `${name} (${school}) की सहेजी गई प्रतियाँ हटाएँ? ऑनलाइन खोलने पर पेज उन्हें फिर से सहेज लेंगे।`,
+};
