@@ -60,8 +60,8 @@ function shown(text: Text): string {
 
 const devanagari = /[\u0900-\u097F]/;
 
-/** Texts that Hindi readers write as in English: the code's name, the app's own terms. */
-const sameInHindi = new Set<string>([]);
+/** Texts that Hindi readers write in Latin letters too: the one-time password's initials. */
+const sameInHindi = new Set(['signin.otp']);
 
 describe('the catalogues', () => {
   it.each(sections)('%s: Hindi has every English key and no other', (section) => {
@@ -121,7 +121,7 @@ function templateFiles(folder: string): string[] {
 describe('the templates', () => {
   it('name only texts the English catalogue has', () => {
     const named = templateFiles('src').flatMap((file) =>
-      [...readFileSync(file, 'utf8').matchAll(/\{\{t\s+["']([^"']+)["']/g)].map((match) => ({
+      [...readFileSync(file, 'utf8').matchAll(/[{(]t\s+["']([^"']+)["']/g)].map((match) => ({
         file,
         key: match[1] ?? '',
       })),
