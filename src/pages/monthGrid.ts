@@ -1,7 +1,5 @@
 import { framework } from '../dashboard/document.ts';
 import { type Chosen, dashboardState } from '../dashboard/state.ts';
-// The templates drawn here write texts of the calendar section.
-import '../language/en/calendar.ts';
 import type { ContentModule, LoadStep } from './contentModule.ts';
 import monthGrid from './templates/monthGrid.hbs';
 

@@ -1,6 +1,4 @@
 import { framework } from '../dashboard/document.ts';
-// The templates drawn here write texts of the calendar section.
-import '../language/en/calendar.ts';
 import type { Page } from '../platform/framework.ts';
 import { showTab } from '../platform/tabs.ts';
 import type { TimetableDay } from '../service/records.ts';

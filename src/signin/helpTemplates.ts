@@ -1,6 +1,4 @@
 import { helpNumber } from '../config/settings.ts';
-// The templates' texts, which they name by `t`.
-import '../language/en/signin.ts';
 import { registerIconHelper } from '../platform/icons.ts';
 import type { SchoolRecord } from '../service/records.ts';
 import helpActions from './templates/helpActions.hbs';

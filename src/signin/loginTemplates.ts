@@ -1,5 +1,3 @@
-// The templates' texts, which they name by `t`.
-import '../language/en/signin.ts';
 import type { BoundDevice } from '../service/records.ts';
 import deviceDialog from './templates/deviceDialog.hbs';
 import otpDialog from './templates/otpDialog.hbs';

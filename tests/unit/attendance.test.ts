@@ -1,8 +1,6 @@
 import dayjs from 'dayjs';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { registerFormatters } from '../../src/dashboard/formatters.ts';
-// The list's template writes texts of the calendar section, which the attendance page loads.
-import '../../src/language/en/calendar.ts';
 import { chooseLanguage, startLanguage } from '../../src/language/language.ts';
 import {
   currentMonth,
