@@ -1,4 +1,5 @@
-import { guardLinkTaps, refusedAddressText } from '../platform/browser.ts';
+import { commonTexts } from '../language/en/common.ts';
+import { guardLinkTaps } from '../platform/browser.ts';
 import { hideBusy, showBusy } from '../platform/busyIndicator.ts';
 import { applyDefaultTheme, applyTheme } from '../platform/theme.ts';
 import { versionCheck } from '../service/versionCheck.ts';
@@ -29,7 +30,7 @@ async function keySchool() {
 export async function start(cardShown: boolean): Promise<void> {
   registerKeyboardAvoidance();
   // The help line's dialling link and the maker's mail link are the only ones that leave the web.
-  guardLinkTaps(['tel:', 'mailto:'], () => framework.alert(refusedAddressText));
+  guardLinkTaps(['tel:', 'mailto:'], () => framework.alert(commonTexts().refusedAddress));
   versionCheck(framework.app);
   if (!cardShown) showSchoolCodeCard(true);
   try {
