@@ -87,8 +87,10 @@ interface DocumentOptions {
 export function applyFrameworkTexts(app: App): void {
   const texts = commonTexts();
   const { dialog, calendar, photoBrowser } = app.params;
-  if (dialog !== undefined)
-    Object.assign(dialog, { buttonOk: texts.ok, buttonCancel: texts.cancel });
+  if (dialog !== undefined) {
+    dialog.buttonOk = texts.ok;
+    dialog.buttonCancel = texts.cancel;
+  }
   if (calendar !== undefined) calendar.locale = locale();
   if (photoBrowser !== undefined) photoBrowser.navbarOfText = texts.photoOf;
 }
