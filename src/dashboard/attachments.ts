@@ -1,3 +1,5 @@
+import { commonTexts } from '../language/en/common.ts';
+import { dashboardTexts } from '../language/en/dashboard.ts';
 import { findStoredFile, isStorableName } from '../platform/appFiles.ts';
 import { checkedAddress } from '../platform/browser.ts';
 import { downloadToFile } from '../platform/fileDownloader.ts';
@@ -83,7 +85,7 @@ function openProgressNotification(name: string): ProgressNotification {
   let slidIn = false;
   const notification = framework.app.notification.create({
     cssClass: 'download-notification',
-    text: `Downloading "${escapeText(name)}" <br><div class="download-line"><div class="download-bar"><span class="download-filled" style="width: 0%"></span></div></div>`,
+    text: `${escapeText(dashboardTexts().downloading(name))} <br><div class="download-line"><div class="download-bar"><span class="download-filled" style="width: 0%"></span></div></div>`,
     on: {
       opened() {
         slidIn = true;
@@ -104,14 +106,15 @@ function openProgressNotification(name: string): ProgressNotification {
 }
 
 function reportFailure(description: string): void {
+  const texts = dashboardTexts();
   framework.app.dialog.close();
   framework.app.notification
     .create({
-      text: 'Downloading failed ...',
+      text: texts.downloadFailed,
       closeTimeout: 3000,
     })
     .open();
-  framework.alert(`message: ${description}`, 'error');
+  framework.alert(texts.downloadError(description), texts.downloadErrorTitle);
 }
 
 async function download(address: string, name: string): Promise<boolean> {
@@ -127,7 +130,7 @@ async function download(address: string, name: string): Promise<boolean> {
 
 async function open(name: string, mediaType: string | undefined): Promise<void> {
   const opened = await openStoredFile(name, mediaType).catch(() => false);
-  if (!opened) framework.alert('Failed to open the file, no reader found', 'Error');
+  if (!opened) framework.alert(dashboardTexts().noReader, commonTexts().error);
 }
 
 /**
@@ -138,12 +141,12 @@ async function open(name: string, mediaType: string | undefined): Promise<void> 
 export async function downloadAndOpenFile(url: string): Promise<void> {
   const name = fileNameOf(url);
   if (!isStorableName(name)) {
-    reportFailure(`The file name "${name}" cannot be stored`);
+    reportFailure(dashboardTexts().unstorableName(name));
     return;
   }
   const address = encodeWholeAddress(url);
   if (address === null || checkedAddress(address) === null) {
-    reportFailure('The address cannot be requested');
+    reportFailure(dashboardTexts().unrequestableAddress);
     return;
   }
   if (downloading.has(name)) return;
@@ -153,7 +156,7 @@ export async function downloadAndOpenFile(url: string): Promise<void> {
     try {
       stored = (await findStoredFile(name)) !== null;
     } catch {
-      reportFailure("The app's file storage is not available");
+      reportFailure(dashboardTexts().noFileStorage);
       return;
     }
     if (stored || (await download(address, name))) await open(name, getMimeType(extensionOf(name)));

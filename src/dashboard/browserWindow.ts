@@ -1,9 +1,10 @@
-import { checkedAddress, refusedAddressText } from '../platform/browser.ts';
+import { commonTexts } from '../language/en/common.ts';
+import { checkedAddress } from '../platform/browser.ts';
 import { framework } from './document.ts';
 
 /** Tells the user that an address was refused: it could run code or leave the app. */
 export function refuseAddress(): void {
-  framework.alert(refusedAddressText);
+  framework.alert(commonTexts().refusedAddress);
 }
 
 /**

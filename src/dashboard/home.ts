@@ -1,4 +1,5 @@
 import { schoolLogoUrl } from '../config/settings.ts';
+import { dashboardTexts } from '../language/en/dashboard.ts';
 import { checkedAddress } from '../platform/browser.ts';
 import { escapeText, type Page } from '../platform/framework.ts';
 import { text } from '../service/decode.ts';
@@ -83,7 +84,7 @@ export function openNoticeDialog(notice: NoticeItem): void {
   const dialog = framework.app.dialog.create({
     title: escapeText(notice.title),
     content: noticeDialogTemplate({ message: notice.message, attachment }),
-    buttons: [{ text: 'Close' }],
+    buttons: [{ text: dashboardTexts().close }],
     destroyOnClose: true,
   });
   dialog.el

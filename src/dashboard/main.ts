@@ -1,5 +1,6 @@
 import { branding } from '../config/branding.ts';
 import { buildYear } from '../config/settings.ts';
+import { commonTexts } from '../language/en/common.ts';
 import { startLanguage } from '../language/language.ts';
 import { followLanguageChoice, languageChoiceView } from '../language/languageChoice.ts';
 import { appearanceChoiceView, followAppearance } from '../platform/appearance.ts';
@@ -99,7 +100,10 @@ async function loadCallback(): Promise<void> {
   pushNotification();
   registerPageHooks(framework);
   framework.init(
-    pageRoutes(homePage(), () => framework.alert('Please check your internet connection', 'Error')),
+    pageRoutes(homePage(), () => {
+      const texts = commonTexts();
+      framework.alert(texts.checkConnection, texts.error);
+    }),
   );
   hideBusy();
   prefetchContentPages();

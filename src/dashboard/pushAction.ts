@@ -1,3 +1,4 @@
+import { dashboardTexts } from '../language/en/dashboard.ts';
 import type { PushData } from '../platform/push.ts';
 import type { UserRecord } from '../service/records.ts';
 
@@ -44,7 +45,7 @@ export async function pushAction(data: PushData, context: PushContext): Promise<
     if (account !== undefined) {
       return {
         kind: 'alert',
-        text: `Please login with ${shortName(String(account.stu_name))}'s id to view this update`,
+        text: dashboardTexts().loginToView(shortName(String(account.stu_name))),
       };
     }
   }

@@ -1,4 +1,5 @@
 import dayjs from 'dayjs';
+import { dashboardTexts } from '../language/en/dashboard.ts';
 import type { RequestFailure } from '../service/httpGet.ts';
 import { datePatterns } from './formatters.ts';
 
@@ -9,17 +10,19 @@ const dayMs = 24 * hourMs;
 /** How long ago a copy was saved: relative within a day, then its date as the app writes dates. */
 export function savedWhen(receivedAt: number, now: number): string {
   const age = Math.max(0, now - receivedAt);
-  if (age < minuteMs) return 'just now';
-  if (age < hourMs) return `${Math.floor(age / minuteMs)} min ago`;
-  if (age < dayMs) return `${Math.floor(age / hourMs)} h ago`;
+  const texts = dashboardTexts();
+  if (age < minuteMs) return texts.justNow;
+  if (age < hourMs) return texts.minutesAgo(Math.floor(age / minuteMs));
+  if (age < dayMs) return texts.hoursAgo(Math.floor(age / hourMs));
   return dayjs(receivedAt).format(datePatterns.dateHelper);
 }
 
 /** What a page says while it shows a saved copy, and after its request failed. */
 export function savedCopyText(receivedAt: number, now: number, failure?: RequestFailure): string {
   const when = savedWhen(receivedAt, now);
-  if (failure === undefined) return `Saved ${when}`;
-  return `${failure === 'unanswered' ? 'Not updated' : 'Offline'}: saved ${when}`;
+  const texts = dashboardTexts();
+  if (failure === undefined) return texts.saved(when);
+  return failure === 'unanswered' ? texts.notUpdatedSaved(when) : texts.offlineSaved(when);
 }
 
 /** The line of a page or panel that tells that parts of it show saved copies. */

@@ -4,9 +4,6 @@
  */
 export const openBrowserWindow: typeof globalThis.open = globalThis.open.bind(globalThis);
 
-/** What a refused address shows, in either document. */
-export const refusedAddressText = 'This address cannot be opened.';
-
 /** Schemes beyond the web that a place may hand to the phone: the dialler, mail, the app store. */
 export type OutsideScheme = 'tel:' | 'mailto:' | 'market:';
 

@@ -1,3 +1,4 @@
+import { commonTexts } from '../language/en/common.ts';
 import './busyIndicator.css';
 
 /**
@@ -28,7 +29,7 @@ function overlayElement(): HTMLElement {
 
 export function showBusy(): void {
   overlayElement().hidden = false;
-  if (status !== null) status.textContent = 'Loading';
+  if (status !== null) status.textContent = commonTexts().loading;
 }
 
 export function hideBusy(): void {

@@ -1,3 +1,4 @@
+import { commonTexts } from '../language/en/common.ts';
 import { storeFile } from './appFiles.ts';
 
 /** How a download ended; a failure carries a description for the user. */
@@ -42,26 +43,27 @@ export async function downloadToFile(
   name: string,
   onProgress: ProgressReport,
 ): Promise<DownloadOutcome> {
+  const texts = commonTexts();
   let response: Response;
   try {
     response = await fetch(url, { cache: 'no-store', credentials: 'omit' });
   } catch {
-    return { ok: false, description: 'The server could not be reached' };
+    return { ok: false, description: texts.serverUnreachable };
   }
   if (!response.ok) {
     const status = `${response.status} ${response.statusText}`.trim();
-    return { ok: false, description: `The server answered ${status}` };
+    return { ok: false, description: texts.serverAnswered(status) };
   }
   let contents: Blob;
   try {
     contents = await readBody(response, onProgress);
   } catch {
-    return { ok: false, description: 'The connection broke off before the whole file arrived' };
+    return { ok: false, description: texts.connectionBroke };
   }
   try {
     await storeFile(name, contents);
   } catch {
-    return { ok: false, description: 'The file could not be saved on this phone' };
+    return { ok: false, description: texts.fileNotSaved };
   }
   return { ok: true };
 }

@@ -4,6 +4,8 @@ import Framework7 from 'framework7/lite';
 import type { Router } from 'framework7/types';
 import Handlebars from 'handlebars/runtime';
 import { frameworkPrimaryColour } from '../config/frameworkColour.ts';
+import { commonTexts } from '../language/en/common.ts';
+import { locale } from '../language/language.ts';
 import './frameworkSheets.ts';
 import {
   installOverlayHistory,
@@ -75,6 +77,22 @@ interface DocumentOptions {
   /** Title of alerts that are given none of their own; empty shows no title. */
   defaultDialogTitle: string;
   browserHistory: boolean;
+}
+
+/**
+ * Gives the framework's own texts, and its calendar's month and day names, in the language in
+ * force. The app is made before the document settles its language, and a component loaded later
+ * comes with English ones: this runs before each dialog and as each such component arrives.
+ */
+export function applyFrameworkTexts(app: App): void {
+  const texts = commonTexts();
+  const { dialog, calendar, photoBrowser } = app.params;
+  if (dialog !== undefined) {
+    dialog.buttonOk = texts.ok;
+    dialog.buttonCancel = texts.cancel;
+  }
+  if (calendar !== undefined) calendar.locale = locale();
+  if (photoBrowser !== undefined) photoBrowser.navbarOfText = texts.photoOf;
 }
 
 export function escapeText(value: string): string {
@@ -170,6 +188,7 @@ export function createDocumentFramework(options: DocumentOptions): DocumentFrame
         if (onClose !== undefined) open.push(onClose);
         return;
       }
+      applyFrameworkTexts(app);
       const actions = onClose === undefined ? [] : [onClose];
       openAlerts.set(key, actions);
       const closed = () => {
@@ -183,6 +202,7 @@ export function createDocumentFramework(options: DocumentOptions): DocumentFrame
         .on('close', closed);
     },
     confirm(text, title, onConfirm) {
+      applyFrameworkTexts(app);
       app.dialog.confirm(escapeText(text), escapeText(title), onConfirm);
     },
     closePopover() {

@@ -1,4 +1,4 @@
-import type { App } from './framework.ts';
+import { type App, applyFrameworkTexts } from './framework.ts';
 
 type Module = Parameters<App['loadModule']>[0];
 
@@ -45,6 +45,7 @@ export function loadComponent(app: App, name: LazyComponent): Promise<void> {
           await app.loadModule(component as Module);
         }
       }
+      applyFrameworkTexts(app);
     });
     // A failed fetch (no network) may be tried again at the next opening.
     loading.catch(() => loaded.delete(name));

@@ -2,6 +2,7 @@
  * The wire format of every command: its query in the order sent, where each value comes from,
  * and the checked shape of its reply. Screens send commands by name; none builds a query.
  */
+import { commonTexts } from '../language/en/common.ts';
 import { text } from './decode.ts';
 import { type HttpGet, type RequestFailure, responseCode } from './httpGet.ts';
 import * as items from './items.ts';
@@ -38,12 +39,10 @@ type NoInput = Record<string, never>;
 
 type Pair = readonly [string, string];
 
-const refusedText = 'The school service could not complete the request.';
-
 /** The reply's text for the user; a blank one would leave the screen saying nothing. */
 function messageOf(reply: ServiceReply): string {
   const msg = text(reply.msg);
-  return msg.trim() === '' ? refusedText : msg;
+  return msg.trim() === '' ? commonTexts().requestNotCompleted : msg;
 }
 
 function refusal(reply: ServiceReply): { status: 'refused'; msg: string } {
@@ -106,11 +105,16 @@ function payloadOf<P>(field: 'data' | 'Content', decode: (value: unknown) => P) 
     succeeded(reply) ? { status: 'ok', payload: decode(reply[field]) } : refusal(reply);
 }
 
-function firstItemOf<P>(decode: (value: unknown) => P | null, unreadable: string) {
+function firstItemOf<P>(
+  decode: (value: unknown) => P | null,
+  unreadable: 'unreadableSchool' | 'unreadableProfile',
+) {
   return (reply: ServiceReply): Reply<P> => {
     if (!succeeded(reply)) return refusal(reply);
     const item = Array.isArray(reply.data) ? decode(reply.data[0]) : null;
-    return item === null ? { status: 'refused', msg: unreadable } : { status: 'ok', payload: item };
+    return item === null
+      ? { status: 'refused', msg: commonTexts()[unreadable] }
+      : { status: 'ok', payload: item };
   };
 }
 
@@ -120,7 +124,7 @@ function signInReply(reply: ServiceReply): SignInReply {
   if (code !== 200) return refusal(reply);
   const token = text(reply.token);
   return token === ''
-    ? { status: 'refused', msg: 'The school service did not start a session.' }
+    ? { status: 'refused', msg: commonTexts().noSessionStarted }
     : { status: 'ok', payload: token };
 }
 
@@ -158,10 +162,7 @@ export const catalogue = {
       ['school_code', schoolCode],
       ['format', 'json'],
     ],
-    reply: firstItemOf<SchoolItem>(
-      items.schoolItem,
-      'The school service sent an unreadable school.',
-    ),
+    reply: firstItemOf<SchoolItem>(items.schoolItem, 'unreadableSchool'),
   },
   profile: {
     params: ({ schoolCode, token }: { schoolCode: string; token: string }): Pair[] => [
@@ -171,10 +172,7 @@ export const catalogue = {
       ['format', 'json'],
       ['token', token],
     ],
-    reply: firstItemOf<ProfileItem>(
-      items.profileItem,
-      'The school service sent an unreadable profile.',
-    ),
+    reply: firstItemOf<ProfileItem>(items.profileItem, 'unreadableProfile'),
   },
   logout: {
     params: (input: Session & { deviceId: string }): Pair[] => [

@@ -1,4 +1,5 @@
 import { apiUrl } from '../config/settings.ts';
+import { commonTexts } from '../language/en/common.ts';
 import { getText } from '../platform/http.ts';
 import { isPlainObject } from './decode.ts';
 import { commandAddress, type QueryParams } from './query.ts';
@@ -30,8 +31,6 @@ export type HttpGet = (
 
 export const requestTimeoutMs = 4000;
 
-const connectionFailureText = 'Please check your internet connection';
-
 /** The reply's outcome by numeric value, so that the text "200" counts as 200. */
 export function responseCode(reply: ServiceReply): number {
   const { response } = reply;
@@ -60,25 +59,16 @@ export function createHttpGet(ui: RequestUi, get = getText): HttpGet {
     }
 
     void get(commandAddress(apiUrl, params), requestTimeoutMs).then((outcome) => {
+      const texts = commonTexts();
       if (outcome.kind === 'timeout' || outcome.kind === 'network') {
-        const title = outcome.kind === 'timeout' ? 'Timeout error' : 'Error';
-        return fail(outcome.kind, connectionFailureText, title);
+        const title = outcome.kind === 'timeout' ? texts.timeoutError : texts.error;
+        return fail(outcome.kind, texts.checkConnection, title);
       }
       if (outcome.status !== 200) {
-        return fail(
-          'unanswered',
-          `The school service could not answer (HTTP ${outcome.status}). Please try again later.`,
-          'Error',
-        );
+        return fail('unanswered', texts.serviceCouldNotAnswer(outcome.status), texts.error);
       }
       const reply = parseReply(outcome.body);
-      if (reply === null) {
-        return fail(
-          'unanswered',
-          'The school service sent a reply that could not be read. Please try again later.',
-          'Error',
-        );
-      }
+      if (reply === null) return fail('unanswered', texts.unreadableReply, texts.error);
       onReply(reply);
     });
   };

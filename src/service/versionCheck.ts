@@ -1,4 +1,5 @@
 import { apiUrl, appStoreListingUrl, appVersion } from '../config/settings.ts';
+import { commonTexts } from '../language/en/common.ts';
 import { openOutside } from '../platform/externalLinks.ts';
 import type { App } from '../platform/framework.ts';
 import { getText } from '../platform/http.ts';
@@ -75,13 +76,14 @@ async function serviceVersion(): Promise<unknown> {
 export type DialogHost = Pick<App, 'dialog' | 'initialized' | 'once'>;
 
 function showUpgradeDialog({ dialog }: DialogHost): void {
+  const texts = commonTexts();
   dialog
     .create({
-      title: 'Upgrade',
-      text: 'You are using an old version of this app.',
+      title: texts.upgradeTitle,
+      text: texts.oldVersion,
       buttons: [
-        { text: 'Upgrade', onClick: () => openOutside(appStoreListingUrl) },
-        { text: 'Later' },
+        { text: texts.upgrade, onClick: () => openOutside(appStoreListingUrl) },
+        { text: texts.later },
       ],
       destroyOnClose: true,
     })

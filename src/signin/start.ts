@@ -1,6 +1,6 @@
 import { commonTexts } from '../language/en/common.ts';
 import { signinTexts } from '../language/en/signin.ts';
-import { guardLinkTaps, refusedAddressText } from '../platform/browser.ts';
+import { guardLinkTaps } from '../platform/browser.ts';
 import { hideBusy, showBusy } from '../platform/busyIndicator.ts';
 import { applyDefaultTheme, applyTheme } from '../platform/theme.ts';
 import { versionCheck } from '../service/versionCheck.ts';
@@ -31,7 +31,7 @@ async function keySchool() {
 export async function start(cardShown: boolean): Promise<void> {
   registerKeyboardAvoidance();
   // The help line's dialling link and the maker's mail link are the only ones that leave the web.
-  guardLinkTaps(['tel:', 'mailto:'], () => framework.alert(refusedAddressText));
+  guardLinkTaps(['tel:', 'mailto:'], () => framework.alert(commonTexts().refusedAddress));
   versionCheck(framework.app);
   if (!cardShown) showSchoolCodeCard(true);
   try {

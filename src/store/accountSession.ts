@@ -3,6 +3,7 @@
  * a saved account becomes current again, another account is added, the current one logs out.
  * Every store write has committed before the keys change, and the keys before the document does.
  */
+import { commonTexts } from '../language/en/common.ts';
 import { hideBusy, showBusy } from '../platform/busyIndicator.ts';
 import { deviceIdentity } from '../platform/device.ts';
 import { type DocumentName, openDocument } from '../platform/documents.ts';
@@ -42,8 +43,6 @@ function leaveFor(name: DocumentName): void {
   }, documentChangeDelayMs);
 }
 
-const unsavedText = 'The account could not be saved on this phone. Please try again.';
-
 export function createAccountSession(doc: AccountDocument): AccountSession {
   /** Stores the profile as the account of the school, makes both current and opens the dashboard. */
   async function enter(school: SchoolRecord, item: ProfileItem, token: string): Promise<boolean> {
@@ -61,7 +60,7 @@ export function createAccountSession(doc: AccountDocument): AccountSession {
   }
 
   function refuse(msg: string): void {
-    doc.alert(msg, 'Error');
+    doc.alert(msg, commonTexts().error);
     hideBusy();
   }
 
@@ -70,7 +69,7 @@ export function createAccountSession(doc: AccountDocument): AccountSession {
     if (school === null) throw new Error('A sign-in needs a current school');
     doc.send('profile', { schoolCode: school.school_code, token }, async (reply) => {
       if (reply.status !== 'ok') return refuse(reply.msg);
-      if (!(await enter(school, reply.payload, token))) refuse(unsavedText);
+      if (!(await enter(school, reply.payload, token))) refuse(commonTexts().accountNotSaved);
     });
   }
 
@@ -82,7 +81,7 @@ export function createAccountSession(doc: AccountDocument): AccountSession {
     ]);
     if (savedSchool === undefined || account === undefined) {
       doc.closePopover();
-      return refuse('This account is no longer saved on this phone.');
+      return refuse(commonTexts().accountNoLongerSaved);
     }
     doc.send('verifyschool_code', { schoolCode: savedSchool.school_code }, async (verified) => {
       if (verified.status !== 'ok') {
@@ -98,7 +97,7 @@ export function createAccountSession(doc: AccountDocument): AccountSession {
         );
       } catch {
         doc.closePopover();
-        return refuse(unsavedText);
+        return refuse(commonTexts().accountNotSaved);
       }
       // The school becomes the document's only with the account: until the profile is in, the
       // keys name the previous account, also when the profile request never comes back.
@@ -113,7 +112,7 @@ export function createAccountSession(doc: AccountDocument): AccountSession {
             doc.setCurrentSchool(previousSchool);
           }
           doc.closePopover();
-          refuse(reply.status === 'ok' ? unsavedText : reply.msg);
+          refuse(reply.status === 'ok' ? commonTexts().accountNotSaved : reply.msg);
         },
       );
     });

@@ -1,6 +1,6 @@
 import { sectionTexts } from '../language.ts';
 
-/** Texts that both documents show. */
+/** Texts that both documents show, and those of the layers they share. */
 const english = {
   appearance: 'Appearance',
   appearanceSystem: 'System',
@@ -10,6 +10,39 @@ const english = {
   languageSystem: 'System',
   error: 'Error',
   checkConnection: 'Please check your internet connection',
+  // The framework's own: the buttons of its dialogs, and the photo viewer's "2 of 5"
+  ok: 'OK',
+  cancel: 'Cancel',
+  photoOf: 'of',
+  // The busy indicator, to screen readers
+  loading: 'Loading',
+  refusedAddress: 'This address cannot be opened.',
+  // Requests to the school service
+  timeoutError: 'Timeout error',
+  serviceCouldNotAnswer: (status: number) =>
+    `The school service could not answer (HTTP ${status}). Please try again later.`,
+  unreadableReply:
+    'The school service sent a reply that could not be read. Please try again later.',
+  requestNotCompleted: 'The school service could not complete the request.',
+  noSessionStarted: 'The school service did not start a session.',
+  unreadableSchool: 'The school service sent an unreadable school.',
+  unreadableProfile: 'The school service sent an unreadable profile.',
+  // Saved accounts
+  accountNotSaved: 'The account could not be saved on this phone. Please try again.',
+  accountNoLongerSaved: 'This account is no longer saved on this phone.',
+  addAccount: 'ADD ACCOUNT',
+  savedData: 'SAVED DATA',
+  logout: 'LOGOUT',
+  // A newer version of the app
+  upgradeTitle: 'Upgrade',
+  oldVersion: 'You are using an old version of this app.',
+  upgrade: 'Upgrade',
+  later: 'Later',
+  // Why a download failed
+  serverUnreachable: 'The server could not be reached',
+  serverAnswered: (status: string) => `The server answered ${status}`,
+  connectionBroke: 'The connection broke off before the whole file arrived',
+  fileNotSaved: 'The file could not be saved on this phone',
 };
 
 export type CommonTexts = typeof english;
