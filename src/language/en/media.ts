@@ -12,8 +12,8 @@ const english = {
   photoCount: (count: number) => `No. of photos: ${count}`,
   openPhoto: 'Open the photo',
   viewerClose: 'Close',
-  /** Stands between the viewer's current picture and the number of pictures: "3 of 4". */
-  viewerOf: 'of',
+  /** The viewer's count, made around the places of its two numbers. */
+  viewerPosition: (current: string, total: string) => `${current} of ${total}`,
   photoOf: (position: number, total: number) => `Photo ${position} of ${total}`,
   viewerUnavailable: 'The photo viewer could not be loaded. Please try again.',
 

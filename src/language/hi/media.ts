@@ -12,8 +12,7 @@ export const texts: MediaTexts = {
   photoCount: (count: number) => `फ़ोटो की संख्या: ${count}`,
   openPhoto: 'फ़ोटो खोलें',
   viewerClose: 'बंद करें',
-  // The viewer writes current, this, total in that order: "3 / 4" reads right in Hindi.
-  viewerOf: '/',
+  viewerPosition: (current: string, total: string) => `${total} में से ${current}`,
   photoOf: (position: number, total: number) => `${total} में से फ़ोटो ${position}`,
   viewerUnavailable: 'फ़ोटो व्यूअर लोड नहीं हो सका। कृपया फिर से कोशिश करें।',
 
