@@ -75,7 +75,16 @@ async function openPhotoViewer(photos: readonly string[], position: number): Pro
     // The viewer writes each address into its markup as it stands.
     photos: photos.map(escapeText),
     type: 'popup',
-    swiper: { zoom: { enabled: true } },
+    swiper: {
+      zoom: { enabled: true },
+      // What the sliding area tells a screen reader of its arrows and of its ends.
+      a11y: {
+        prevSlideMessage: texts.viewerPrevious,
+        nextSlideMessage: texts.viewerNext,
+        firstSlideMessage: texts.viewerFirst,
+        lastSlideMessage: texts.viewerLast,
+      },
+    },
     renderNavbar: () => viewerBar(texts, photos.length),
     // The viewer's own slide is the same but for a picture without a text alternative.
     renderLazyPhoto: (photo, index) =>

@@ -14,6 +14,10 @@ const english = {
   viewerClose: 'Close',
   /** The viewer's count, made around the places of its two numbers. */
   viewerPosition: (current: string, total: string) => `${current} of ${total}`,
+  viewerPrevious: 'Previous slide',
+  viewerNext: 'Next slide',
+  viewerFirst: 'This is the first slide',
+  viewerLast: 'This is the last slide',
   photoOf: (position: number, total: number) => `Photo ${position} of ${total}`,
   viewerUnavailable: 'The photo viewer could not be loaded. Please try again.',
 

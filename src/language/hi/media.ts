@@ -13,6 +13,10 @@ export const texts: MediaTexts = {
   openPhoto: 'फ़ोटो खोलें',
   viewerClose: 'बंद करें',
   viewerPosition: (current: string, total: string) => `${total} में से ${current}`,
+  viewerPrevious: 'पिछली फ़ोटो',
+  viewerNext: 'अगली फ़ोटो',
+  viewerFirst: 'यह पहली फ़ोटो है',
+  viewerLast: 'यह आख़िरी फ़ोटो है',
   photoOf: (position: number, total: number) => `${total} में से फ़ोटो ${position}`,
   viewerUnavailable: 'फ़ोटो व्यूअर लोड नहीं हो सका। कृपया फिर से कोशिश करें।',
 
