@@ -18,6 +18,7 @@ export function toggleState(toggle: HTMLElement): ToggleState {
 
 function setToggle(toggle: HTMLElement, state: ToggleState): void {
   toggle.dataset.state = state;
+  // Each state's label is the media text of its name.
   toggle.setAttribute('aria-label', mediaTexts()[state]);
 }
 
