@@ -1,5 +1,6 @@
 import { framework } from '../dashboard/document.ts';
 import { currentSession, dashboardState } from '../dashboard/state.ts';
+import { type MediaTexts, mediaTexts } from '../language/en/media.ts';
 import { escapeText } from '../platform/framework.ts';
 import { loadComponent } from '../platform/lazyComponents.ts';
 import type { AlbumItem } from '../service/records.ts';
@@ -48,20 +49,48 @@ export function bindAlbumRows(content: HTMLElement, albums: readonly AlbumItem[]
   }
 }
 
+/**
+ * The viewer's own bar but for its count, whose words stand in the order of the language; the
+ * viewer fills in the two numbers by their classes as the pictures slide.
+ */
+function viewerBar(texts: MediaTexts, photoCount: number): string {
+  const count = texts.viewerPosition(
+    '<span class="photo-browser-current"></span>',
+    '<span class="photo-browser-total"></span>',
+  );
+  return (
+    '<div class="navbar navbar-photo-browser"><div class="navbar-bg"></div>' +
+    '<div class="navbar-inner navbar-inner-centered-title">' +
+    (photoCount > 1 ? `<div class="title">${count}</div>` : '') +
+    '<div class="right"><a class="link popup-close" data-popup=".photo-browser-popup">' +
+    `<i class="icon icon-close"></i><span>${texts.viewerClose}</span></a></div></div></div>`
+  );
+}
+
 /** The viewer comes in with its first use, so that the dashboard's start does not carry it. */
 async function openPhotoViewer(photos: readonly string[], position: number): Promise<void> {
   await loadComponent(framework.app, 'photoBrowser');
+  const texts = mediaTexts();
   const viewer = framework.app.photoBrowser.create({
     // The viewer writes each address into its markup as it stands.
     photos: photos.map(escapeText),
     type: 'popup',
-    swiper: { zoom: { enabled: true } },
-    popupCloseLinkText: 'Close',
+    swiper: {
+      zoom: { enabled: true },
+      // What the sliding area tells a screen reader of its arrows and of its ends.
+      a11y: {
+        prevSlideMessage: texts.viewerPrevious,
+        nextSlideMessage: texts.viewerNext,
+        firstSlideMessage: texts.viewerFirst,
+        lastSlideMessage: texts.viewerLast,
+      },
+    },
+    renderNavbar: () => viewerBar(texts, photos.length),
     // The viewer's own slide is the same but for a picture without a text alternative.
     renderLazyPhoto: (photo, index) =>
       `<div class="photo-browser-slide photo-browser-slide-lazy swiper-slide" data-swiper-slide-index="${index}">` +
       '<div class="swiper-lazy-preloader"></div><span class="swiper-zoom-container">' +
-      `<img loading="lazy" src="${String(photo)}" alt="Photo ${index + 1} of ${photos.length}"></span></div>`,
+      `<img loading="lazy" src="${String(photo)}" alt="${texts.photoOf(index + 1, photos.length)}"></span></div>`,
   });
   viewer.once('closed', () => viewer.destroy());
   viewer.open(position);
@@ -74,7 +103,7 @@ export function bindAlbumPictures(content: HTMLElement): void {
     picture.addEventListener('click', (event) => {
       event.preventDefault();
       openPhotoViewer(IMAGES, Number(picture.dataset.picture)).catch(() =>
-        framework.alert('The photo viewer could not be loaded. Please try again.'),
+        framework.alert(mediaTexts().viewerUnavailable),
       );
     });
   }

@@ -1,4 +1,5 @@
 import dayjs, { type Dayjs } from 'dayjs';
+import { type MediaTexts, mediaTexts } from '../language/en/media.ts';
 import { readServiceDate } from '../service/dates.ts';
 import type { LiveClassItem } from '../service/records.ts';
 import { type ContentModule, loadStep } from './contentModule.ts';
@@ -8,11 +9,11 @@ import liveClassTemplate from './templates/liveClassTemplate.hbs';
 
 export type LiveClassState = 'closed' | 'upcoming' | 'starting';
 
-const buttonTexts: Record<LiveClassState, string> = {
-  closed: 'MEETING CLOSED',
-  upcoming: 'MEETING UPCOMING',
-  starting: 'JOIN MEETING',
-};
+const buttonTexts = {
+  closed: 'meetingClosed',
+  upcoming: 'meetingUpcoming',
+  starting: 'joinMeeting',
+} as const satisfies Record<LiveClassState, keyof MediaTexts>;
 
 /** How often a class still to begin checks whether its start has passed. */
 const watchIntervalMs = 1000;
@@ -47,13 +48,14 @@ function watchStart(button: HTMLElement, start: Dayjs): void {
  */
 function showClassStates(content: HTMLElement, classes: readonly LiveClassItem[]): void {
   const now = dayjs();
+  const texts = mediaTexts();
   const buttons = content.querySelectorAll<HTMLElement>('.live-class-button');
   classes.forEach((liveClass, index) => {
     const button = buttons[index];
     if (button === undefined) return;
     const start = readServiceDate(liveClass.start_timing);
     const state = liveClassState(start, now);
-    button.textContent = buttonTexts[state];
+    button.textContent = texts[buttonTexts[state]];
     button.classList.add(`live-${state}`);
     if (start !== null && state !== 'closed') watchStart(button, start);
   });

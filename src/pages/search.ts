@@ -3,6 +3,9 @@
  * a chunk of their own, fetched when the page first opens; the field takes the keyboard at once.
  */
 import { framework } from '../dashboard/document.ts';
+import { commonTexts } from '../language/en/common.ts';
+// The page's markup writes this section's texts.
+import '../language/en/search.ts';
 import type { Page } from '../platform/framework.ts';
 import type { ContentModule } from './contentModule.ts';
 import searchPage from './files/search.hbs';
@@ -12,7 +15,10 @@ function setUpSearch(page: Page): void {
   page.el.querySelector<HTMLInputElement>('.search-field')?.focus();
   import('../search/searchPage.ts').then(
     ({ openSearch }) => openSearch(page),
-    () => framework.alert('Please check your internet connection', 'Error'),
+    () => {
+      const texts = commonTexts();
+      framework.alert(texts.checkConnection, texts.error);
+    },
   );
 }
 

@@ -1,4 +1,5 @@
 import { framework } from '../dashboard/document.ts';
+import { mediaTexts } from '../language/en/media.ts';
 import { checkedAddress } from '../platform/browser.ts';
 import type { App } from '../platform/framework.ts';
 import { bindAddressActions } from './linkActions.ts';
@@ -32,7 +33,7 @@ function theVideoPopover(): VideoPopover {
   const frame = document.createElement('iframe');
   frame.id = 'video-frame1';
   frame.className = 'video-frame';
-  frame.title = 'Video';
+  frame.title = mediaTexts().videoFrame;
   frame.height = '265';
   frame.allow = 'autoplay; encrypted-media; fullscreen';
   frame.allowFullscreen = true;
@@ -51,7 +52,7 @@ function theVideoPopover(): VideoPopover {
 export function playvideo(url: string): boolean {
   const address = checkedAddress(url);
   if (address === null) {
-    framework.alert('This video cannot be played.');
+    framework.alert(mediaTexts().videoUnplayable);
     return false;
   }
   theVideoPopover().frame.src = address;

@@ -1,4 +1,5 @@
 import { framework } from '../dashboard/document.ts';
+import { mediaTexts } from '../language/en/media.ts';
 import { checkedAddress } from '../platform/browser.ts';
 import type { VoiceCallItem } from '../service/records.ts';
 
@@ -10,8 +11,6 @@ export function voiceCallTitles(calls: readonly VoiceCallItem[]): VoiceCall[] {
 
 export type ToggleState = 'play' | 'loading' | 'pause';
 
-const labels: Record<ToggleState, string> = { play: 'Play', loading: 'Loading', pause: 'Pause' };
-
 export function toggleState(toggle: HTMLElement): ToggleState {
   const { state } = toggle.dataset;
   return state === 'loading' || state === 'pause' ? state : 'play';
@@ -19,7 +18,8 @@ export function toggleState(toggle: HTMLElement): ToggleState {
 
 function setToggle(toggle: HTMLElement, state: ToggleState): void {
   toggle.dataset.state = state;
-  toggle.setAttribute('aria-label', labels[state]);
+  // Each state's label is the media text of its name.
+  toggle.setAttribute('aria-label', mediaTexts()[state]);
 }
 
 /** `HTMLMediaElement.HAVE_FUTURE_DATA`: enough is buffered to play on at once. */
@@ -74,13 +74,13 @@ export function bindCallToggles(content: HTMLElement): void {
     player.addEventListener('error', () => {
       if (toggleState(toggle) === 'play') return;
       setToggle(toggle, 'play');
-      framework.alert('This recording could not be played.');
+      framework.alert(mediaTexts().recordingFailed);
     });
     toggle.addEventListener('click', (event) => {
       event.preventDefault();
       const state = toggleState(toggle);
       if (state === 'play' && !hasRecording(player)) {
-        framework.alert('This recording cannot be played.');
+        framework.alert(mediaTexts().recordingUnplayable);
         return;
       }
       currentPlayer?.pause();

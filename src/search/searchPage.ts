@@ -8,6 +8,7 @@ import { openNoticeDialog } from '../dashboard/home.ts';
 import { pagePath } from '../dashboard/pageRegistry.ts';
 import { savedWhen } from '../dashboard/savedCopyLine.ts';
 import { currentSession } from '../dashboard/state.ts';
+import { searchTexts } from '../language/en/search.ts';
 import { showRowOnOpen } from '../pages/contentModule.ts';
 import { monthChoice } from '../pages/monthGrid.ts';
 import type { Page } from '../platform/framework.ts';
@@ -20,6 +21,7 @@ import {
 } from '../store/savedCopies.ts';
 import {
   entriesOf,
+  groupName,
   type ItemPlace,
   type ResultGroup,
   resultGroups,
@@ -146,7 +148,11 @@ function showResults(screen: SearchScreen): void {
   // Nothing found while the last word is still too short to be looked for as the start of one.
   const lastWord = query.trim().split(/\s+/).at(-1) ?? '';
   const typing = Array.from(lastWord).length < startLetters;
-  screen.results.innerHTML = searchResults({ groups, query: query.trim(), typing });
+  screen.results.innerHTML = searchResults({
+    groups: groups.map((found) => ({ ...found, name: groupName(found.group) })),
+    query: query.trim(),
+    typing,
+  });
 }
 
 function showFreshness(screen: SearchScreen): void {
@@ -154,12 +160,12 @@ function showFreshness(screen: SearchScreen): void {
   const times = searchIndex
     .indexedCommands()
     .map((command) => searchIndex.receivedAt(command) ?? Date.now());
-  const lists = times.length === 1 ? '1 saved list' : `${times.length} saved lists`;
+  const texts = searchTexts();
   const saved =
     times.length === 0
-      ? 'Nothing is saved on this phone yet'
-      : `Searching ${lists}, the oldest saved ${savedWhen(Math.min(...times), Date.now())}`;
-  freshness.textContent = asked + following > 0 ? `${saved}; updating…` : saved;
+      ? texts.nothingSaved
+      : texts.searching(times.length, savedWhen(Math.min(...times), Date.now()));
+  freshness.textContent = asked + following > 0 ? texts.updating(saved) : saved;
 }
 
 function openPlace(place: ItemPlace): void {

@@ -3,6 +3,7 @@
  * the items of its payload as entries (a title, the text around it, a date) and where each item
  * lives on the phone. Plain functions over the payloads as the pages were given them.
  */
+import { type SearchTexts, searchTexts } from '../language/en/search.ts';
 import type { ContentCommand, PayloadOf } from '../service/catalogue.ts';
 import type {
   AssignmentItem,
@@ -48,7 +49,7 @@ export interface SearchEntry {
   place: ItemPlace;
 }
 
-/** The groups of results, in the order shown. */
+/** The groups of results, in the order shown; a group stands by its English name. */
 export const resultGroups = [
   'Notices',
   'Messages',
@@ -62,6 +63,23 @@ export const resultGroups = [
 ] as const;
 
 export type ResultGroup = (typeof resultGroups)[number];
+
+const groupNames = {
+  Notices: 'groupNotices',
+  Messages: 'groupMessages',
+  Complaints: 'groupComplaints',
+  Notifications: 'groupNotifications',
+  Homework: 'groupHomework',
+  'Assignments and date sheets': 'groupAssignments',
+  'Exam syllabus': 'groupSyllabus',
+  'Calendar and course plan': 'groupCalendar',
+  'Leave requests and feedback': 'groupRequests',
+} as const satisfies Record<ResultGroup, keyof SearchTexts>;
+
+/** The group's name as the page shows it, in the language in force. */
+export function groupName(group: ResultGroup): string {
+  return searchTexts()[groupNames[group]];
+}
 
 type Entry = Omit<SearchEntry, 'id' | 'command'> & { key: string };
 
