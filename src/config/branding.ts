@@ -30,7 +30,5 @@ export const branding = {
     { label: 'socialVideos', icon: 'play', address: '' },
     { label: 'socialChat', icon: 'chat', address: '' },
   ] satisfies readonly SocialLink[],
-  /** The dashboard's footer; the sign-in document writes its own in its language. */
-  rightsNotice: 'All rights reserved.',
   frontLogo: 'img/brand/front-logo.svg',
 } as const;

@@ -4,8 +4,6 @@
  */
 import { framework } from '../dashboard/document.ts';
 import { commonTexts } from '../language/en/common.ts';
-// The page's markup writes this section's texts.
-import '../language/en/search.ts';
 import type { Page } from '../platform/framework.ts';
 import type { ContentModule } from './contentModule.ts';
 import searchPage from './files/search.hbs';

@@ -2,7 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { branding } from '../../src/config/branding.ts';
 import { launchBrowser, newPhone, serviceAddress, useSchoolService } from '../support/phone.ts';
-import { currentPage, demoStudent, openByFileName } from '../support/screens.ts';
+import { currentPage, demoStudent } from '../support/screens.ts';
 
 let browser: Browser;
 
@@ -19,13 +19,21 @@ afterAll(async () => {
 const aarav = demoStudent('GRN101', 'aarav.sharma');
 const installationId = 'language-test-phone';
 
-/** Every text in the service's replies to this page, which the app shows as it comes. */
+/**
+ * Every text in the service's replies to this page, which the app shows as it comes; of names,
+ * also each word, which the app may show alone ("Aarav" for "Aarav Sharma").
+ */
 function serviceTexts(page: Page): Set<string> {
   const texts = new Set<string>();
-  const collect = (value: unknown): void => {
-    if (typeof value === 'string') texts.add(value.trim());
-    else if (Array.isArray(value)) value.forEach(collect);
-    else if (value !== null && typeof value === 'object') Object.values(value).forEach(collect);
+  const collect = (value: unknown, key = ''): void => {
+    if (typeof value === 'string') {
+      texts.add(value.trim());
+      if (/name/i.test(key)) for (const word of value.split(/\s+/)) texts.add(word);
+    } else if (Array.isArray(value)) {
+      for (const item of value) collect(item, key);
+    } else if (value !== null && typeof value === 'object') {
+      for (const [name, item] of Object.entries(value)) collect(item, name);
+    }
   };
   page.on('response', async (response) => {
     if (!(response.headers()['content-type'] ?? '').includes('json')) return;
@@ -34,13 +42,18 @@ function serviceTexts(page: Page): Set<string> {
   return texts;
 }
 
-/** What the app may write in Latin letters in any language: names that are not translated. */
+/**
+ * What the app may write in Latin letters in any language: names that are not translated, and
+ * the initials that Hindi writes as English does.
+ */
 const untranslated = [
   branding.appName,
   branding.makerName,
   branding.makerEmail,
   branding.makerWebsite,
   'English',
+  'SMS',
+  'OTP',
 ];
 
 /**
@@ -69,12 +82,16 @@ async function englishLeft(page: Page, fromService: Set<string>): Promise<string
     texts.push(document.title);
     return texts;
   });
-  const taken = [...fromService, ...untranslated]
-    .filter((text) => text.length > 1)
-    .sort((a, b) => b.length - a.length);
+  const oneLine = (text: string) => text.replace(/\s+/g, ' ').trim();
+  const service = [...fromService].map(oneLine).filter((text) => text.length > 1);
+  // Longest first, so that a name is taken out whole before any shorter text within it.
+  const taken = [...service, ...untranslated].sort((a, b) => b.length - a.length);
   return [
     ...new Set(
       shown
+        .map(oneLine)
+        // A service text may be shown in parts: around its links, say.
+        .filter((text) => !service.some((known) => known.includes(text)))
         .map((text) => taken.reduce((left, known) => left.split(known).join(' '), text).trim())
         .filter((left) => /[A-Za-z]{2,}/.test(left)),
     ),
@@ -105,10 +122,12 @@ describe('a phone in Hindi', () => {
     await page.locator('.view-main .page-current .navbar .panel-open').click();
     await page.locator('.side-panel.panel-in').waitFor();
     await expect(englishLeft(page, fromService)).resolves.toEqual([]);
-    await page.locator('.side-panel .panel-close').first().click();
+    // The backdrop beside the panel closes it.
+    await page.mouse.click(370, 400);
     await page.locator('.side-panel.panel-in').waitFor({ state: 'detached' });
 
-    const notices = await openByFileName(page, 'notices', 'notices', { animate: false });
+    await page.locator('.notices-card a[href="/notices/"]').click();
+    const notices = await currentPage(page, 'notices');
     await notices.locator('#notices .card').first().waitFor();
     await expect(englishLeft(page, fromService)).resolves.toEqual([]);
     await page.context().close();

@@ -2,6 +2,8 @@ import { sectionTexts } from '../language.ts';
 
 /** Texts that both documents show, and those of the layers they share. */
 const english = {
+  /** The footers of both documents, after the maker's name. */
+  rightsNotice: 'All rights reserved.',
   appearance: 'Appearance',
   appearanceSystem: 'System',
   appearanceLight: 'Light',

@@ -9,7 +9,6 @@ const english = {
   // The top band, the rights bar and the social bar
   website: 'Website',
   email: 'Email',
-  rightsNotice: 'All rights reserved.',
   tagline: 'Your school, in your pocket.',
   newSchoolTagline: 'Add every school your family belongs to.',
   followUs: 'FOLLOW US ON SOCIAL NETWORK',

@@ -1,6 +1,7 @@
 import type { CommonTexts } from '../en/common.ts';
 
 export const texts: CommonTexts = {
+  rightsNotice: 'सर्वाधिकार सुरक्षित।',
   appearance: 'रूप',
   appearanceSystem: 'सिस्टम',
   appearanceLight: 'हल्का',

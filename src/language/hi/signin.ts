@@ -6,7 +6,6 @@ export const texts: SigninTexts = {
   storeRefused: 'यह फ़ोन ऐप को अपना डेटा रखने नहीं देता, इसलिए लॉगिन नहीं हो सकता।',
   website: 'वेबसाइट',
   email: 'ईमेल',
-  rightsNotice: 'सर्वाधिकार सुरक्षित।',
   tagline: 'आपका स्कूल, आपकी जेब में।',
   newSchoolTagline: 'अपने परिवार के सभी स्कूल जोड़ें।',
   followUs: 'सोशल नेटवर्क पर हमें फ़ॉलो करें',
