@@ -86,13 +86,12 @@ interface DocumentOptions {
  */
 export function applyFrameworkTexts(app: App): void {
   const texts = commonTexts();
-  const { dialog, calendar, photoBrowser } = app.params;
+  const { dialog, calendar } = app.params;
   if (dialog !== undefined) {
     dialog.buttonOk = texts.ok;
     dialog.buttonCancel = texts.cancel;
   }
   if (calendar !== undefined) calendar.locale = locale();
-  if (photoBrowser !== undefined) photoBrowser.navbarOfText = texts.photoOf;
 }
 
 export function escapeText(value: string): string {

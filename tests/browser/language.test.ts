@@ -1,8 +1,10 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { branding } from '../../src/config/branding.ts';
+import { pageRegistry } from '../../src/dashboard/pages.ts';
+import { answered, back, trackCommands } from '../support/accessibilityScan.ts';
 import { launchBrowser, newPhone, serviceAddress, useSchoolService } from '../support/phone.ts';
-import { currentPage, demoStudent } from '../support/screens.ts';
+import { currentPage, demoStudent, enrolAndSignIn, openByLink } from '../support/screens.ts';
 
 let browser: Browser;
 
@@ -44,7 +46,7 @@ function serviceTexts(page: Page): Set<string> {
 
 /**
  * What the app may write in Latin letters in any language: names that are not translated, and
- * the initials that Hindi writes as English does.
+ * the initials and units that Hindi writes as English does.
  */
 const untranslated = [
   branding.appName,
@@ -54,6 +56,9 @@ const untranslated = [
   'English',
   'SMS',
   'OTP',
+  'KB',
+  'MB',
+  'GB',
 ];
 
 /**
@@ -66,7 +71,10 @@ async function englishLeft(page: Page, fromService: Set<string>): Promise<string
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
     for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
       const parent = node.parentElement;
-      if (parent === null || parent.closest('script, style, svg') !== null) continue;
+      // Links that the tests themselves put in the page to reach a page are not the app's.
+      if (parent === null || parent.closest('script, style, svg, .tour-link, .test-page-link')) {
+        continue;
+      }
       if (!parent.checkVisibility()) continue;
       texts.push(node.textContent ?? '');
     }
@@ -132,6 +140,32 @@ describe('a phone in Hindi', () => {
     await expect(englishLeft(page, fromService)).resolves.toEqual([]);
     await page.context().close();
   });
+});
+
+describe('a phone whose kept choice is Hindi', () => {
+  it('shows every page of the dashboard with no English of the app left', async () => {
+    const page = await newPhone(browser, { installation_id: installationId, language: 'hi' });
+    const fromService = serviceTexts(page);
+    const commandsDone = trackCommands(page);
+    await page.goto(serviceAddress('index.html'));
+    await enrolAndSignIn(page, aarav);
+    await page.locator('.notices-panel > *').first().waitFor();
+    await answered(page, commandsDone);
+
+    const left: Record<string, string[]> = {};
+    for (const entry of pageRegistry) {
+      // A page that shows what another page chose opens that page instead.
+      if (entry.pageName === 'dashboard' || 'chosenOn' in entry) continue;
+      await openByLink(page, entry.fileName, entry.pageName);
+      await answered(page, commandsDone);
+      const english = await englishLeft(page, fromService);
+      if (english.length > 0) left[entry.pageName] = english;
+      await back(page);
+      await currentPage(page, 'dashboard');
+    }
+    expect(left).toEqual({});
+    await page.context().close();
+  }, 180_000);
 });
 
 /** The language choice's buttons within `scope`, as a reader of either language finds them. */

@@ -12,10 +12,10 @@ const english = {
   languageSystem: 'System',
   error: 'Error',
   checkConnection: 'Please check your internet connection',
-  // The framework's own: the buttons of its dialogs, and the photo viewer's "2 of 5"
+  // The framework's own: the buttons of its dialogs
   ok: 'OK',
   cancel: 'Cancel',
-  photoOf: 'of',
+
   // The busy indicator, to screen readers
   loading: 'Loading',
   refusedAddress: 'This address cannot be opened.',

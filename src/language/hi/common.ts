@@ -12,7 +12,7 @@ export const texts: CommonTexts = {
   checkConnection: 'कृपया अपना इंटरनेट कनेक्शन जाँचें',
   ok: 'ठीक है',
   cancel: 'रद्द करें',
-  photoOf: '/',
+
   loading: 'लोड हो रहा है',
   refusedAddress: 'यह पता खोला नहीं जा सकता।',
   timeoutError: 'समय समाप्त',
