@@ -258,7 +258,12 @@ async function signedInScreens(
   await pageShown(page, 'search');
   const field = page.locator('.page-current .search-field');
   await field.fill('exam');
-  await page.locator('.page-current .search-freshness:not(:has-text("updating"))').waitFor();
+  // In either language the freshness line ends in "…" while lists are still being updated.
+  await page.waitForFunction(
+    () =>
+      document.querySelector('.page-current .search-freshness')?.textContent?.endsWith('…') ===
+      false,
+  );
   await page.locator('.page-current .search-result').first().waitFor();
   await field.blur();
   await shoot(page, loading, '13-search', set);

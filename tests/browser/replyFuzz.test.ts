@@ -8,7 +8,13 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { faultsShown, faultTexts } from '../support/faultTexts.ts';
 import { launchBrowser, useSchoolService } from '../support/phone.ts';
-import { commandOf, fuzzParameters, type GeneratedReply, replyTo } from '../support/replies.ts';
+import {
+  commandOf,
+  fuzzParameters,
+  type GeneratedReply,
+  propertyTimeLimitMs,
+  replyTo,
+} from '../support/replies.ts';
 import { contentScreens, type ScreenCase } from '../support/screenCases.ts';
 import { currentPage, demoStudent, signedInPhone } from '../support/screens.ts';
 
@@ -165,7 +171,11 @@ async function runScreen(run: ScreenRun): Promise<void> {
 }
 
 describe('screens fed arbitrary replies in the browser', () => {
-  it('shows content or a message, with nothing left busy', async () => {
-    await fc.assert(fc.asyncProperty(screenRuns, runScreen), fuzzParameters(300));
-  }, 180_000);
+  it(
+    'shows content or a message, with nothing left busy',
+    async () => {
+      await fc.assert(fc.asyncProperty(screenRuns, runScreen), fuzzParameters(300));
+    },
+    propertyTimeLimitMs + 30_000,
+  );
 });

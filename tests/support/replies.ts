@@ -428,9 +428,10 @@ export function commandOf(address: string): string {
 /**
  * How long a property may run, shrinking included, before it fails with its seed and path: a
  * test's own time limit would end it without saying which draw it was on. Properties of a few
- * hundred runs take seconds; a draw of long lists now and then takes over a minute.
+ * hundred runs take seconds; a draw of long lists now and then takes over a minute, and beside
+ * the whole suite on a loaded machine (CI) the browser's 300 runs take well over two.
  */
-export const propertyTimeLimitMs = 150_000;
+export const propertyTimeLimitMs = 240_000;
 
 /**
  * Property settings. A failure that fast-check reports with its seed and path runs again with
