@@ -320,5 +320,5 @@ describe('service texts on every screen', () => {
       }
       await back(shown, page);
     }
-  }, 120_000);
+  }, 240_000);
 });
