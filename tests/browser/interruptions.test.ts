@@ -314,5 +314,7 @@ describe('an account operation cut short by the phone', () => {
       );
       await page.context().close();
     },
+    // Two sign-ins, a crash and a new start: beside the whole suite that can pass 30 s.
+    60_000,
   );
 });

@@ -189,7 +189,9 @@ describe('what search shows of a text', () => {
     );
     const shown = await search(page, 'sports');
     const found = results(shown).first();
-    await expect(found.locator('.search-title').innerText()).resolves.toBe(title);
+    // Under load the home screen's copy may be saved only after search has opened and shown
+    // other lists' matches; the notices come first once they are in.
+    await expect.poll(() => found.locator('.search-title').innerText()).toBe(title);
     await expect(found.locator('mark').allInnerTexts()).resolves.toEqual(['Sports']);
     await expect(
       shown.locator('.search-results img, .search-results b, .search-results script').count(),
