@@ -76,8 +76,9 @@ export async function newPhone(
   }: Pick<BrowserContextOptions, 'storageState' | 'colorScheme' | 'locale'> = {},
 ): Promise<Page> {
   const context = await browser.newContext({ ...phone, storageState, colorScheme, locale });
-  // Well under the test's own limit, so that a missing element fails with its own message.
-  context.setDefaultTimeout(10_000);
+  // Under the test's own limit, so that a missing element fails with its own message; beside the
+  // whole suite a page change after a burst of taps has taken over 10 s.
+  context.setDefaultTimeout(20_000);
   await context.addInitScript((keys) => {
     for (const [key, value] of Object.entries(keys)) localStorage.setItem(key, value);
   }, sessionKeys);
