@@ -298,8 +298,9 @@ describe('an account operation cut short by the phone', () => {
           .filter({ hasText: names[outcome.current] ?? '' })
           .waitFor();
       }
+      // The start removes the pictures of accounts no longer saved beside drawing the home screen.
+      await expect.poll(async () => disagreements(await storedState(next))).toEqual([]);
       const state = await storedState(next);
-      expect(disagreements(state)).toEqual([]);
       expect(state.users.map((user) => Number(user.id)).sort()).toEqual(outcome.stored);
       const current = state.users.find((user) => String(user.record_id) === state.keys.user_id);
       expect(current === undefined ? null : Number(current.id)).toBe(outcome.current);
