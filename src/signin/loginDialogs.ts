@@ -1,5 +1,5 @@
 import type { Dialog } from 'framework7/components/dialog';
-import { signinTexts } from '../language/en/signin.ts';
+import { commonTexts } from '../language/en/common.ts';
 import { escapeText } from '../platform/framework.ts';
 import { framework } from './document.ts';
 
@@ -18,7 +18,7 @@ export function openFlowDialog({ title, content, cssClass }: FlowDialogOptions) 
     title: escapeText(title),
     content,
     cssClass: `flow-dialog ${cssClass}`,
-    buttons: [{ text: signinTexts().cancel }],
+    buttons: [{ text: commonTexts().cancel }],
     destroyOnClose: true,
   });
   dialog.open();

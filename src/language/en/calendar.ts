@@ -3,7 +3,6 @@ import { sectionTexts } from '../language.ts';
 /** Texts of attendance, the calendar and the school course, and the timetable. */
 const english = {
   // Attendance
-  attendanceTitle: 'Attendance',
   month: 'Month',
   chooseMonth: 'Select',
   date: 'Date',
@@ -11,8 +10,6 @@ const english = {
   status: 'Status',
 
   // The month grids, their tiles in session order
-  calendarTitle: 'Calendar',
-  schoolCourseTitle: 'School Course',
   april: 'Apr',
   may: 'May',
   june: 'June',
@@ -27,7 +24,6 @@ const english = {
   march: 'Mar',
 
   // Timetable, its tabs Monday to Saturday
-  timetableTitle: 'Timetable',
   monday: 'Mon',
   tuesday: 'Tue',
   wednesday: 'Wed',

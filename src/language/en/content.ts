@@ -4,30 +4,17 @@ import { sectionTexts } from '../language.ts';
 const english = {
   // The frame of every content page
   back: 'Back',
-  menu: 'Menu',
 
-  // Page titles
+  // Page titles; a page named as its side-menu entry shows the dashboard's text
   notices: 'Notices',
-  messages: 'Messages',
   notification: 'Notification',
-  complaints: 'Complaints',
-  homework: 'Homework',
-  homeworkDiary: 'Homework Diary',
-  academics: 'Academics',
-  datesheet: 'Datesheet',
-  examSyllabus: 'Exam Syllabus',
-  examReports: 'Exam Reports',
   myTeachers: 'My Teachers',
   ourJewels: 'Our Jewels',
   myClassmates: 'My Classmates',
-  profile: 'Profile',
-  contact: 'Contact',
   previousConversations: 'Previous Conversations',
   leaveRequests: 'Leave Requests',
   halfDayPickup: 'Half Day Pickup',
   savedOnThisPhone: 'Saved on this phone',
-  viewReceipt: 'View Receipt',
-  feeDetail: 'Fee Detail',
 
   // Tabs
   dailyHomework: 'Daily Homework',
@@ -52,7 +39,6 @@ const english = {
   // Profile
   profileId: 'ID:',
   personal: 'Personal',
-  fatherName: "Father's Name:",
   fatherOccupation: "Father's Occupation:",
   fatherIncome: "Father's Income:",
   motherName: "Mother's Name :",
@@ -60,13 +46,10 @@ const english = {
   dateOfBirth: 'D.O.B.:',
   scholasticInfo: 'Scholastic Info',
   username: 'Username:',
-  profileClass: 'Class:',
   section: 'Section:',
   admissionDate: 'Date of Admission:',
   admissionNumber: 'Admission no.:',
   contactInfo: 'Contact Info',
-  address: 'Address:',
-  contactNumber: 'Contact No.:',
   transportInfo: 'Transport Info',
   transportStatus: 'Transport Status:',
   busNumber: 'Bus No.:',

@@ -6,7 +6,6 @@ const english = {
   reason: 'Reason',
 
   // Feedback
-  feedbackTitle: 'Feedback',
   feedbackHeading: 'Feedback Form',
   reasonApp: 'App',
   reasonOther: 'Other',
@@ -15,7 +14,6 @@ const english = {
   feedbackThanks: 'Thanks for your feedback!',
 
   // Leave request
-  leaveTitle: 'Leave Request',
   leaveHeading: 'Request for Leave',
   fromDate: 'From',
   toDate: 'To',
@@ -23,7 +21,6 @@ const english = {
   previousLeaveRequests: 'Previous Leave Requests',
 
   // Report card
-  reportCardTitle: 'Report Card',
   reportCardHeading: 'View Report',
   session: 'Session',
   selectSession: 'Select Session',

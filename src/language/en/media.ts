@@ -2,10 +2,7 @@ import { sectionTexts } from '../language.ts';
 
 const english = {
   // Page titles
-  galleryTitle: 'Photo Gallery',
   albumTitle: 'Album',
-  videoTitle: 'Video Gallery',
-  voiceCallsTitle: 'Voice Calls',
   liveClassesTitle: 'Live Classes',
 
   // Photo gallery, album and the photo viewer

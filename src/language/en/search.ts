@@ -2,7 +2,6 @@ import { sectionTexts } from '../language.ts';
 
 const english = {
   // The page and its field
-  title: 'Search',
   fieldPlaceholder: 'Notices, messages, homework…',
   fieldLabel: 'Search what the school has sent',
 

@@ -52,7 +52,6 @@ const english = {
   allFieldsRequired: 'All fields are required!',
   inTouchSoon: "We'll be soon in touch :)",
   // The dialogs of a sign-in that needs an OTP
-  cancel: 'Cancel',
   message: 'Message',
   generateOtp: 'Generate OTP',
   enterOtp: 'Enter OTP',

@@ -1,15 +1,12 @@
 import type { CalendarTexts } from '../en/calendar.ts';
 
 export const texts: CalendarTexts = {
-  attendanceTitle: 'उपस्थिति',
   month: 'महीना',
   chooseMonth: 'चुनें',
   date: 'तारीख',
   day: 'दिन',
   status: 'स्थिति',
 
-  calendarTitle: 'कैलेंडर',
-  schoolCourseTitle: 'स्कूल पाठ्यक्रम',
   april: 'अप्रैल',
   may: 'मई',
   june: 'जून',
@@ -23,7 +20,6 @@ export const texts: CalendarTexts = {
   february: 'फ़रवरी',
   march: 'मार्च',
 
-  timetableTitle: 'समय-सारिणी',
   monday: 'सोम',
   tuesday: 'मंगल',
   wednesday: 'बुध',

@@ -3,30 +3,17 @@ import type { ContentTexts } from '../en/content.ts';
 export const texts: ContentTexts = {
   // The frame of every content page
   back: 'वापस',
-  menu: 'मेनू',
 
   // Page titles
   notices: 'सूचनाएँ',
-  messages: 'संदेश',
   notification: 'नोटिफ़िकेशन',
-  complaints: 'शिकायतें',
-  homework: 'गृहकार्य',
-  homeworkDiary: 'गृहकार्य डायरी',
-  academics: 'शैक्षणिक',
-  datesheet: 'डेटशीट',
-  examSyllabus: 'परीक्षा पाठ्यक्रम',
-  examReports: 'परीक्षा रिपोर्ट',
   myTeachers: 'मेरे शिक्षक',
   ourJewels: 'हमारे रत्न',
   myClassmates: 'मेरे सहपाठी',
-  profile: 'प्रोफ़ाइल',
-  contact: 'संपर्क',
   previousConversations: 'पिछली बातचीत',
   leaveRequests: 'छुट्टी के आवेदन',
   halfDayPickup: 'हाफ़ डे पिकअप',
   savedOnThisPhone: 'इस फ़ोन पर सहेजा गया',
-  viewReceipt: 'रसीद देखें',
-  feeDetail: 'फ़ीस विवरण',
 
   // Tabs
   dailyHomework: 'दैनिक गृहकार्य',
@@ -51,7 +38,6 @@ export const texts: ContentTexts = {
   // Profile
   profileId: 'आईडी:',
   personal: 'व्यक्तिगत',
-  fatherName: 'पिता का नाम:',
   fatherOccupation: 'पिता का व्यवसाय:',
   fatherIncome: 'पिता की आय:',
   motherName: 'माता का नाम :',
@@ -59,13 +45,10 @@ export const texts: ContentTexts = {
   dateOfBirth: 'जन्म तिथि:',
   scholasticInfo: 'शैक्षिक जानकारी',
   username: 'यूज़रनेम:',
-  profileClass: 'कक्षा:',
   section: 'सेक्शन:',
   admissionDate: 'प्रवेश की तिथि:',
   admissionNumber: 'प्रवेश संख्या:',
   contactInfo: 'संपर्क जानकारी',
-  address: 'पता:',
-  contactNumber: 'संपर्क नंबर:',
   transportInfo: 'परिवहन जानकारी',
   transportStatus: 'परिवहन स्थिति:',
   busNumber: 'बस नंबर:',

@@ -33,7 +33,7 @@ export const texts: DashboardTexts = {
   menu: 'मेनू',
   accounts: 'खाते',
   messages: 'संदेश',
-  notifications: 'सूचनाएँ',
+  notifications: 'नोटिफ़िकेशन',
   noticesTitle: 'नोटिस/परिपत्र',
   refreshNotices: 'नोटिस ताज़ा करें',
   allNotices: 'सभी नोटिस',

@@ -4,7 +4,6 @@ export const texts: FormsTexts = {
   submit: 'भेजें',
   reason: 'कारण',
 
-  feedbackTitle: 'प्रतिक्रिया',
   feedbackHeading: 'प्रतिक्रिया फ़ॉर्म',
   reasonApp: 'ऐप',
   reasonOther: 'अन्य',
@@ -12,14 +11,12 @@ export const texts: FormsTexts = {
   previousConversations: 'पिछली बातचीत',
   feedbackThanks: 'आपकी प्रतिक्रिया के लिए धन्यवाद!',
 
-  leaveTitle: 'छुट्टी का अनुरोध',
   leaveHeading: 'छुट्टी के लिए अनुरोध',
   fromDate: 'से',
   toDate: 'तक',
   selectDate: 'तारीख चुनें',
   previousLeaveRequests: 'पिछले छुट्टी अनुरोध',
 
-  reportCardTitle: 'रिपोर्ट कार्ड',
   reportCardHeading: 'रिपोर्ट देखें',
   session: 'सत्र',
   selectSession: 'सत्र चुनें',

@@ -2,10 +2,7 @@ import type { MediaTexts } from '../en/media.ts';
 
 export const texts: MediaTexts = {
   // Page titles
-  galleryTitle: 'फ़ोटो गैलरी',
   albumTitle: 'एल्बम',
-  videoTitle: 'वीडियो गैलरी',
-  voiceCallsTitle: 'वॉइस कॉल',
   liveClassesTitle: 'लाइव कक्षाएँ',
 
   // Photo gallery, album and the photo viewer

@@ -2,7 +2,6 @@ import type { SearchTexts } from '../en/search.ts';
 
 export const texts: SearchTexts = {
   // The page and its field
-  title: 'खोजें',
   fieldPlaceholder: 'सूचनाएँ, संदेश, होमवर्क…',
   fieldLabel: 'स्कूल ने जो भेजा है, उसमें खोजें',
 

@@ -45,7 +45,6 @@ export const texts: SigninTexts = {
   warning: 'चेतावनी',
   allFieldsRequired: 'सभी फ़ील्ड भरना ज़रूरी है!',
   inTouchSoon: 'हम जल्द ही आपसे संपर्क करेंगे :)',
-  cancel: 'रद्द करें',
   message: 'संदेश',
   generateOtp: 'OTP मँगाएँ',
   enterOtp: 'OTP डालें',
