@@ -18,8 +18,8 @@ export function loadContentPages(): Promise<ReadonlyMap<string, ContentPage>> {
     import('../pages/contentModules.ts'),
     loadTexts('content', 'forms', 'calendar', 'media', 'search'),
   ]).then(
-    async ([{ contentPages: pages, installContentPages }]) => {
-      await installContentPages();
+    ([{ contentPages: pages, installContentPages }]) => {
+      installContentPages();
       contentPages = pages;
       return pages;
     },

@@ -1,10 +1,8 @@
 import { schoolLogoUrl } from '../config/settings.ts';
-import { framework } from '../dashboard/document.ts';
 import { noticesHelper, syllabusHelper } from '../dashboard/monthGrouping.ts';
 import type { ContentPageName } from '../dashboard/pages.ts';
 import { groupBySender } from '../dashboard/senderGrouping.ts';
 import { currentSession, dashboardState } from '../dashboard/state.ts';
-import { loadComponent } from '../platform/lazyComponents.ts';
 import { attendanceModule } from './attendance.ts';
 import { calendarModule, month2Module, monthModule, schoolcourseModule } from './calendarPages.ts';
 import {
@@ -398,15 +396,8 @@ export const contentPages: ReadonlyMap<string, ContentPage> = new Map([
   ['classmates', { markup: () => classmatesPage({}) }],
 ]);
 
-/**
- * What the content pages' markup and templates need before the first of them is shown, the
- * framework's pull-to-refresh and tabs among them.
- */
-export async function installContentPages(): Promise<void> {
+/** What the content pages' markup and templates need before the first of them is shown. */
+export function installContentPages(): void {
   registerContentPagePartial();
   registerLinkifyHelper();
-  await Promise.all([
-    loadComponent(framework.app, 'pullToRefresh'),
-    loadComponent(framework.app, 'tabs'),
-  ]);
 }

@@ -20,12 +20,6 @@ const loaders = {
     import('framework7/components/calendar'),
     import('framework7/components/calendar/css'),
   ],
-  // Only the content pages refresh by pulling and show tabs; they wait for both with their chunk.
-  pullToRefresh: () => [
-    import('framework7/components/pull-to-refresh'),
-    import('framework7/components/pull-to-refresh/css'),
-  ],
-  tabs: () => [import('framework7/components/tabs'), import('framework7/components/tabs/css')],
   photoBrowser: () => [
     import('framework7/components/popup'),
     import('framework7/components/popup/css'),

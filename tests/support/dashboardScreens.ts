@@ -61,10 +61,10 @@ export function useDashboard(): void {
     await openLocalStore();
     registerIconHelper();
     registerFormatters();
+    installContentPages();
     document.body.innerHTML = homeMarkup();
     restoreSession();
     framework.init([]);
-    await installContentPages();
     const router = framework.app.views.main?.router;
     if (router !== undefined) router.navigate = navigate;
     globalThis.open = browserWindow;
