@@ -189,11 +189,14 @@ describe('a notice attachment', () => {
     );
     await tapAttachment(page, 'Annual Day Celebrations');
     await expect.poll(() => storedFileNames(page)).toEqual(['annual-day-invitation.jpg']);
-    // The alert shows above the notice dialog, which stays open.
-    await expect(alertShown(page)).resolves.toEqual({
-      title: 'Error',
-      text: 'Failed to open the file, no reader found',
-    });
+    // The alert shows above the notice dialog, which stays open: until it is in, the notice
+    // dialog is the last one open.
+    await expect
+      .poll(() => alertShown(page))
+      .toEqual({
+        title: 'Error',
+        text: 'Failed to open the file, no reader found',
+      });
     await expect(page.locator('.dialog.modal-in .notice-message').count()).resolves.toBe(1);
     await page.context().close();
   });
