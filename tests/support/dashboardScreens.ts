@@ -4,7 +4,7 @@
  * calls `useDashboard()`, then runs screens with `checkScreen`.
  */
 import fc from 'fast-check';
-import { afterEach, beforeAll, expect, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { framework } from '../../src/dashboard/document.ts';
 import { registerFormatters } from '../../src/dashboard/formatters.ts';
 import { shortcutRows, sideMenu } from '../../src/dashboard/sideMenu.ts';
@@ -24,7 +24,7 @@ import { transports } from './fakeNetwork.ts';
 import { faultsShown, faultTexts } from './faultTexts.ts';
 import { profileItem, schoolItem } from './records.ts';
 import { fuzzParameters, type GeneratedReply, propertyTimeLimitMs, replyTo } from './replies.ts';
-import type { ScreenCase, Step } from './screenCases.ts';
+import { type ScreenCase, type Step, screensOf } from './screenCases.ts';
 
 export const school: SchoolRecord = {
   ...schoolItem('GRN101', { payment_url: 'https://pay.example/', school_session: '2025-2026' }),
@@ -52,6 +52,13 @@ export function restoreSession(): void {
 
 export function homeMarkup(): string {
   return `<div id="app">${dashboardPage({ menu: sideMenu, shortcutRows, brand: {}, year: 2026, appearance: appearanceChoiceView(), language: languageChoiceView() })}</div>`;
+}
+
+/** The home screen's page, which the dashboard's markup holds. */
+export function homePage(): HTMLElement {
+  const el = document.querySelector<HTMLElement>('.page[data-name="dashboard"]');
+  if (el === null) throw new Error('No home page');
+  return el;
 }
 
 /** The dashboard as its start-up leaves it: helpers, the session, the framework on its markup. */
@@ -264,3 +271,14 @@ export function checkScreen(screen: ScreenCase): Promise<void> {
 
 /** Beyond the property's own limit, so that an overlong one fails with its seed and path. */
 export const propertyTimeoutMs = propertyTimeLimitMs + 30_000;
+
+/**
+ * One property test for each screen of the group, on the dashboard as its start leaves it. The
+ * groups keep each file short enough to run beside the others.
+ */
+export function checkScreensOf(group: ScreenCase['group'], title: string): void {
+  useDashboard();
+  describe(title, () => {
+    it.each(screensOf(group))('$page', checkScreen, propertyTimeoutMs);
+  });
+}

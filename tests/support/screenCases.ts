@@ -19,7 +19,7 @@ export interface ScreenCase {
   /** The name under which the page is loaded, as its links give it. */
   fileName: string;
   /** Which unit test file runs it. */
-  group: 'school' | 'messages' | 'media';
+  group: 'school' | 'attendance' | 'messages' | 'homework' | 'fees' | 'media';
   steps: readonly Step[];
   /** Runs of its property in the unit tests. */
   runs: number;
@@ -53,26 +53,26 @@ export const contentScreens: readonly ScreenCase[] = [
     step('ctperformance', '.classReportData'),
     step('examperformance', '.examReportData'),
   ]),
-  screen('school', 'halfday', [step('halfday', '#halfday')]),
-  screen('school', 'attendance', [step('attendance', '#attendance', '#monthAttendance')]),
+  screen('attendance', 'halfday', [step('halfday', '#halfday')]),
+  screen('attendance', 'attendance', [step('attendance', '#attendance', '#monthAttendance')]),
   // A refused month grid keeps its tiles; a tapped tile opens its month's page.
-  screen('school', 'calendar', [step('calendar', null, null)]),
-  screen('school', 'schoolcourse', [step('academics_data', null, null)]),
+  screen('attendance', 'calendar', [step('calendar', null, null)]),
+  screen('attendance', 'schoolcourse', [step('academics_data', null, null)]),
   screen('messages', 'notices', [step('notice', '#notices')]),
-  screen('messages', 'syllabus', [step('examdatesheet', '#syllabus')]),
+  screen('homework', 'syllabus', [step('examdatesheet', '#syllabus')]),
   screen('messages', 'complains', [step('complain', '#complains')]),
   screen('messages', 'message', [step('sms_message', '#message')]),
   screen('messages', 'notification', [step('viewNotificationList', '#notificationData')]),
-  screen('messages', 'feedetail', [step('feeDetail', '#feeDetailData')]),
-  screen('messages', 'homeworkdiary', [step('studentHomework', '#diarydata')], 'homeworkDiary'),
-  screen('messages', 'viewreceipt', [step('viewReceiptList', '#viewReceiptData')]),
-  screen('messages', 'homework', [
+  screen('fees', 'feedetail', [step('feeDetail', '#feeDetailData')]),
+  screen('homework', 'homeworkdiary', [step('studentHomework', '#diarydata')], 'homeworkDiary'),
+  screen('fees', 'viewreceipt', [step('viewReceiptList', '#viewReceiptData')]),
+  screen('homework', 'homework', [
     step('homework', '#dailyHomeworkData'),
     step('holidayhomework', '#holidayHomeworkData'),
     step('studentHomework', '#homeworkDiaryData'),
   ]),
-  screen('messages', 'assignments', [step('assignment', '#assignments')]),
-  screen('messages', 'datesheet', [step('datesheet', '#datesheet')]),
+  screen('homework', 'assignments', [step('assignment', '#assignments')]),
+  screen('homework', 'datesheet', [step('datesheet', '#datesheet')]),
   screen('messages', 'feedbacklist', [step('feedbacklist', '#feedbacklist')], 'feedback-list'),
   screen(
     'messages',

@@ -1,16 +1,12 @@
 /**
- * The notices, messages and documents pages, fed arbitrary replies at the network edge: nothing
- * throws, the busy indicator goes, and each container shows content or a message.
+ * The notices, complaints, messages, notifications, feedback and leave request pages, fed arbitrary
+ * replies at the network edge: nothing throws, the busy indicator goes, and each container shows
+ * content or a message.
  */
-import { describe, it, vi } from 'vitest';
-import { checkScreen, propertyTimeoutMs, useDashboard } from '../support/dashboardScreens.ts';
-import { screensOf } from '../support/screenCases.ts';
+import { vi } from 'vitest';
+import { checkScreensOf } from '../support/dashboardScreens.ts';
 
 vi.mock('../../src/platform/http.ts', () => import('../support/fakeNetwork.ts'));
 vi.mock('../../src/platform/documents.ts', () => ({ openDocument: vi.fn() }));
 
-useDashboard();
-
-describe('message and document pages fed arbitrary replies', () => {
-  it.each(screensOf('messages'))('$page', checkScreen, propertyTimeoutMs);
-});
+checkScreensOf('messages', 'message pages fed arbitrary replies');

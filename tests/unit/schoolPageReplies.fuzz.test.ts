@@ -1,16 +1,12 @@
 /**
- * The school information, attendance and calendar pages, fed arbitrary replies at the network
- * edge: nothing throws, the busy indicator goes, and each container shows content or a message.
+ * The live classes, teachers, jewels, timetable and report pages, fed arbitrary replies at the
+ * network edge: nothing throws, the busy indicator goes, and each container shows content or a
+ * message.
  */
-import { describe, it, vi } from 'vitest';
-import { checkScreen, propertyTimeoutMs, useDashboard } from '../support/dashboardScreens.ts';
-import { screensOf } from '../support/screenCases.ts';
+import { vi } from 'vitest';
+import { checkScreensOf } from '../support/dashboardScreens.ts';
 
 vi.mock('../../src/platform/http.ts', () => import('../support/fakeNetwork.ts'));
 vi.mock('../../src/platform/documents.ts', () => ({ openDocument: vi.fn() }));
 
-useDashboard();
-
-describe('school pages fed arbitrary replies', () => {
-  it.each(screensOf('school'))('$page', checkScreen, propertyTimeoutMs);
-});
+checkScreensOf('school', 'school pages fed arbitrary replies');

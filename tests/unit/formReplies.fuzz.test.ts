@@ -1,7 +1,7 @@
 /**
- * The media pages, the request forms and the push registration, fed arbitrary replies at the
- * network edge: nothing throws, the busy indicator goes, and the screen shows content or a
- * message, never a fault text.
+ * The request forms and the push registration, fed arbitrary replies at the network edge:
+ * nothing throws, the busy indicator goes, and the screen shows content or a message, never a
+ * fault text.
  */
 import fc from 'fast-check';
 import { describe, expect, it, vi } from 'vitest';
@@ -12,7 +12,6 @@ import {
   alertTexts,
   answer,
   browserWindow,
-  checkScreen,
   escaped,
   expectNoFaults,
   freshRun,
@@ -24,7 +23,6 @@ import {
 } from '../support/dashboardScreens.ts';
 import { sentCommands } from '../support/fakeNetwork.ts';
 import { fuzzParameters, type GeneratedReply, replyTo } from '../support/replies.ts';
-import { screensOf } from '../support/screenCases.ts';
 
 vi.mock('../../src/platform/http.ts', () => import('../support/fakeNetwork.ts'));
 vi.mock('../../src/platform/documents.ts', () => ({ openDocument: vi.fn() }));
@@ -39,10 +37,6 @@ vi.mock('../../src/config/settings.ts', async (original) => ({
 }));
 
 useDashboard();
-
-describe('media pages fed arbitrary replies', () => {
-  it.each(screensOf('media'))('$page', checkScreen, propertyTimeoutMs);
-});
 
 interface FormCase {
   page: string;

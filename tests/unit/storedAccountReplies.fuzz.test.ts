@@ -1,9 +1,9 @@
 /**
- * The home screen, fed arbitrary notice replies, and the home, profile and contact screens showing
- * whatever school and profile a sign-in stored: nothing throws and no fault text shows.
+ * The home, profile and contact screens showing whatever school and profile a sign-in stored:
+ * nothing throws and no fault text shows.
  */
 import fc from 'fast-check';
-import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { setUpHome } from '../../src/dashboard/home.ts';
 import { dashboardState } from '../../src/dashboard/state.ts';
 import { readReply } from '../../src/service/catalogue.ts';
@@ -12,14 +12,13 @@ import type { ProfileItem, SchoolItem, ServiceReply } from '../../src/service/re
 import {
   answer,
   escaped,
-  expectNoFaults,
   freshRun,
   homeMarkup,
+  homePage,
   openPage,
   propertyTimeoutMs,
   restoreSession,
   settle,
-  tapAll,
   useDashboard,
 } from '../support/dashboardScreens.ts';
 import { faultsShown, faultTexts } from '../support/faultTexts.ts';
@@ -29,41 +28,6 @@ vi.mock('../../src/platform/http.ts', () => import('../support/fakeNetwork.ts'))
 vi.mock('../../src/platform/documents.ts', () => ({ openDocument: vi.fn() }));
 
 useDashboard();
-
-function homePage(): HTMLElement {
-  const el = document.querySelector<HTMLElement>('.page[data-name="dashboard"]');
-  if (el === null) throw new Error('No home page');
-  return el;
-}
-
-describe('the home screen fed arbitrary notice replies', () => {
-  beforeAll(async () => {
-    answer({});
-    setUpHome({ name: 'dashboard', el: homePage(), to: '' });
-    await settle();
-  });
-
-  it(
-    'notice, refreshed and its rows opened',
-    async () => {
-      await fc.assert(
-        fc.asyncProperty(replyTo('notice'), async (reply) => {
-          freshRun();
-          const el = homePage();
-          answer({ notice: reply });
-          el.querySelector<HTMLElement>('.notice-refresh')?.click();
-          await settle();
-          expectNoFaults(el);
-          expect(document.querySelector<HTMLElement>('.notices-overlay')?.hidden).toBe(true);
-          tapAll(el);
-          expectNoFaults(el);
-        }),
-        fuzzParameters(400),
-      );
-    },
-    propertyTimeoutMs,
-  );
-});
 
 /** The reply as the request client hands it on, or null when it hands on none. */
 function handedOn(transport: Transport): ServiceReply | null {

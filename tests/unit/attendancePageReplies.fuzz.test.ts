@@ -1,0 +1,11 @@
+/**
+ * The half-day, attendance, calendar and course plan pages, fed arbitrary replies at the network
+ * edge: nothing throws, the busy indicator goes, and each container shows content or a message.
+ */
+import { vi } from 'vitest';
+import { checkScreensOf } from '../support/dashboardScreens.ts';
+
+vi.mock('../../src/platform/http.ts', () => import('../support/fakeNetwork.ts'));
+vi.mock('../../src/platform/documents.ts', () => ({ openDocument: vi.fn() }));
+
+checkScreensOf('attendance', 'attendance and calendar pages fed arbitrary replies');
