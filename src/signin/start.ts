@@ -49,8 +49,6 @@ export async function start(cardShown: boolean): Promise<void> {
   if (saved !== undefined) {
     signinState.schoolData = saved;
     gotoLogin();
-    // Lands after the index page's init hook, which applies the default theme.
-    setTimeout(() => applyTheme(saved.colorcode), 100);
     hideBusy();
   }
   signinState.usersData = await dbFind('users', {});
@@ -64,6 +62,9 @@ export async function start(cardShown: boolean): Promise<void> {
   });
   framework.onPage('login', loginPageHooks);
   framework.init([{ path: '/login/', name: 'login', content: loginPageTemplate() }]);
+  // Started once the index page's init hook has applied the default theme, which a timer started
+  // before the users were read could come ahead of on a slow phone.
+  if (saved !== undefined) setTimeout(() => applyTheme(saved.colorcode), 100);
   hideBusy();
   registerHelpLinks();
 }
