@@ -7,6 +7,7 @@ import 'framework7/components/panel/css';
 import 'framework7/components/pull-to-refresh/css';
 import 'framework7/components/tabs/css';
 import { branding } from '../config/branding.ts';
+import { commonTexts } from '../language/en/common.ts';
 import { hideBusy } from '../platform/busyIndicator.ts';
 import { createDocumentFramework } from '../platform/framework.ts';
 import { commandSender, type SendCommand } from '../service/catalogue.ts';
@@ -22,6 +23,12 @@ export const framework = createDocumentFramework({
   defaultDialogTitle: branding.makerName,
   browserHistory: true,
 });
+
+/** Tells the user that code the dashboard fetches as it goes did not come. */
+export function alertUnavailable(): void {
+  const texts = commonTexts();
+  framework.alert(texts.checkConnection, texts.error);
+}
 
 /** Nothing leaves for an account that the keys no longer name: the window follows them instead. */
 function forKeySession(sendNow: SendCommand): SendCommand {
