@@ -1,8 +1,6 @@
-import Notification from 'framework7/components/notification';
 import Panel from 'framework7/components/panel';
 import PullToRefresh from 'framework7/components/pull-to-refresh';
 import Tabs from 'framework7/components/tabs';
-import 'framework7/components/notification/css';
 import 'framework7/components/panel/css';
 import 'framework7/components/pull-to-refresh/css';
 import 'framework7/components/tabs/css';
@@ -19,7 +17,7 @@ import { dashboardState } from './state.ts';
 
 /** The dashboard's framework: page history on, and untitled alerts carry the maker's name. */
 export const framework = createDocumentFramework({
-  components: [Panel, Notification, PullToRefresh, Tabs],
+  components: [Panel, PullToRefresh, Tabs],
   defaultDialogTitle: branding.makerName,
   browserHistory: true,
 });
