@@ -5,7 +5,8 @@ import { checkedAddress } from '../platform/browser.ts';
 import { downloadToFile } from '../platform/fileDownloader.ts';
 import { openStoredFile } from '../platform/fileOpener.ts';
 import { escapeText } from '../platform/framework.ts';
-import { framework } from './document.ts';
+import { loadComponent } from '../platform/lazyComponents.ts';
+import { alertUnavailable, framework } from './document.ts';
 
 /** Media types by extension, letter case counting. */
 const mediaTypes: ReadonlyMap<string, string> = new Map([
@@ -139,6 +140,12 @@ async function open(name: string, mediaType: string | undefined): Promise<void> 
  * nothing, not even a file stored under its name.
  */
 export async function downloadAndOpenFile(url: string): Promise<void> {
+  try {
+    await loadComponent(framework.app, 'notification');
+  } catch {
+    alertUnavailable();
+    return;
+  }
   const name = fileNameOf(url);
   if (!isStorableName(name)) {
     reportFailure(dashboardTexts().unstorableName(name));

@@ -1,12 +1,11 @@
-import Notification from 'framework7/components/notification';
 import Panel from 'framework7/components/panel';
 import PullToRefresh from 'framework7/components/pull-to-refresh';
 import Tabs from 'framework7/components/tabs';
-import 'framework7/components/notification/css';
 import 'framework7/components/panel/css';
 import 'framework7/components/pull-to-refresh/css';
 import 'framework7/components/tabs/css';
 import { branding } from '../config/branding.ts';
+import { commonTexts } from '../language/en/common.ts';
 import { hideBusy } from '../platform/busyIndicator.ts';
 import { createDocumentFramework } from '../platform/framework.ts';
 import { commandSender, type SendCommand } from '../service/catalogue.ts';
@@ -18,10 +17,16 @@ import { dashboardState } from './state.ts';
 
 /** The dashboard's framework: page history on, and untitled alerts carry the maker's name. */
 export const framework = createDocumentFramework({
-  components: [Panel, Notification, PullToRefresh, Tabs],
+  components: [Panel, PullToRefresh, Tabs],
   defaultDialogTitle: branding.makerName,
   browserHistory: true,
 });
+
+/** Tells the user that code the dashboard fetches as it goes did not come. */
+export function alertUnavailable(): void {
+  const texts = commonTexts();
+  framework.alert(texts.checkConnection, texts.error);
+}
 
 /** Nothing leaves for an account that the keys no longer name: the window follows them instead. */
 function forKeySession(sendNow: SendCommand): SendCommand {

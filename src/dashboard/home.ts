@@ -6,9 +6,8 @@ import { text } from '../service/decode.ts';
 import type { NoticeItem, SavedCopy, SchoolRecord, UserRecord } from '../service/records.ts';
 import { accountEntries, shortName, userAccountsTemplate } from '../store/accountEntries.ts';
 import { copyOwner, keepReply, readSavedCopies } from '../store/savedCopies.ts';
-import { downloadAndOpenFile } from './attachments.ts';
 import { openInBrowser, refuseAddress, showDisabled } from './browserWindow.ts';
-import { framework, send, session } from './document.ts';
+import { alertUnavailable, framework, send, session } from './document.ts';
 import { noticesHelper } from './monthGrouping.ts';
 import { setNoticesRefreshing } from './noticeRefresh.ts';
 import { type CopyLine, copyLine } from './savedCopyLine.ts';
@@ -87,9 +86,13 @@ export function openNoticeDialog(notice: NoticeItem): void {
     buttons: [{ text: dashboardTexts().close }],
     destroyOnClose: true,
   });
-  dialog.el
-    .querySelector('.notice-attachment')
-    ?.addEventListener('click', () => void downloadAndOpenFile(attachment));
+  // The download's code comes with its first use: the home screen does not draw with it.
+  dialog.el.querySelector('.notice-attachment')?.addEventListener('click', () => {
+    import('./attachments.ts').then(
+      ({ downloadAndOpenFile }) => downloadAndOpenFile(attachment),
+      alertUnavailable,
+    );
+  });
   dialog.open();
 }
 

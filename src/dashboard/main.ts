@@ -1,6 +1,5 @@
 import { branding } from '../config/branding.ts';
 import { buildYear } from '../config/settings.ts';
-import { commonTexts } from '../language/en/common.ts';
 import { startLanguage } from '../language/language.ts';
 import { followLanguageChoice, languageChoiceView } from '../language/languageChoice.ts';
 import { appearanceChoiceView, followAppearance } from '../platform/appearance.ts';
@@ -23,7 +22,7 @@ import {
 import { followSession } from '../store/sessionFollow.ts';
 import { sessionKeys } from '../store/sessionKeys.ts';
 import { refuseAddress } from './browserWindow.ts';
-import { framework } from './document.ts';
+import { alertUnavailable, framework } from './document.ts';
 import { registerFormatters } from './formatters.ts';
 import { savedNotices } from './home.ts';
 import { loadContentPages, pageRoutes, registerPageHooks } from './pageRegistry.ts';
@@ -99,12 +98,7 @@ async function loadCallback(): Promise<void> {
   });
   pushNotification();
   registerPageHooks(framework);
-  framework.init(
-    pageRoutes(homePage(), () => {
-      const texts = commonTexts();
-      framework.alert(texts.checkConnection, texts.error);
-    }),
-  );
+  framework.init(pageRoutes(homePage(), alertUnavailable));
   hideBusy();
   prefetchContentPages();
 }

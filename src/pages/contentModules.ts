@@ -5,6 +5,7 @@ import { groupBySender } from '../dashboard/senderGrouping.ts';
 import { currentSession, dashboardState } from '../dashboard/state.ts';
 import { attendanceModule } from './attendance.ts';
 import { calendarModule, month2Module, monthModule, schoolcourseModule } from './calendarPages.ts';
+import { registerContentFormatters } from './contentFormatters.ts';
 import {
   type ContentModule,
   type ContentPage,
@@ -399,5 +400,6 @@ export const contentPages: ReadonlyMap<string, ContentPage> = new Map([
 /** What the content pages' markup and templates need before the first of them is shown. */
 export function installContentPages(): void {
   registerContentPagePartial();
+  registerContentFormatters();
   registerLinkifyHelper();
 }

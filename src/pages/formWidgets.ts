@@ -1,5 +1,4 @@
-import { framework } from '../dashboard/document.ts';
-import { commonTexts } from '../language/en/common.ts';
+import { alertUnavailable, framework } from '../dashboard/document.ts';
 import type { Page } from '../platform/framework.ts';
 import { type LazyComponent, loadComponent } from '../platform/lazyComponents.ts';
 
@@ -12,20 +11,14 @@ interface Widget {
  * whole app, so it is destroyed when its page leaves the document.
  */
 export function attachWidgets(page: Page, component: LazyComponent, create: () => Widget[]): void {
-  loadComponent(framework.app, component).then(
-    () => {
-      const widgets = create();
-      page.el.addEventListener(
-        'page:beforeremove',
-        () => {
-          for (const widget of widgets) widget.destroy();
-        },
-        { once: true },
-      );
-    },
-    () => {
-      const texts = commonTexts();
-      framework.alert(texts.checkConnection, texts.error);
-    },
-  );
+  loadComponent(framework.app, component).then(() => {
+    const widgets = create();
+    page.el.addEventListener(
+      'page:beforeremove',
+      () => {
+        for (const widget of widgets) widget.destroy();
+      },
+      { once: true },
+    );
+  }, alertUnavailable);
 }

@@ -2,8 +2,7 @@
  * The search page: one field over the current account's saved copies. Its code and index come in
  * a chunk of their own, fetched when the page first opens; the field takes the keyboard at once.
  */
-import { framework } from '../dashboard/document.ts';
-import { commonTexts } from '../language/en/common.ts';
+import { alertUnavailable } from '../dashboard/document.ts';
 import type { Page } from '../platform/framework.ts';
 import type { ContentModule } from './contentModule.ts';
 import searchPage from './files/search.hbs';
@@ -11,13 +10,7 @@ import './search.css';
 
 function setUpSearch(page: Page): void {
   page.el.querySelector<HTMLInputElement>('.search-field')?.focus();
-  import('../search/searchPage.ts').then(
-    ({ openSearch }) => openSearch(page),
-    () => {
-      const texts = commonTexts();
-      framework.alert(texts.checkConnection, texts.error);
-    },
-  );
+  import('../search/searchPage.ts').then(({ openSearch }) => openSearch(page), alertUnavailable);
 }
 
 export const searchModule: ContentModule = {

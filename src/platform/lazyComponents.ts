@@ -20,6 +20,11 @@ const loaders = {
     import('framework7/components/calendar'),
     import('framework7/components/calendar/css'),
   ],
+  // A download's progress and failure notices.
+  notification: () => [
+    import('framework7/components/notification'),
+    import('framework7/components/notification/css'),
+  ],
   photoBrowser: () => [
     import('framework7/components/popup'),
     import('framework7/components/popup/css'),

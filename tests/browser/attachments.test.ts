@@ -180,6 +180,40 @@ describe('a notice attachment', () => {
     },
   );
 
+  it.each([
+    ['the download', /\/assets\/attachments-[^/]*\.js$/],
+    ['the notices of a download', /\/assets\/notification-[^/]*\.js$/],
+  ])(
+    'whose code for %s cannot be fetched shows the connection alert, and downloads at the next tap',
+    async (_, chunk) => {
+      // A browser without service workers, which keeps no app shell: the code always comes from
+      // the network.
+      const page = await homeWithNotices((phone) =>
+        Promise.all([
+          phone.addInitScript(() => Reflect.deleteProperty(Navigator.prototype, 'serviceWorker')),
+          phone.route(chunk, (route) => route.abort('internetdisconnected')),
+        ]),
+      );
+      await tapAttachment(page, 'Annual Day Celebrations');
+
+      await expect(alertShown(page)).resolves.toEqual({
+        title: 'Error',
+        text: 'Please check your internet connection',
+      });
+      await expect(page.locator('.notification').count()).resolves.toBe(0);
+      await expect(storedFileNames(page)).resolves.toEqual([]);
+
+      await page.unroute(chunk);
+      await page.locator('.dialog.modal-in').last().locator('.dialog-button').click();
+      const picture = await openedPage(page, () =>
+        page.locator('.dialog.modal-in .notice-attachment').click(),
+      );
+      expect(picture.url()).toMatch(/^blob:/);
+      await expect(storedFileNames(page)).resolves.toEqual(['annual-day-invitation.jpg']);
+      await page.context().close();
+    },
+  );
+
   it('that no window may show is reported as having no reader, and stays stored', async () => {
     const page = await homeWithNotices((phone) =>
       // As a popup blocker answers.

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   downloadAndOpenFile,
   encodeWholeAddress,
@@ -9,24 +9,24 @@ import {
 } from '../../src/dashboard/attachments.ts';
 import { framework } from '../../src/dashboard/document.ts';
 import { openStoredFile } from '../../src/platform/fileOpener.ts';
+import { loadComponent } from '../../src/platform/lazyComponents.ts';
 import { closeOpenDialogs } from '../support/dialogs.ts';
 import { installMemoryFileSystem, type MemoryFileSystem } from '../support/memoryFileSystem.ts';
 
 vi.mock('../../src/platform/fileOpener.ts', () => ({ openStoredFile: vi.fn(async () => true) }));
 
-// The dashboard's framework, started on a bare page, with the components this feature uses.
+// The dashboard's framework, started on a bare page; the feature installs its notices itself.
 vi.mock('../../src/dashboard/document.ts', async () => {
-  const { default: Notification } = await import('framework7/components/notification');
   const { createDocumentFramework } = await import('../../src/platform/framework.ts');
   document.body.innerHTML =
     '<div id="app"><div class="view view-main"><div class="page" data-name="dashboard"></div></div></div>';
   const framework = createDocumentFramework({
-    components: [Notification],
+    components: [],
     defaultDialogTitle: 'Pendra Technologies',
     browserHistory: false,
   });
   framework.init([]);
-  return { framework };
+  return { framework, alertUnavailable: vi.fn() };
 });
 
 describe('encodeWholeAddress', () => {
@@ -217,6 +217,9 @@ async function storedBytes(name: string): Promise<number[] | undefined> {
   const file = fileSystem.files.get(name);
   return file && [...new Uint8Array(await file.arrayBuffer())];
 }
+
+// The first download fetches the notices' component; the tests step by turns, not by fetches.
+beforeAll(() => loadComponent(framework.app, 'notification'));
 
 beforeEach(() => {
   fileSystem = installMemoryFileSystem();

@@ -12,6 +12,7 @@ import {
   shownMonth,
   yearEntryOf,
 } from '../../src/pages/attendanceSession.ts';
+import { registerContentFormatters } from '../../src/pages/contentFormatters.ts';
 import attendanceTemplate from '../../src/pages/templates/attendanceTemplate.hbs';
 import type { AttendanceMonth } from '../../src/service/records.ts';
 
@@ -115,6 +116,7 @@ describe('the days of a month', () => {
 describe('the attendance list', () => {
   beforeAll(() => {
     registerFormatters();
+    registerContentFormatters();
   });
 
   function render(days: AttendanceMonth['data']) {
@@ -164,6 +166,7 @@ describe('the attendance list', () => {
 describe('the attendance page in Hindi', () => {
   beforeAll(() => {
     registerFormatters();
+    registerContentFormatters();
   });
 
   afterEach(async () => {

@@ -3,11 +3,15 @@ import Runtime from 'handlebars/runtime';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { registerFormatters } from '../../src/dashboard/formatters.ts';
 import { groupBySender } from '../../src/dashboard/senderGrouping.ts';
+import { registerContentFormatters } from '../../src/pages/contentFormatters.ts';
 import { iconMarkup } from '../../src/platform/icons.ts';
 
-beforeAll(registerFormatters);
+beforeAll(() => {
+  registerFormatters();
+  registerContentFormatters();
+});
 
-/** Renders `source` with the helpers that the dashboard registered on the runtime. */
+/** Renders `source` with the helpers that the dashboard and its content pages registered. */
 function render(source: string, data: unknown): string {
   return Handlebars.compile(source)(data, { helpers: Runtime.helpers });
 }
