@@ -73,6 +73,7 @@ function fakeWidget(params: WidgetParams, write: (value: unknown[]) => string): 
 }
 
 vi.mock('../../src/dashboard/document.ts', () => ({
+  alertUnavailable: vi.fn(),
   send: (name: string, input: Record<string, unknown>, answer: (reply: Reply<unknown>) => void) => {
     sent.push({ name, input, answer });
   },
