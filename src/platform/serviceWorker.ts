@@ -9,7 +9,6 @@ import {
   keptPictures,
   type PicturesPost,
   pictureCacheName,
-  readPictureList,
   removeOtherPictures,
 } from './pictureCache.ts';
 import type { PushData, PushPost } from './push.ts';
@@ -32,14 +31,12 @@ cleanupOutdatedCaches();
 /**
  * The pictures that the worker keeps are those of the saved accounts, by the addresses that the
  * documents name (pictureCache.ts): they are on the school's site, any origin, so no pattern could
- * tell them apart. A start of the worker takes the documents' written list, or the ones it has
- * when no list was written, till a document names them anew.
+ * tell them apart. A start of the worker lists the ones it has, till a document names them anew.
  */
 const pictureAddresses = new Set<string>();
 let picturesListed = false;
 
-const picturesRead = readPictureList()
-  .then(async (listed): Promise<Iterable<string>> => listed ?? keptPictures())
+const picturesRead = keptPictures()
   .then(
     (addresses) => {
       for (const address of addresses) pictureAddresses.add(address);
@@ -52,18 +49,11 @@ const picturesRead = readPictureList()
 
 /**
  * Keeps a reply of status 200 or an opaque one, of a picture still listed when it arrives: one
- * that a logout took off the list while it was on its way is not kept. The documents' written
- * list has the last word once it is stored: this worker may have started before a document
- * changed it, or missed the document's message, and a document's removal may have come before
- * the picture was written.
+ * that a logout took off the list while it was on its way is not kept.
  */
 const listedOnly: WorkboxPlugin = {
   cacheWillUpdate: async ({ request, response }) =>
     [0, 200].includes(response.status) && pictureAddresses.has(request.url) ? response : null,
-  cacheDidUpdate: async ({ cacheName, request }) => {
-    const listed = await readPictureList();
-    if (listed?.has(request.url) === false) await (await caches.open(cacheName)).delete(request);
-  },
 };
 
 // Shown at once, from the cache when offline, and fetched again behind it. A school's site rarely

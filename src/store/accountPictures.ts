@@ -3,11 +3,7 @@
  * to the worker, and remove those of an account that is no longer saved.
  */
 import { schoolLogoUrl } from '../config/settings.ts';
-import {
-  type PicturesPost,
-  removeOtherPictures,
-  writePictureList,
-} from '../platform/pictureCache.ts';
+import { type PicturesPost, removeOtherPictures } from '../platform/pictureCache.ts';
 import type { SchoolRecord, UserRecord } from '../service/records.ts';
 
 function pictureAddress(folder: string, file: string): string[] {
@@ -44,8 +40,6 @@ export async function keepAccountPictures(
   if (!('caches' in globalThis)) return;
   const addresses = accountPictureAddresses(users, schools);
   try {
-    // Written first: a picture that the worker writes from now on is checked against it.
-    await writePictureList(addresses);
     await removeOtherPictures(new Set(addresses));
     const registration = await globalThis.navigator.serviceWorker?.getRegistration();
     const post: PicturesPost = { kind: 'account-pictures', addresses };

@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DemoStudent } from '../../server/seed.ts';
 import { launchBrowser, newPhone, serviceAddress, useSchoolService } from '../support/phone.ts';
 import { addAccount, demoStudent, enrolAndSignIn, openAccountPopover } from '../support/screens.ts';
-import { cacheContents, picturesIn, picturesOf, storedState } from '../support/storedState.ts';
+import { cacheContents, pictureCache, picturesOf, storedState } from '../support/storedState.ts';
 
 let browser: Browser;
 
@@ -44,7 +44,7 @@ async function picturesOfStudent(page: Page, { id }: DemoStudent): Promise<strin
   return picturesOf(state, user);
 }
 
-const keptPictures = async (page: Page) => picturesIn(await cacheContents(page));
+const keptPictures = async (page: Page) => (await cacheContents(page))[pictureCache] ?? [];
 
 /**
  * The addresses of the home screen's logo and student picture, each null until it has loaded with
@@ -72,7 +72,7 @@ describe('the pictures of the home screen', () => {
 
     const caches = await cacheContents(page);
     expect(Object.keys(caches)).toHaveLength(2);
-    expect(picturesIn(caches)).toEqual([...expected].sort());
+    expect(caches[pictureCache]).toEqual([...expected].sort());
     const everyKey = Object.values(caches).flat();
     expect(everyKey.filter((address) => address.includes('api.php'))).toEqual([]);
     await page.context().close();

@@ -17,11 +17,6 @@ export interface StoredState {
 /** The name of the worker's cache of the saved accounts' pictures. */
 export const pictureCache = 'account-pictures';
 
-/** The pictures in that cache, without the documents' list of them that it also holds. */
-export function picturesIn(contents: Record<string, string[]>): string[] {
-  return (contents[pictureCache] ?? []).filter((url) => !url.endsWith('/account-pictures.json'));
-}
-
 /**
  * Every cache of the page's origin, with the addresses it holds, each relative to `base` when
  * below it.
@@ -41,7 +36,7 @@ export function cacheContents(page: Page, base = ''): Promise<Record<string, str
 
 /** Reads the store "nato" with a connection of its own, and the session keys, in the page. */
 export async function storedState(page: Page): Promise<StoredState> {
-  const pictures = picturesIn(await cacheContents(page));
+  const pictures = (await cacheContents(page))[pictureCache] ?? [];
   const stored = await page.evaluate(async () => {
     const db = await new Promise<IDBDatabase>((resolve, reject) => {
       const request = indexedDB.open('nato');
