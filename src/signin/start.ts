@@ -4,6 +4,7 @@ import { guardLinkTaps } from '../platform/browser.ts';
 import { hideBusy, showBusy } from '../platform/busyIndicator.ts';
 import { applyDefaultTheme, applyTheme } from '../platform/theme.ts';
 import { versionCheck } from '../service/versionCheck.ts';
+import { keepAccountPictures } from '../store/accountPictures.ts';
 import { dbFind, dbGetOne, openLocalStore } from '../store/localStore.ts';
 import { followSession, keySession } from '../store/sessionFollow.ts';
 import { sessionKeys } from '../store/sessionKeys.ts';
@@ -52,6 +53,8 @@ export async function start(cardShown: boolean): Promise<void> {
     hideBusy();
   }
   signinState.usersData = await dbFind('users', {});
+  // The dashboard that sent the phone here may have gone before the worker heard its list.
+  void keepAccountPictures(signinState.usersData, signinState.schoolsData);
   if (signinState.usersData.length > 0)
     showQuickSwitch(signinState.usersData, signinState.schoolsData);
   framework.onPage('index', {

@@ -31,7 +31,7 @@ export function accountPictureAddresses(
 /**
  * Removes the kept pictures that are no saved account's, a logo of a school with another saved
  * account staying, and tells the worker which pictures it may keep from now on. Never fails: a
- * picture left behind goes at the next start of the dashboard.
+ * picture left behind goes at the next start of either document.
  */
 export async function keepAccountPictures(
   users: readonly UserRecord[],
@@ -41,10 +41,15 @@ export async function keepAccountPictures(
   const addresses = accountPictureAddresses(users, schools);
   try {
     await removeOtherPictures(new Set(addresses));
-    const registration = await globalThis.navigator.serviceWorker?.getRegistration();
-    const post: PicturesPost = { kind: 'account-pictures', addresses };
-    registration?.active?.postMessage(post);
   } catch {
     // Without the Cache Storage (a browser may refuse it to a private window) nothing is kept.
+    return;
   }
+  // A worker still installing (the phone may have ended the first install) hears it once active;
+  // until then it keeps to the pictures it found, which may include one just removed.
+  const post: PicturesPost = { kind: 'account-pictures', addresses };
+  globalThis.navigator.serviceWorker?.ready.then(
+    (registration) => registration.active?.postMessage(post),
+    () => undefined,
+  );
 }
