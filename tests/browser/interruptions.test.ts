@@ -175,6 +175,9 @@ async function phoneOnTwoAccounts(path: string): Promise<Page> {
   const page = await newPhone(browser, installation, { storageState: twoAccounts });
   await page.context().addInitScript(storeStopHooks);
   await page.goto(serviceAddress(path));
+  // These cases cut store operations short, not the worker's first install: a renderer ended while
+  // it installed has now and then left the next page's cache storage unanswered in this Chromium.
+  await page.evaluate(async () => void (await navigator.serviceWorker.ready));
   await keepPictures(page);
   return page;
 }
