@@ -63,12 +63,9 @@ async function loadCallback(): Promise<void> {
   showBusy();
   const users = await dbFind('users', {});
   const user = await currentAccount();
-  // Nothing to restore: the busy indicator stays until the sign-in document replaces this one. No
-  // picture is kept either, should the last logout have stopped short of removing its own.
-  if (users.length === 0) {
-    await keepAccountPictures([], []);
-    return openDocument('signin');
-  }
+  // Nothing to restore: the busy indicator stays until the sign-in document replaces this one,
+  // whose start removes the pictures of accounts no longer saved.
+  if (users.length === 0) return openDocument('signin');
   await removeLeftoverCollections();
   dashboardState.usersData = users;
   const schoolRead = dbGetOne('schools', sessionKeys.get('school_id') ?? '');
@@ -81,12 +78,9 @@ async function loadCallback(): Promise<void> {
     ),
   ]);
   dashboardState.schoolsData = schools;
+  if (school === undefined || user === undefined) return openDocument('signin');
   // Also the pictures of an account whose logout stopped short of removing them.
-  const pictures = keepAccountPictures(users, schools);
-  if (school === undefined || user === undefined) {
-    await pictures;
-    return openDocument('signin');
-  }
+  void keepAccountPictures(users, schools);
   dashboardState.schoolData = school;
   dashboardState.studentImageUrl = school.student_pic_path;
   dashboardState.teacherImageUrl = `${school.site_path}staff-pic/`;

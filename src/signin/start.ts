@@ -53,7 +53,7 @@ export async function start(cardShown: boolean): Promise<void> {
     hideBusy();
   }
   signinState.usersData = await dbFind('users', {});
-  // The dashboard that sent the phone here may have gone before the worker heard its list.
+  // Also for a dashboard that found no account to restore and sent the phone here at once.
   void keepAccountPictures(signinState.usersData, signinState.schoolsData);
   if (signinState.usersData.length > 0)
     showQuickSwitch(signinState.usersData, signinState.schoolsData);
