@@ -101,20 +101,43 @@ export function escapeText(value: string): string {
 /** Notices that come and go by themselves; back passes them by. */
 const transientModals = new Set(['notification', 'toast']);
 
+/** A dialog, popover, sheet, popup or panel as the framework reports it. */
+type ReportedOverlay = Overlay & { el: HTMLElement };
+
+/**
+ * A close that comes before the opening has moved the overlay (back or a tap right after it
+ * opened) reverses a transition that has not begun to show: the browser starts none, and the
+ * framework waits for its end for good. A panel's backdrop would then stay and take every tap,
+ * and the panel would not open again. The end that the framework waits for is sent at once.
+ */
+function endUnmovedClose({ el }: ReportedOverlay): void {
+  if (el.classList.contains('not-animated') || el.getAnimations().length > 0) return;
+  queueMicrotask(() => {
+    el.dispatchEvent(new Event('transitionend'));
+    el.dispatchEvent(new Event('animationend'));
+  });
+}
+
 /** Every dialog, popover, sheet, popup and panel that opens is closed by back before the page. */
 function trackOverlays(app: App): void {
   installOverlayHistory((Framework7 as unknown as { history: RouterHistory }).history);
   // Every kind of modal reports under these names too, which the framework's types leave out.
   const onModal = app.on.bind(app) as unknown as (
     event: 'modalOpen' | 'modalClose',
-    handler: (modal: Overlay & { type: string }) => void,
+    handler: (modal: ReportedOverlay & { type: string }) => void,
   ) => void;
   onModal('modalOpen', (modal) => {
     if (!transientModals.has(modal.type)) overlayOpened(modal);
   });
-  onModal('modalClose', overlayClosed);
+  onModal('modalClose', (modal) => {
+    overlayClosed(modal);
+    endUnmovedClose(modal);
+  });
   app.on('panelOpen', overlayOpened);
-  app.on('panelClose', overlayClosed);
+  app.on('panelClose', (panel: ReportedOverlay) => {
+    overlayClosed(panel);
+    endUnmovedClose(panel);
+  });
 }
 
 function frameworkRoute({ async: load, redirect, ...page }: PageRoute): Router.RouteParameters {

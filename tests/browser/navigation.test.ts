@@ -59,8 +59,14 @@ interface OverlayCase {
   overlay: string;
   /** A phone on the page that the overlay opens over. */
   phone(): Promise<Page>;
-  /** Opens the overlay and gives it once it stands. */
-  open(page: Page): Promise<Locator>;
+  /** What the user taps to open the overlay. */
+  opener(page: Page): Locator;
+  /** The overlay's element, whose transition brings it in. */
+  element: string;
+  /** The overlay once it stands open. */
+  standing: string;
+  /** Its own close control, or what a tap beside it lands on. */
+  closer: string;
   /** Closes it by its own control or by a tap beside it. */
   closeByHand(page: Page): Promise<void>;
   /** What the page under the overlay is: its document and the page current in it. */
@@ -76,12 +82,10 @@ async function leftDocument(page: Page, name: string): Promise<void> {
 const sidePanel: OverlayCase = {
   overlay: 'side panel',
   phone: homeScreen,
-  async open(page) {
-    await page.locator('.view-main .page-current .navbar .panel-open').click();
-    const panel = page.locator('.side-panel.panel-in');
-    await panel.waitFor();
-    return panel;
-  },
+  opener: (page) => page.locator('.view-main .page-current .navbar .panel-open'),
+  element: '.side-panel',
+  standing: '.side-panel.panel-in',
+  closer: '.panel-backdrop',
   async closeByHand(page) {
     // The backdrop beside the panel.
     await page.touchscreen.tap(375, 700);
@@ -90,17 +94,45 @@ const sidePanel: OverlayCase = {
   left: (page) => leftDocument(page, 'dashboard.html'),
 };
 
+/** Opens the overlay and gives it once it stands. */
+async function openOverlay(page: Page, shown: OverlayCase): Promise<Locator> {
+  await shown.opener(page).click();
+  const overlay = page.locator(shown.standing);
+  await overlay.waitFor();
+  return overlay;
+}
+
+/**
+ * Sets a tap on the overlay's own close control to come as its opening transition begins, before
+ * it has moved: the earliest a quick thumb can be. The document is marked once it came.
+ */
+async function closeAsItBeginsToOpen(page: Page, shown: OverlayCase): Promise<void> {
+  await page.evaluate(
+    ({ element, closer }) => {
+      const atStart = (event: Event) => {
+        if (!(event.target instanceof Element) || !event.target.matches(element)) return;
+        removeEventListener('transitionstart', atStart);
+        removeEventListener('animationstart', atStart);
+        document.querySelector<HTMLElement>(closer)?.click();
+        document.documentElement.dataset.closedEarly = '';
+      };
+      // Bubbling, so that the framework has heard of the start first.
+      addEventListener('transitionstart', atStart);
+      addEventListener('animationstart', atStart);
+    },
+    { element: shown.element, closer: shown.closer },
+  );
+}
+
 const overlays: OverlayCase[] = [
   sidePanel,
   {
     overlay: 'notice dialog',
     phone: homeScreen,
-    async open(page) {
-      await page.locator('.notice-row').first().click();
-      const dialog = page.locator('.dialog.modal-in');
-      await dialog.waitFor();
-      return dialog;
-    },
+    opener: (page) => page.locator('.notice-row').first(),
+    element: '.dialog',
+    standing: '.dialog.modal-in',
+    closer: '.dialog.modal-in .dialog-button',
     async closeByHand(page) {
       await page.locator('.dialog.modal-in .dialog-button', { hasText: 'Close' }).click();
     },
@@ -110,12 +142,10 @@ const overlays: OverlayCase[] = [
   {
     overlay: 'photo viewer',
     phone: albumPage,
-    async open(page) {
-      await page.locator('.page-current .album-tile').nth(1).click();
-      const viewer = page.locator('.photo-browser-popup.modal-in');
-      await viewer.waitFor();
-      return viewer;
-    },
+    opener: (page) => page.locator('.page-current .album-tile').nth(1),
+    element: '.photo-browser-popup',
+    standing: '.photo-browser-popup.modal-in',
+    closer: '.photo-browser-popup.modal-in .popup-close',
     async closeByHand(page) {
       await page.locator('.photo-browser-popup.modal-in .popup-close').click();
     },
@@ -127,12 +157,10 @@ const overlays: OverlayCase[] = [
   {
     overlay: "sign-in document's support form",
     phone: supportFormCard,
-    async open(page) {
-      await page.click('.emailHelpPopup');
-      const popup = page.locator('.popup.modal-in');
-      await popup.waitFor();
-      return popup;
-    },
+    opener: (page) => page.locator('.emailHelpPopup'),
+    element: '.popup',
+    standing: '.popup.modal-in',
+    closer: '.popup.modal-in .popup-close',
     async closeByHand(page) {
       await page.locator('.popup.modal-in .popup-close').click();
     },
@@ -146,7 +174,7 @@ describe("the phone's back", () => {
     'closes the open $overlay first, and only the next back leaves the page',
     async (shown) => {
       const page = await shown.phone();
-      const overlay = await shown.open(page);
+      const overlay = await openOverlay(page, shown);
       const address = page.url();
 
       await back(page);
@@ -156,7 +184,7 @@ describe("the phone's back", () => {
       await currentPage(page, shown.under.page);
 
       // Closed by hand, the overlay takes its step of the history with it: one back leaves.
-      await shown.open(page);
+      await openOverlay(page, shown);
       await shown.closeByHand(page);
       await overlay.waitFor({ state: 'detached' });
       await back(page);
@@ -165,9 +193,45 @@ describe("the phone's back", () => {
     },
   );
 
+  it.each(overlays)(
+    'closes the $overlay tapped shut as it begins to open, leaving nothing that takes taps',
+    async (shown) => {
+      const page = await shown.phone();
+      await closeAsItBeginsToOpen(page, shown);
+      await shown.opener(page).click();
+      await page.locator('html[data-closed-early]').waitFor({ state: 'attached' });
+      // The framework takes its closing classes off once the close has ended.
+      await expect
+        .poll(() => page.locator(`${shown.element}.modal-out, ${shown.element}.panel-out`).count())
+        .toBe(0);
+      await expect(page.locator('.panel-backdrop-in, .backdrop-in').count()).resolves.toBe(0);
+      await expect(page.locator(shown.standing).count()).resolves.toBe(0);
+
+      // It opens again, and back closes it as usual.
+      const overlay = await openOverlay(page, shown);
+      await back(page);
+      await overlay.waitFor({ state: 'detached' });
+      await currentPage(page, shown.under.page);
+      await page.context().close();
+    },
+  );
+
+  it('takes no tap away when back comes right after the side panel opens, on every new start', async () => {
+    // The framework finishes a close at its transition's end, which a close that lands before
+    // the opening has moved never has; on a loaded phone that is the panel's first opening.
+    for (let start = 0; start < 3; start += 1) {
+      const page = await homeScreen();
+      await openOverlay(page, sidePanel);
+      await back(page);
+      await expect.poll(() => page.locator('.panel-backdrop-in').count()).toBe(0);
+      await openOverlay(page, sidePanel);
+      await page.context().close();
+    }
+  });
+
   it('closes the side panel, and when the panel opens a page, back returns home and the next leaves', async () => {
     const page = await homeScreen();
-    const panel = await sidePanel.open(page);
+    const panel = await openOverlay(page, sidePanel);
     await back(page);
     await panel.waitFor({ state: 'detached' });
     await currentPage(page, 'dashboard');
