@@ -1,5 +1,9 @@
 import { defineConfig, mergeConfig } from 'vitest/config';
+import { schoolTimeZone } from './tests/support/schoolTime.ts';
 import viteConfig from './vite.config.ts';
+
+// Dates the tests write and read are the school's, as the service's are, on any machine.
+process.env.TZ = schoolTimeZone;
 
 export default mergeConfig(
   viteConfig,

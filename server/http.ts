@@ -22,6 +22,7 @@ export interface HttpOptions {
   readonly vapidKeys: VapidKeys;
   /** Default: the one `sendPush` uses. */
   readonly pushSender?: PushSender;
+  readonly clock: () => Date;
 }
 
 const UNBUILT_CLIENT =
@@ -113,7 +114,7 @@ async function answerApi(
       db: options.db,
       params: new URLSearchParams(query),
       origin: originOf(request, options.fallbackHost()),
-      now: new Date(),
+      now: options.clock(),
       appVersion: options.appVersion,
     });
   } catch (error) {

@@ -27,6 +27,8 @@ export interface SchoolServiceOptions {
   appVersion?: string;
   /** Hands the outbox form's pushes to the push service; default web-push's `sendNotification`. */
   pushSender?: PushSender;
+  /** The service's now, which the seed dates its data from and every reply reads; default the machine's. */
+  clock?: () => Date;
 }
 
 export interface SchoolService {
@@ -84,7 +86,8 @@ async function openData(dataDir: string, reset: boolean, now: Date): Promise<Sch
 
 export async function startSchoolService(options: SchoolServiceOptions): Promise<SchoolService> {
   const dataDir = path.resolve(options.dataDir);
-  const db = await openData(dataDir, options.reset ?? false, new Date());
+  const clock = options.clock ?? (() => new Date());
+  const db = await openData(dataDir, options.reset ?? false, clock());
   const vapidKeys = pushKeys(dataDir);
   const host = options.host ?? '127.0.0.1';
   const server = createServer();
@@ -99,6 +102,7 @@ export async function startSchoolService(options: SchoolServiceOptions): Promise
       fallbackHost: () => `${host}:${(server.address() as AddressInfo).port}`,
       vapidKeys,
       pushSender: options.pushSender,
+      clock,
     }),
   );
   try {

@@ -2,6 +2,7 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sessionFirstYear } from '../../server/dates.ts';
 import { launchBrowser, useSchoolService } from '../support/phone.ts';
+import { runNow } from '../support/runClock.ts';
 import {
   answerCommand,
   demoStudent,
@@ -25,8 +26,8 @@ afterAll(async () => {
 const aarav = demoStudent('GRN101', 'aarav.sharma');
 const samePhone = 'attendance-test-phone';
 
-// The service seeds the school year of the day the tests run; the phone's clock is set inside it.
-const firstYear = sessionFirstYear(new Date());
+// The service seeds the school year of the run's day; the phone's clock is set inside it.
+const firstYear = sessionFirstYear(runNow());
 const secondYear = firstYear + 1;
 const juneOfFirstYear = new Date(firstYear, 5, 15, 10);
 const februaryOfSecondYear = new Date(secondYear, 1, 10, 10);
@@ -167,7 +168,7 @@ describe('the attendance page today', () => {
     release();
     await shown.locator('.month-button').waitFor();
 
-    const today = new Date();
+    const today = runNow();
     const monthName = today.toLocaleString('en-US', { month: 'long' });
     const { button, dates } = await monthShown(shown);
     expect(button).toBe(`${today.getFullYear()} ${monthName}`);

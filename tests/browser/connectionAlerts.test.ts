@@ -130,10 +130,9 @@ describe.each(faults)('every request of a page meeting $name', (fault) => {
   let page: Page;
 
   beforeAll(async () => {
-    page = await signedInPhone(browser, aarav, samePhone, async (phone) => {
-      await phone.clock.install();
-      await phone.addInitScript(countFailedServiceRequests);
-    });
+    page = await signedInPhone(browser, aarav, samePhone, (phone) =>
+      phone.addInitScript(countFailedServiceRequests),
+    );
   }, 60_000);
 
   afterAll(async () => {

@@ -1,6 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, useSchoolService } from '../support/phone.ts';
+import { runNow } from '../support/runClock.ts';
 import {
   alertShown,
   answerCommand,
@@ -161,7 +162,8 @@ describe('the leave request form', () => {
     const sent = recordCommands(page);
     const shown = await openFromSideMenu(page, 'Leave Request', 'leaverequest');
     await shown.locator('[name="fromdate"]').click();
-    await page.locator('.calendar.modal-in .calendar-day-today').click();
+    const today = runNow();
+    await calendarDay(page, today.getFullYear(), today.getMonth(), today.getDate()).click();
     await page.locator('.calendar.modal-in').waitFor({ state: 'detached' });
 
     await submitForm(page);

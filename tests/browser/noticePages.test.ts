@@ -422,7 +422,6 @@ describe('both dated lists', () => {
     '%s, pulled down, reloads a second later and comes to rest before the reply',
     async (_, command, fixture, card, open) => {
       const page = await signedInPhone(browser, aarav, samePhone, async (phone) => {
-        await phone.clock.install();
         await answerCommand(phone, command, { response: 200, data: fixture });
       });
       const shown = await open(page);

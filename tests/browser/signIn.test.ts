@@ -287,13 +287,6 @@ describe('one tap on "Login" right after typing, the password field raised above
 });
 
 describe('verifying a new phone', () => {
-  /** A phone whose clock the test moves; it runs on its own until the test pauses it. */
-  async function phoneWithClock(): Promise<Page> {
-    const page = await newPhone(browser);
-    await page.clock.install();
-    return page;
-  }
-
   /** From here on the page's timers run only when the test moves its clock on. */
   async function pauseClock(page: Page): Promise<void> {
     const now = await page.evaluate(() => Date.now());
@@ -352,7 +345,7 @@ describe('verifying a new phone', () => {
   }
 
   it('shows the service\'s text centred, then an OTP dialog whose countdown runs from "0:30" to "Resend OTP"', async () => {
-    const page = await phoneWithClock();
+    const page = await newPhone(browser);
     const msg = await reachPrompt(page);
     await expect(prompt(page).locator('.dialog-title').textContent()).resolves.toBe('Message');
     const text = prompt(page).locator('.verification-text');
@@ -409,7 +402,7 @@ describe('verifying a new phone', () => {
   });
 
   it('"Resend OTP" closes the dialog, asks for a new OTP and opens a fresh dialog', async () => {
-    const page = await phoneWithClock();
+    const page = await newPhone(browser);
     const sent = recordCommands(page);
     const first = await reachOtpDialog(page);
     await page.clock.runFor(30_000);
@@ -423,7 +416,7 @@ describe('verifying a new phone', () => {
   });
 
   it('"Cancel" on either dialog leaves the user at the login form', async () => {
-    const page = await phoneWithClock();
+    const page = await newPhone(browser);
     await reachPrompt(page);
     await prompt(page).locator('.dialog-button').click();
     await expect(page.locator('.dialog.modal-in').count()).resolves.toBe(0);
@@ -439,7 +432,7 @@ describe('verifying a new phone', () => {
   });
 
   it('checks a typed OTP as typed: nothing for an empty field, the refusal in the dialog, then the devices to choose from, and signs in', async () => {
-    const page = await phoneWithClock();
+    const page = await newPhone(browser);
     // Typing alone: this phone offers no SMS reception.
     await page.addInitScript(() => {
       Reflect.deleteProperty(window, 'OTPCredential');
@@ -519,7 +512,7 @@ describe('verifying a new phone', () => {
   });
 
   it('keeps the OTP dialog and its countdown after an OTP check that times out', async () => {
-    const page = await phoneWithClock();
+    const page = await newPhone(browser);
     const dialog = await reachOtpDialog(page);
     await page.route('**/api.php?*', (route) =>
       commandIs(route, 'verify_otp') ? undefined : route.fallback(),
@@ -560,7 +553,7 @@ describe('verifying a new phone', () => {
       '.dialog.modal-in:has(.dialog-text)',
     ],
   ])('%s above the device dialog, which stays open', async (_, command, reply, shownSelector) => {
-    const page = await phoneWithClock();
+    const page = await newPhone(browser);
     const devices = await reachDeviceDialog(page);
     await answer(page, command, reply);
     await deviceDialog(page)
@@ -590,7 +583,7 @@ describe('verifying a new phone', () => {
   });
 
   it("shows the service's texts and device names as text, never as markup", async () => {
-    const page = await phoneWithClock();
+    const page = await newPhone(browser);
     const markup = '<img src="x" class="injected"><b class="injected">Verify</b>';
     const device = {
       device_id: 'id"><b class="injected">',
@@ -616,7 +609,7 @@ describe('verifying a new phone', () => {
   describe('with SMS reception', () => {
     /** A phone whose SMS reception hands over the code that the test delivers. */
     async function phoneWithSmsReception(): Promise<Page> {
-      const page = await phoneWithClock();
+      const page = await newPhone(browser);
       await page.addInitScript(() => {
         const reception = {
           requests: [] as unknown[],

@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Reply } from '../../server/commands.ts';
-import { schoolSession } from '../../server/dates.ts';
+import { addDays, formatDate, schoolSession } from '../../server/dates.ts';
 import { DEMO_BOUND_DEVICES, DEMO_STUDENTS } from '../../server/seed.ts';
+import { runNow } from '../support/runClock.ts';
 import {
   demoStudent,
   head,
@@ -17,6 +18,9 @@ import {
 
 const student = demoStudent('aarav.sharma', 'GRN101');
 const DEVICE = 'catalogue-phone';
+
+/** A date the run's clock puts ahead of every seeded one, as the service writes dates. */
+const daysAhead = (days: number): string => formatDate(addDays(runNow(), days));
 const SCHOOL_FIELDS = [
   'school_code',
   'school_name',
@@ -255,7 +259,7 @@ const ROWS: readonly Row[] = [
     query: content(
       'viewReportCard',
       ['format', 'json'],
-      ['sessionData', schoolSession(new Date())],
+      ['sessionData', schoolSession(runNow())],
       ['termData', 'Half Yearly'],
     ),
     payload: 'data',
@@ -352,8 +356,8 @@ const ROWS: readonly Row[] = [
       'leave_request',
       ['format', 'json'],
       ['reason', 'Dentist appointment'],
-      ['fromdate', '2027-01-04'],
-      ['todate', '2027-01-05'],
+      ['fromdate', daysAhead(60)],
+      ['todate', daysAhead(61)],
     ),
   },
   {
@@ -428,7 +432,7 @@ describe('payload details the client relies on', () => {
     expect(school.site_path).toBe(`${origin}/sites/grn101/admin/`);
     expect(school.student_pic_path).toBe(`${origin}/sites/grn101/students/`);
     expect(school.contact_no).toBe('0135-2741100,9412057788');
-    expect(school.school_session).toBe(schoolSession(new Date()));
+    expect(school.school_session).toBe(schoolSession(runNow()));
   });
 
   it('sends student ids as numbers and the profile of the token holder', async () => {
@@ -458,16 +462,16 @@ describe('payload details the client relies on', () => {
       'leave_request',
       ['format', 'json'],
       ['reason', 'Grandparents visiting & a family dinner'],
-      ['fromdate', '2027-02-01'],
-      ['todate', '2027-02-03'],
+      ['fromdate', daysAhead(90)],
+      ['todate', daysAhead(92)],
     );
     const feedback = firstItem((await send('feedbacklist')).data);
     expect(feedback).toMatchObject({ message: 'Bus 3 was late, "again"', data: [] });
     const leave = firstItem((await send('leaverequestlist')).data);
     expect(leave).toEqual({
       Reason: 'Grandparents visiting & a family dinner',
-      Fromdate: '2027-02-01',
-      Todate: '2027-02-03',
+      Fromdate: daysAhead(90),
+      Todate: daysAhead(92),
       Reply_Status: 'Pending',
     });
   });
@@ -504,7 +508,7 @@ describe('payload details the client relies on', () => {
         await send(
           'viewReportCard',
           ['format', 'json'],
-          ['sessionData', schoolSession(new Date(), 1)],
+          ['sessionData', schoolSession(runNow(), 1)],
           ['termData', term],
         )
       ).data as { url?: string };

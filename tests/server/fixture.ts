@@ -9,6 +9,7 @@ import {
   type SchoolServiceOptions,
   startSchoolService,
 } from '../../server/service.ts';
+import { runClock } from '../support/runClock.ts';
 import { copySeededData } from '../support/seededData.ts';
 
 export type Pairs = readonly (readonly [string, string])[];
@@ -31,7 +32,13 @@ export async function startTestService(
   const dataDir = options.dataDir ?? copySeededData(inject('seededDataDir'));
   const clientDir = mkdtempSync(join(tmpdir(), 'school-client-'));
   writeFileSync(join(clientDir, 'index.html'), CLIENT_PAGE);
-  const service = await startSchoolService({ port: 0, ...options, dataDir, clientDir });
+  const service = await startSchoolService({
+    port: 0,
+    clock: runClock(),
+    ...options,
+    dataDir,
+    clientDir,
+  });
   return {
     service,
     dataDir,

@@ -5,6 +5,7 @@ import Database from 'better-sqlite3';
 import { afterAll, describe, expect, it } from 'vitest';
 import { schoolSession } from '../../server/dates.ts';
 import { DEMO_STUDENTS } from '../../server/seed.ts';
+import { runNow } from '../support/runClock.ts';
 import { demoStudent, head, signIn, signInPairs, startTestService } from './fixture.ts';
 
 const dataDir = mkdtempSync(join(tmpdir(), 'school-storage-'));
@@ -97,7 +98,7 @@ describe('what the database keeps', { timeout: 30_000 }, () => {
       ['format', 'json'],
     ]);
     expect(school.data).toEqual([
-      expect.objectContaining({ school_session: schoolSession(new Date()) }),
+      expect.objectContaining({ school_session: schoolSession(runNow()) }),
     ]);
     await test.dispose();
   });

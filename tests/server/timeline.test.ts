@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CalendarEventRow, LiveClassRow } from '../../server/database.ts';
 import { attendanceMonths, calendarMonths, liveClasses } from '../../server/timeline.ts';
+import { runNow } from '../support/runClock.ts';
 import { demoStudent, head, signIn, startTestService, type TestService } from './fixture.ts';
 
 function localDateTime(text: string): Date {
@@ -143,9 +144,9 @@ describe('live classes from the service', () => {
   });
 
   it('lie in the past, at the second of the reply, later today and tomorrow', async () => {
-    const before = Math.floor(Date.now() / 1000) * 1000;
+    const before = Math.floor(runNow().getTime() / 1000) * 1000;
     const reply = await test.send(head('Get_scheduleClass', student.schoolCode, token));
-    const after = Date.now();
+    const after = runNow().getTime();
     const starts = (reply.data as { start_timing: string }[]).map((item) =>
       localDateTime(item.start_timing).getTime(),
     );
@@ -159,9 +160,6 @@ describe('live classes from the service', () => {
       .map((start) => new Date(start).toDateString());
     expect(starts.filter((start) => start < before).length).toBeGreaterThanOrEqual(2);
     expect(laterDays).toContain(dayOf(1));
-    // Only a reply in the last second of a day leaves no start later that day.
-    if (dayOf(0) === new Date(second.getTime() + 1000).toDateString()) {
-      expect(laterDays).toContain(dayOf(0));
-    }
+    expect(laterDays).toContain(dayOf(0));
   });
 });

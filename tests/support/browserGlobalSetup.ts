@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { TestProject } from 'vitest/node';
 import { buildClient, clientPushKey } from '../../server/clientBuild.ts';
+import { clockFrom } from './schoolTime.ts';
 import { seedDataFolder } from './seededData.ts';
 
 declare module 'vitest' {
@@ -18,10 +19,12 @@ declare module 'vitest' {
  * push key of the seeded data, which every copy of it keeps.
  */
 export default async function setup(project: TestProject) {
+  const origin = Date.now();
+  project.provide('runClockOrigin', origin);
   const clientDir = mkdtempSync(join(tmpdir(), 'client-'));
   const seededDir = mkdtempSync(join(tmpdir(), 'seeded-school-'));
   const [seeded] = await Promise.all([
-    seedDataFolder(seededDir),
+    seedDataFolder(clockFrom(origin), seededDir),
     buildClient(clientDir, clientPushKey(seededDir)),
   ]);
   project.provide('clientDir', clientDir);

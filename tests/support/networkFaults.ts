@@ -14,6 +14,7 @@ import {
   serviceAddress,
   useSchoolService,
 } from './phone.ts';
+import { runNow } from './runClock.ts';
 import {
   alertShown,
   chooseFromWheel,
@@ -462,12 +463,14 @@ function formRow(
   };
 }
 
-const today = new Date();
+const today = runNow();
 const todayText = [
   today.getFullYear(),
   String(today.getMonth() + 1).padStart(2, '0'),
   String(today.getDate()).padStart(2, '0'),
 ].join('-');
+/** Today as the framework's calendar names its days, months from zero. */
+const calendarDate = `${today.getFullYear()}-${today.getMonth()}-${today.getDate()}`;
 
 /** The school's own pages: staff, timetable, notices, exams, attendance, calendars. */
 const schoolPageRows: Row[] = [
@@ -523,7 +526,12 @@ const formRows: Row[] = [
     'leaverequest',
     async (page) => {
       await page.locator('.page-current [name="fromdate"]').click();
-      await page.locator('.calendar.modal-in .calendar-month-current .calendar-day-today').click();
+      // The grid beside the month shown holds some of its days too: the month shown's, by date.
+      await page
+        .locator(
+          `.calendar.modal-in .calendar-month-current .calendar-day[data-date="${calendarDate}"]`,
+        )
+        .click();
       await page.locator('.calendar.modal-in').waitFor({ state: 'detached' });
       await fillForm(page, '.page-current form', { reason: 'A wedding' });
     },
@@ -986,7 +994,6 @@ export function describeFaults(groups: Group[]): void {
     beforeAll(async () => {
       page = await newPhone(browser, { installation_id: samePhone });
       await page.context().grantPermissions(['notifications']);
-      await page.clock.install();
       await page.addInitScript(noteAlerts);
       line = await faultLine(page);
       await phone(page);

@@ -4,6 +4,8 @@ import { afterAll, beforeAll, inject } from 'vitest';
 import type { PushSender } from '../../server/push.ts';
 import { type SchoolService, startSchoolService } from '../../server/service.ts';
 import { findChromium } from './chromium.ts';
+import { runClock, runNow } from './runClock.ts';
+import { schoolTimeZone } from './schoolTime.ts';
 import { copySeededData } from './seededData.ts';
 
 let service: SchoolService | undefined;
@@ -22,6 +24,7 @@ export function useSchoolService(clientDir?: string, pushSender?: PushSender): v
       dataDir,
       clientDir: clientDir ?? inject('clientDir'),
       pushSender,
+      clock: runClock(),
     });
   }, 60_000);
   afterAll(async () => {
@@ -63,8 +66,9 @@ export async function launchBrowser(): Promise<Browser> {
 
 /**
  * A fresh phone with one page: empty storage, or the storage saved from another phone; light
- * appearance and the browser's language unless `colorScheme` and `locale` say otherwise. Its
- * session keys are set before any script of every page it opens.
+ * appearance, the browser's language and the school's time zone unless `colorScheme`, `locale`
+ * and `timezoneId` say otherwise. Its clock is the run's, and its session keys are set before
+ * any script of every page it opens.
  */
 export async function newPhone(
   browser: Browser,
@@ -73,9 +77,17 @@ export async function newPhone(
     storageState,
     colorScheme,
     locale,
-  }: Pick<BrowserContextOptions, 'storageState' | 'colorScheme' | 'locale'> = {},
+    timezoneId = schoolTimeZone,
+  }: Pick<BrowserContextOptions, 'storageState' | 'colorScheme' | 'locale' | 'timezoneId'> = {},
 ): Promise<Page> {
-  const context = await browser.newContext({ ...phone, storageState, colorScheme, locale });
+  const context = await browser.newContext({
+    ...phone,
+    storageState,
+    colorScheme,
+    locale,
+    timezoneId,
+  });
+  await context.clock.install({ time: runNow() });
   // Under the test's own limit, so that a missing element fails with its own message; beside the
   // whole suite a page change after a burst of taps has taken over 10 s.
   context.setDefaultTimeout(20_000);

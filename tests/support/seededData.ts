@@ -15,9 +15,10 @@ declare module 'vitest' {
  * seconds of work that each test file would otherwise repeat.
  */
 export async function seedDataFolder(
+  clock: () => Date,
   dataDir = mkdtempSync(join(tmpdir(), 'seeded-school-')),
 ): Promise<{ dataDir: string; remove: () => void }> {
-  const service = await startSchoolService({ port: 0, dataDir });
+  const service = await startSchoolService({ port: 0, dataDir, clock });
   await service.close();
   return { dataDir, remove: () => rmSync(dataDir, { recursive: true, force: true }) };
 }
