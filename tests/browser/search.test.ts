@@ -116,7 +116,8 @@ describe('one account, online and off', () => {
     const found = results(shown).filter({ hasText: 'parent-teacher meeting' });
     // The messages may still be taken into the index, in idle moments, on a loaded machine.
     await found.waitFor();
-    await expect(found.locator('mark').allInnerTexts()).resolves.toEqual(['signed', 'report']);
+    // Its text, which a row below the screen, not laid out yet, does not give as shown text.
+    await expect(found.locator('mark').allTextContents()).resolves.toEqual(['signed', 'report']);
     await found.click();
 
     const messages = await currentPage(page, 'message');
@@ -136,7 +137,6 @@ describe('one account, online and off', () => {
   });
 
   it('works offline, with no alert for the lists it could not ask for again', async () => {
-    await page.clock.install();
     await page.clock.fastForward('02:00:00');
     await page.context().setOffline(true);
     const shown = await search(page, 'rain');

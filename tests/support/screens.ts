@@ -54,7 +54,9 @@ export async function signedInPhone(
 
 /** The alert on top, title as written (its capitals are only a style). */
 export async function alertShown(page: Page): Promise<{ title: string; text: string }> {
-  const dialog = page.locator('.dialog.modal-in').last();
+  // An alert has a text; a dialog of content of its own (a notice) has none, and may stand under
+  // an alert that has yet to come.
+  const dialog = page.locator('.dialog.modal-in:has(.dialog-text)').last();
   await dialog.waitFor();
   const title = dialog.locator('.dialog-title');
   return {
