@@ -17,18 +17,31 @@ export function savedWhen(receivedAt: number, now: number): string {
   return dayjs(receivedAt).format(datePatterns.dateHelper);
 }
 
-/** What a page says while it shows a saved copy, and after its request failed. */
-export function savedCopyText(receivedAt: number, now: number, failure?: RequestFailure): string {
+/** Where a copy's refresh stands: under way, failed, or neither (done, or none sent). */
+export type RefreshState = 'updating' | RequestFailure | undefined;
+
+/** What a page says while it shows a saved copy, while it asks for a newer one, and after that failed. */
+export function savedCopyText(receivedAt: number, now: number, refresh?: RefreshState): string {
   const when = savedWhen(receivedAt, now);
   const texts = dashboardTexts();
-  if (failure === undefined) return texts.saved(when);
-  return failure === 'unanswered' ? texts.notUpdatedSaved(when) : texts.offlineSaved(when);
+  switch (refresh) {
+    case undefined:
+      return texts.saved(when);
+    case 'updating':
+      return texts.updatingSaved(when);
+    case 'unanswered':
+      return texts.notUpdatedSaved(when);
+    default:
+      return texts.offlineSaved(when);
+  }
 }
 
 /** The line of a page or panel that tells that parts of it show saved copies. */
 export interface CopyLine {
   /** The part now shows the copy saved at `receivedAt`. */
   drawn(part: unknown, receivedAt: number): void;
+  /** The part's request is under way: the line says so while the part's copy stands. */
+  sent(part: unknown): void;
   /** A reply has taken the part's place: its copy no longer stands. */
   replied(part: unknown): void;
   /** The part's request failed: its copy stays, as what was saved. */
@@ -41,13 +54,15 @@ export interface CopyLine {
  */
 export function copyLine(element: HTMLElement | null): CopyLine {
   const standing = new Map<unknown, number>();
+  const updating = new Set<unknown>();
   let failure: RequestFailure | undefined;
 
   function update(): void {
     if (element === null) return;
     element.hidden = standing.size === 0;
+    const refresh = failure ?? (updating.size > 0 ? 'updating' : undefined);
     element.textContent =
-      standing.size === 0 ? '' : savedCopyText(Math.min(...standing.values()), Date.now(), failure);
+      standing.size === 0 ? '' : savedCopyText(Math.min(...standing.values()), Date.now(), refresh);
   }
 
   return {
@@ -55,12 +70,19 @@ export function copyLine(element: HTMLElement | null): CopyLine {
       standing.set(part, receivedAt);
       update();
     },
+    sent(part) {
+      if (!standing.has(part)) return;
+      updating.add(part);
+      update();
+    },
     replied(part) {
+      updating.delete(part);
       if (!standing.delete(part)) return;
       if (standing.size === 0) failure = undefined;
       update();
     },
     failed(part, kind) {
+      updating.delete(part);
       if (!standing.has(part)) return;
       failure = kind;
       update();

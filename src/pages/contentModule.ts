@@ -218,7 +218,8 @@ function replaceCopy(step: LoadStep, page: Page, reply: Reply<unknown>): void {
 
 /**
  * Sends every step's command at once and renders each reply as it arrives; each reply then
- * becomes its command's saved copy, after it is drawn.
+ * becomes its command's saved copy, after it is drawn. Over saved copies the page stays in use
+ * while it waits: its line tells of the refresh, where an empty page shows the busy indicator.
  */
 export function loadContent(module: ContentModule, page: Page): void {
   const { local } = module;
@@ -227,11 +228,13 @@ export function loadContent(module: ContentModule, page: Page): void {
     render(local, container, local.record(), (content) => local.bind?.(content, page));
   }
   if (module.steps.length === 0) return;
-  showBusy();
+  const { line, filled } = copiesShownOn(page);
+  const busy = filled.size === 0;
+  if (busy) showBusy();
   const session = currentSession();
   const owner = copyOwner(session);
-  const { line } = copiesShownOn(page);
   for (const step of module.steps) {
+    line.sent(step);
     send(
       step.command,
       session,
@@ -239,7 +242,7 @@ export function loadContent(module: ContentModule, page: Page): void {
         try {
           replaceCopy(step, page, reply);
         } finally {
-          hideBusy();
+          if (busy) hideBusy();
         }
         keepReply(owner, step.command, reply);
       },

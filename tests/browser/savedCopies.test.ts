@@ -55,7 +55,7 @@ describe('the notices of one account, online and off', () => {
   let online: string;
 
   beforeAll(async () => {
-    page = await signedInPhone(browser, aarav, samePhone, (phone) => phone.clock.install());
+    page = await signedInPhone(browser, aarav, samePhone);
   }, 60_000);
 
   afterAll(async () => {
@@ -87,7 +87,7 @@ describe('the notices of one account, online and off', () => {
     const release = await holdCommand(page, 'notice');
     await backHome(page);
     const shown = await openByFileName(page, 'notices', 'notices', { animate: false });
-    await expect(copyLine(shown).innerText()).resolves.toBe('Saved 12 min ago');
+    await expect(copyLine(shown).innerText()).resolves.toBe('Saved 12 min ago; updating…');
     await expect(shown.locator('#notices').innerText()).resolves.toBe(online);
     release();
 
@@ -138,6 +138,48 @@ describe('the notices of one account, online and off', () => {
     await shown.locator('#notices', { hasText: /^No notices for your class$/ }).waitFor();
     await expect(copyLine(shown).isHidden()).resolves.toBe(true);
     await expect.poll(() => savedCommands(page, aarav)).not.toContain('notice');
+  });
+});
+
+describe('a copy on screen while its refresh hangs', () => {
+  it('scrolls, takes the taps on its rows, and Back leaves it; its line tells of the refresh', async () => {
+    const notices = Array.from({ length: 30 }, (_, index) => ({
+      title: `Notice ${index + 1}`,
+      date: '2026-03-01',
+      message: 'A notice long enough to take a line of its own on the phone.',
+      pic: '',
+      uid: String(index + 1),
+    }));
+    const page = await signedInPhone(browser, aarav, samePhone, (phone) =>
+      answerCommand(phone, 'notice', { response: 200, data: notices }),
+    );
+    const first = await openByFileName(page, 'notices', 'notices', { animate: false });
+    await first.locator('#notices', { hasText: 'Notice 30' }).waitFor();
+    await backHome(page);
+
+    await answerCommand(page, 'notice', 'never');
+    const shown = await openByFileName(page, 'notices', 'notices', { animate: false });
+    await expect(copyLine(shown).innerText()).resolves.toBe('Saved just now; updating…');
+    await expect(page.locator('.busy-indicator').isHidden()).resolves.toBe(true);
+
+    const content = shown.locator('.page-content');
+    const box = await content.boundingBox();
+    if (box === null) throw new Error('The page has no content area on screen');
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.wheel(0, 800);
+    await expect.poll(() => content.evaluate((area) => area.scrollTop)).toBeGreaterThan(0);
+    // What a tap on a row lands on is the row, not something laid over the page.
+    const tapLandsOnRow = (card: HTMLElement) => {
+      const { left, top, width, height } = card.getBoundingClientRect();
+      return card.contains(document.elementFromPoint(left + width / 2, top + height / 2));
+    };
+    const row = shown.locator('.notice-card', { hasText: 'Notice 8' });
+    await row.scrollIntoViewIfNeeded();
+    await expect(row.evaluate(tapLandsOnRow)).resolves.toBe(true);
+
+    await shown.locator('.navbar .back').click();
+    await currentPage(page, 'dashboard');
+    await page.context().close();
   });
 });
 

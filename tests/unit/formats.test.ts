@@ -1,6 +1,6 @@
 import Handlebars from 'handlebars';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { RequestFailure } from '../../src/service/httpGet.ts';
+import type { RefreshState } from '../../src/dashboard/savedCopyLine.ts';
 
 type Language = 'en' | 'hi';
 
@@ -44,20 +44,20 @@ const monthHeadings: [date: string, en: string, hi: string][] = [
 const now = new Date('2026-03-02T10:00:00').getTime();
 const minutes = (count: number) => count * 60_000;
 
-const savedCopyAges: [age: number, failure: RequestFailure | undefined, en: string, hi: string][] =
+const savedCopyAges: [age: number, refresh: RefreshState, en: string, hi: string][] = [
+  [minutes(0.5), undefined, 'Saved just now', 'सहेजा गया: अभी-अभी'],
+  [minutes(12), undefined, 'Saved 12 min ago', 'सहेजा गया: 12 मिनट पहले'],
+  [minutes(180), undefined, 'Saved 3 h ago', 'सहेजा गया: 3 घंटे पहले'],
+  [minutes(24 * 60), undefined, 'Saved 01 Mar, 26', 'सहेजा गया: 01 मार्च, 26'],
+  [minutes(12), 'network', 'Offline: saved 12 min ago', 'ऑफ़लाइन, सहेजा गया: 12 मिनट पहले'],
+  [minutes(12), 'updating', 'Saved 12 min ago; updating…', 'सहेजा गया: 12 मिनट पहले; अपडेट हो रहा है…'],
   [
-    [minutes(0.5), undefined, 'Saved just now', 'सहेजा गया: अभी-अभी'],
-    [minutes(12), undefined, 'Saved 12 min ago', 'सहेजा गया: 12 मिनट पहले'],
-    [minutes(180), undefined, 'Saved 3 h ago', 'सहेजा गया: 3 घंटे पहले'],
-    [minutes(24 * 60), undefined, 'Saved 01 Mar, 26', 'सहेजा गया: 01 मार्च, 26'],
-    [minutes(12), 'network', 'Offline: saved 12 min ago', 'ऑफ़लाइन, सहेजा गया: 12 मिनट पहले'],
-    [
-      minutes(40 * 24 * 60),
-      'unanswered',
-      'Not updated: saved 21 Jan, 26',
-      'अपडेट नहीं हुआ, सहेजा गया: 21 जन., 26',
-    ],
-  ];
+    minutes(40 * 24 * 60),
+    'unanswered',
+    'Not updated: saved 21 Jan, 26',
+    'अपडेट नहीं हुआ, सहेजा गया: 21 जन., 26',
+  ],
+];
 
 // English first: the core sets dayjs's locale for Hindi once, and a document never goes back.
 describe.each([
@@ -86,7 +86,7 @@ describe.each([
     expect(notice?.month).toBe({ en, hi }[language]);
   });
 
-  it.each(savedCopyAges)('a copy %d ms old, failure %s', (age, failure, en, hi) => {
-    expect(started.savedCopyLine.savedCopyText(now - age, now, failure)).toBe({ en, hi }[language]);
+  it.each(savedCopyAges)('a copy %d ms old, refresh %s', (age, refresh, en, hi) => {
+    expect(started.savedCopyLine.savedCopyText(now - age, now, refresh)).toBe({ en, hi }[language]);
   });
 });

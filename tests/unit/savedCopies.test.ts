@@ -199,7 +199,13 @@ describe('savedCopyText', () => {
     ['12 minutes ago, after a timeout', minutes(12), 'timeout', 'Offline: saved 12 min ago'],
     ['12 minutes ago, without a network', minutes(12), 'network', 'Offline: saved 12 min ago'],
     ['12 minutes ago, unanswered', minutes(12), 'unanswered', 'Not updated: saved 12 min ago'],
-  ] as const)('%s: "%s"', (_, age, failure, text) => {
-    expect(savedCopyText(now - age, now, failure)).toBe(text);
+    [
+      '12 minutes ago, while a newer is asked for',
+      minutes(12),
+      'updating',
+      'Saved 12 min ago; updating…',
+    ],
+  ] as const)('%s: "%s"', (_, age, refresh, text) => {
+    expect(savedCopyText(now - age, now, refresh)).toBe(text);
   });
 });

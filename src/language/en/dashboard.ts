@@ -59,6 +59,7 @@ const english = {
   minutesAgo: (minutes: number) => `${minutes} min ago`,
   hoursAgo: (hours: number) => `${hours} h ago`,
   saved: (when: string) => `Saved ${when}`,
+  updatingSaved: (when: string) => `Saved ${when}; updating…`,
   offlineSaved: (when: string) => `Offline: saved ${when}`,
   notUpdatedSaved: (when: string) => `Not updated: saved ${when}`,
   // Attachments

@@ -51,6 +51,7 @@ export const texts: DashboardTexts = {
   minutesAgo: (minutes) => `${minutes} मिनट पहले`,
   hoursAgo: (hours) => `${hours} घंटे पहले`,
   saved: (when) => `सहेजा गया: ${when}`,
+  updatingSaved: (when) => `सहेजा गया: ${when}; अपडेट हो रहा है…`,
   offlineSaved: (when) => `ऑफ़लाइन, सहेजा गया: ${when}`,
   notUpdatedSaved: (when) => `अपडेट नहीं हुआ, सहेजा गया: ${when}`,
   downloading: (name) => `"${name}" डाउनलोड हो रहा है`,
