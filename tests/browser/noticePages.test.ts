@@ -217,6 +217,32 @@ describe('the notices page', () => {
     await page.context().close();
   });
 
+  it("dates and groups them by the school's days on a phone in another time zone", async () => {
+    // The run's moment is the evening before in Los Angeles: a date read as midnight UTC would
+    // show the day before, and the first of June under May.
+    const page = await signedInPhone(
+      browser,
+      aarav,
+      samePhone,
+      (phone) => answerCommand(phone, 'notice', { response: 200, data: monthNotices }),
+      { timezoneId: 'America/Los_Angeles' },
+    );
+    const list = (await openNotices(page)).locator('#notices');
+    await list.locator('.notice-card').first().waitFor();
+    await expect(list.locator('.card-date').allInnerTexts()).resolves.toEqual([
+      '20 Jun, 26',
+      '02 Jun, 26',
+      '28 May, 26',
+      '01 Jun, 26',
+    ]);
+    await expect(list.locator('.month-heading').allInnerTexts()).resolves.toEqual([
+      'JUNE, 2026',
+      'MAY, 2026',
+      'JUNE, 2026',
+    ]);
+    await page.context().close();
+  });
+
   it('downloads and opens the file of each notice from its own address', async () => {
     const page = await signedInPhone(browser, aarav, samePhone, (phone) =>
       answerCommand(phone, 'notice', { response: 200, data: monthNotices }),

@@ -44,8 +44,9 @@ export async function signedInPhone(
   student: DemoStudent,
   installationId: string,
   prepare?: (page: Page) => Promise<unknown>,
+  phoneOptions?: Parameters<typeof newPhone>[2],
 ): Promise<Page> {
-  const page = await newPhone(browser, { installation_id: installationId });
+  const page = await newPhone(browser, { installation_id: installationId }, phoneOptions);
   await prepare?.(page);
   await page.goto(serviceAddress('index.html'));
   await enrolAndSignIn(page, student);

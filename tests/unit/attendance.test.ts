@@ -16,11 +16,11 @@ import { registerContentFormatters } from '../../src/pages/contentFormatters.ts'
 import attendanceTemplate from '../../src/pages/templates/attendanceTemplate.hbs';
 import type { AttendanceMonth } from '../../src/service/records.ts';
 
-/** One day per month, dated the first of that month of the 2026-2027 session. */
-function sessionOf(length: number): AttendanceMonth[] {
+/** One day per month, dated the first of that month of the session that starts in `firstYear`. */
+function sessionOf(length: number, firstYear = 2026): AttendanceMonth[] {
   return Array.from({ length }, (_, position) => {
     const month = ((position + 3) % 12) + 1;
-    const year = month >= 4 ? 2026 : 2027;
+    const year = month >= 4 ? firstYear : firstYear + 1;
     return { data: [{ DATE: `${year}-${String(month).padStart(2, '0')}-01`, STATUS: 'P' }] };
   });
 }
@@ -49,25 +49,64 @@ describe('the year texts of a session', () => {
 describe('the month shown on opening', () => {
   it.each([
     {
+      firstYear: 2026,
       today: new Date(2026, 5, 15, 10),
       label: '2026 June',
       entry: 'curr_y',
       date: '2026-06-01',
     },
     {
+      firstYear: 2026,
       today: new Date(2027, 1, 10, 10),
       label: '2027 February',
       entry: 'next_y',
       date: '2027-02-01',
     },
-  ])('on $today reads $label and picks $entry', ({ today, label, entry, date }) => {
+    // The year's turn, within one school year.
+    {
+      firstYear: 2026,
+      today: new Date(2026, 11, 31, 23, 59),
+      label: '2026 December',
+      entry: 'curr_y',
+      date: '2026-12-01',
+    },
+    {
+      firstYear: 2026,
+      today: new Date(2027, 0, 1, 0, 0),
+      label: '2027 January',
+      entry: 'next_y',
+      date: '2027-01-01',
+    },
+    // The school year's turn: the last of March, then the first of April in the next session.
+    {
+      firstYear: 2026,
+      today: new Date(2027, 2, 31, 23, 59),
+      label: '2027 March',
+      entry: 'next_y',
+      date: '2027-03-01',
+    },
+    {
+      firstYear: 2027,
+      today: new Date(2027, 3, 1, 0, 0),
+      label: '2027 April',
+      entry: 'curr_y',
+      date: '2027-04-01',
+    },
+    {
+      firstYear: 2027,
+      today: new Date(2028, 1, 29, 12),
+      label: '2028 February',
+      entry: 'next_y',
+      date: '2028-02-01',
+    },
+  ])('on $today reads $label and picks $entry', ({ firstYear, today, label, entry, date }) => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(today);
     const { year, month } = currentMonth();
-    const years = sessionYears('2026-2027');
+    const years = sessionYears(`${firstYear}-${firstYear + 1}`);
 
     expect(monthLabel(year, month)).toBe(label);
-    expect(daysOfMonth(sessionOf(12), month)).toEqual([{ DATE: date, STATUS: 'P' }]);
+    expect(daysOfMonth(sessionOf(12, firstYear), month)).toEqual([{ DATE: date, STATUS: 'P' }]);
     const key = yearEntryOf(years, year);
     expect(key).toBe(entry);
     expect(key !== undefined && monthsOfYear(key).includes(month)).toBe(true);

@@ -168,6 +168,9 @@ describe('the earliest from-date of a leave request', () => {
     ['in the morning', new Date(2026, 11, 23, 9, 30)],
     ['just before midnight', new Date(2026, 11, 23, 23, 59, 59)],
     ['on New Year', new Date(2027, 0, 1, 10, 0)],
+    ['on 29 February', new Date(2028, 1, 29, 12, 0)],
+    ['on the day after 29 February', new Date(2028, 2, 1, 0, 30)],
+    ["on a month's last day", new Date(2027, 3, 30, 23, 59)],
   ])('%s, offers today but not yesterday', (_, now) => {
     const minimum = fromDateMinimum(now);
     const startOfToday = new Date(now.getFullYear(), now.getMonth(), now.getDate());
