@@ -50,7 +50,7 @@ const savedCopyAges: [age: number, refresh: RefreshState, en: string, hi: string
   [minutes(180), undefined, 'Saved 3 h ago', 'सहेजा गया: 3 घंटे पहले'],
   [minutes(24 * 60), undefined, 'Saved 01 Mar, 26', 'सहेजा गया: 01 मार्च, 26'],
   [minutes(12), 'network', 'Offline: saved 12 min ago', 'ऑफ़लाइन, सहेजा गया: 12 मिनट पहले'],
-  [minutes(12), 'updating', 'Saved 12 min ago; updating…', 'सहेजा गया: 12 मिनट पहले; अपडेट हो रहा है…'],
+  [minutes(12), 'updating', 'Saved 12 min ago; updating…', 'सहेजा गया: 12 मिनट पहले; अपडेट जारी…'],
   [
     minutes(40 * 24 * 60),
     'unanswered',
