@@ -213,8 +213,9 @@ describe('a page opened with saved copies', () => {
     expect(bound).toEqual([page.el.querySelector('#first')]);
     expect(page.el.querySelector('.second')?.textContent).toBe('old second');
     expect(line(page)?.hidden).toBe(false);
-    expect(line(page)?.textContent).toBe('Saved 12 min ago');
-    expect(isBusyShown()).toBe(true);
+    expect(line(page)?.textContent).toBe('Saved 12 min ago; updating…');
+    // The copy stays in use while the replies are awaited.
+    expect(isBusyShown()).toBe(false);
 
     vi.setSystemTime(now + 5_000);
     const payload = [person('Ravi', 'r.jpg')];
@@ -247,10 +248,10 @@ describe('a page opened with saved copies', () => {
     const saved = now - 3 * 3_600_000 - 1;
     await saveCopy(owner, 'all_teachers', [person('Meena')], saved);
     const page = await openWithCopies();
-    expect(line(page)?.textContent).toBe('Saved 3 h ago');
+    expect(line(page)?.textContent).toBe('Saved 3 h ago; updating…');
 
     sent[0]?.fail(failure);
-    expect(line(page)?.textContent).toBe('Saved 3 h ago');
+    expect(line(page)?.textContent).toBe('Saved 3 h ago; updating…');
     sent[1]?.fail(failure);
 
     expect(page.el.querySelector('.second')?.innerHTML).toBe('<p>Meena</p>');
@@ -265,13 +266,13 @@ describe('a page opened with saved copies', () => {
     await saveCopy(owner, 'all_teachers', [person('Meena')], now - 30_000);
     await saveCopy(owner, 'subject_teachers', [person('Anil')], now - 2 * 86_400_000);
     const page = await openWithCopies();
-    expect(line(page)?.textContent).toBe('Saved 28 Feb, 26');
+    expect(line(page)?.textContent).toBe('Saved 28 Feb, 26; updating…');
 
     sent[1]?.answer({ status: 'refused', msg: 'No teachers' });
 
     expect(page.el.querySelector('#failure')?.textContent).toBe('No teachers');
     expect(page.el.querySelector('.second')?.innerHTML).toBe('');
-    expect(line(page)?.textContent).toBe('Saved 28 Feb, 26');
+    expect(line(page)?.textContent).toBe('Saved 28 Feb, 26; updating…');
     sent[0]?.answer({ status: 'refused', msg: 'Not yet' });
     expect(line(page)?.hidden).toBe(true);
     await vi.waitFor(async () => expect(await storedCopies()).toEqual([]));
