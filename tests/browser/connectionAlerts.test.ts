@@ -25,6 +25,8 @@ afterAll(async () => {
 const aarav = demoStudent('GRN101', 'aarav.sharma');
 const samePhone = 'connection-alerts-test-phone';
 const connectionText = 'Please check your internet connection';
+/** An origin other than the service's, where a redirect may point. */
+const otherOrigin = 'http://other-school.example';
 /** The request client's time limit, which the phone's clock jumps over for a held request. */
 const requestTimeoutMs = 4000;
 
@@ -67,6 +69,24 @@ const faults: Fault[] = [
     name: 'the connection refused',
     title: 'Error',
     meet: (route) => route.abort('connectionrefused'),
+  },
+  {
+    name: 'a redirect to another origin',
+    title: 'Error',
+    // The other origin would answer, with a reply of the right shape that all may read.
+    meet: (route) => {
+      const sent = new URL(route.request().url());
+      if (sent.origin === otherOrigin) {
+        return route.fulfill({
+          json: { response: 200, data: [], Content: [] },
+          headers: { 'Access-Control-Allow-Origin': '*' },
+        });
+      }
+      return route.fulfill({
+        status: 302,
+        headers: { location: `${otherOrigin}${sent.pathname}${sent.search}` },
+      });
+    },
   },
   {
     name: 'held past the time limit',
