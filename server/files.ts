@@ -89,6 +89,11 @@ export interface SendFileOptions {
    * report progress against.
    */
   readonly compress?: boolean;
+  /**
+   * A school's file is shown in a sandbox of its own: its scripts (a lesson video's player) run,
+   * but never with the app's origin and its stored sessions.
+   */
+  readonly sandbox?: boolean;
 }
 
 /** Sends a file with its content type, or 404 when there is no such file. */
@@ -96,7 +101,7 @@ export function sendFile(
   request: IncomingMessage,
   response: ServerResponse,
   file: string,
-  { compress = false }: SendFileOptions = {},
+  { compress = false, sandbox = false }: SendFileOptions = {},
 ): void {
   let stats: { size: number; mtimeMs: number };
   try {
@@ -112,6 +117,7 @@ export function sendFile(
     'Content-Type': contentType,
     'Cache-Control': 'no-cache',
     'X-Content-Type-Options': 'nosniff',
+    ...(sandbox ? { 'Content-Security-Policy': 'sandbox allow-scripts' } : {}),
   };
   if (compress && compressibleType.test(contentType)) {
     const gzip = acceptsGzip(request);

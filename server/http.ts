@@ -28,11 +28,16 @@ export interface HttpOptions {
 const UNBUILT_CLIENT =
   'The phone client has not been built yet. Run "npm run build", or "npm start", which builds it first.';
 
-function sendJson(response: ServerResponse, body: unknown): void {
+/** A command's reply may be read from any origin; the outbox, with its one-time passwords, only from this one. */
+function sendJson(
+  response: ServerResponse,
+  body: unknown,
+  { anyOrigin }: { anyOrigin: boolean },
+): void {
   response.writeHead(200, {
     'Content-Type': 'application/json; charset=utf-8',
     'Cache-Control': 'no-store',
-    'Access-Control-Allow-Origin': '*',
+    ...(anyOrigin ? { 'Access-Control-Allow-Origin': '*' } : {}),
   });
   response.end(JSON.stringify(body));
 }
@@ -121,7 +126,7 @@ async function answerApi(
     console.error('A command failed:', error instanceof Error ? error.message : error);
     reply = { response: 500, msg: 'The service could not answer this request. Please try again.' };
   }
-  sendJson(response, reply);
+  sendJson(response, reply, { anyOrigin: true });
 }
 
 /** Routes the service's requests: the command script, the outbox, school files and the client. */
@@ -158,7 +163,7 @@ export function createRequestListener(options: HttpOptions): RequestListener {
       return;
     }
     if (rawPath === '/outbox.json') {
-      sendJson(response, options.db.listOutbox());
+      sendJson(response, options.db.listOutbox(), { anyOrigin: false });
       return;
     }
     const [root, below] = rawPath.startsWith('/school_logo/')
@@ -175,6 +180,7 @@ export function createRequestListener(options: HttpOptions): RequestListener {
       sendText(response, 403, 'Forbidden');
       return;
     }
-    sendFile(request, response, file, { compress: root === options.clientDir });
+    const client = root === options.clientDir;
+    sendFile(request, response, file, { compress: client, sandbox: !client });
   };
 }

@@ -31,9 +31,10 @@ if (process.argv.includes('--build')) {
   await buildClient(clientDir, builtPushKey);
 }
 
+const host = process.env.HOST || '127.0.0.1';
 const service = await startSchoolService({
   port,
-  host: process.env.HOST || '127.0.0.1',
+  host,
   dataDir,
   reset: process.env.RESET_DATA === '1' || process.argv.includes('--reset'),
   latencyMs,
@@ -67,6 +68,12 @@ console.log(
       : []),
   ].join('\n'),
 );
+
+if (!['127.0.0.1', '::1', 'localhost'].includes(host)) {
+  console.warn(
+    `HOST ${host} opens the outbox, with its one-time passwords and user names, to every machine that reaches this address.`,
+  );
+}
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {

@@ -90,7 +90,13 @@ export async function startSchoolService(options: SchoolServiceOptions): Promise
   const db = await openData(dataDir, options.reset ?? false, clock());
   const vapidKeys = pushKeys(dataDir);
   const host = options.host ?? '127.0.0.1';
-  const server = createServer();
+  // A request whose head or body stops coming is answered with 408 within seconds, and its
+  // connection closed, rather than held for Node's default five minutes.
+  const server = createServer({
+    headersTimeout: 4000,
+    requestTimeout: 5000,
+    connectionsCheckingInterval: 1000,
+  });
   server.on(
     'request',
     createRequestListener({

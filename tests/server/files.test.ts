@@ -1,4 +1,5 @@
 import { request } from 'node:http';
+import { connect } from 'node:net';
 import { gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
@@ -264,5 +265,55 @@ describe('the client and the outbox', () => {
     expect(page).toContain('St. Mary&#39;s Convent School');
     expect(page).not.toContain("St. Mary's Convent School");
     expect(page).toContain(ananya.mobile);
+  });
+});
+
+describe('what another origin may do', () => {
+  const elsewhere = { Origin: 'http://elsewhere.example' };
+
+  it('reads no outbox: its one-time passwords are for this origin alone', async () => {
+    const outbox = await rawGet('/outbox.json', elsewhere);
+    expect(outbox.status).toBe(200);
+    expect(outbox.headers['access-control-allow-origin']).toBeUndefined();
+    // A client served from another origin still talks to the service.
+    const command = await rawGet('/api.php?rquest=api_version&format=json', elsewhere);
+    expect(command.headers['access-control-allow-origin']).toBe('*');
+  });
+
+  // A school's file is shown in a sandbox of its own, never with the app's origin and sessions.
+  it.each([
+    { file: 'a school page', path: async () => '/sites/grn101/index.html', policy: 'sandbox allow-scripts' },
+    {
+      file: 'a school logo',
+      path: async () => `/school_logo/${(await schoolRecord('GRN101')).school_logo}`,
+      policy: 'sandbox allow-scripts',
+    },
+    { file: 'the client', path: async () => '/', policy: undefined },
+  ])('$file comes with the policy $policy', async ({ path, policy }) => {
+    const reply = await rawGet(await path());
+    expect(reply.status).toBe(200);
+    expect(reply.headers['x-content-type-options']).toBe('nosniff');
+    expect(reply.headers['content-security-policy']).toBe(policy);
+  });
+});
+
+describe('a request that stops coming', () => {
+  it('is answered with 408 and its connection closed within seconds', async () => {
+    const { hostname, port } = new URL(test.service.url);
+    const answer = await new Promise<string>((resolve, reject) => {
+      const socket = connect(Number(port), hostname, () => {
+        const origin = `${hostname}:${port}`;
+        socket.write(
+          `POST /outbox HTTP/1.1\r\nHost: ${origin}\r\nOrigin: http://${origin}\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 100\r\n\r\nstudent=`,
+        );
+      });
+      let received = '';
+      socket.on('data', (chunk: Buffer) => {
+        received += chunk.toString();
+      });
+      socket.on('close', () => resolve(received));
+      socket.on('error', reject);
+    });
+    expect(answer).toMatch(/^HTTP\/1\.1 408 /);
   });
 });

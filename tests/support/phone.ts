@@ -92,6 +92,8 @@ export async function newPhone(
   // whole suite a page change after a burst of taps has taken over 10 s.
   context.setDefaultTimeout(20_000);
   await context.addInitScript((keys) => {
+    // A school's page, in a frame or a window, is sandboxed: it has no origin, and no storage.
+    if (origin === 'null') return;
     for (const [key, value] of Object.entries(keys)) localStorage.setItem(key, value);
   }, sessionKeys);
   return context.newPage();
