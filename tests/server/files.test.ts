@@ -282,7 +282,11 @@ describe('what another origin may do', () => {
 
   // A school's file is shown in a sandbox of its own, never with the app's origin and sessions.
   it.each([
-    { file: 'a school page', path: async () => '/sites/grn101/index.html', policy: 'sandbox allow-scripts' },
+    {
+      file: 'a school page',
+      path: async () => '/sites/grn101/index.html',
+      policy: 'sandbox allow-scripts',
+    },
     {
       file: 'a school logo',
       path: async () => `/school_logo/${(await schoolRecord('GRN101')).school_logo}`,
