@@ -45,3 +45,19 @@ export function linkify(text: string, { className }: LinkifyOptions): string {
     (address) => `<a href="${attributeValue(address)}" class="${linkClass}">${address}</a>`,
   );
 }
+
+/** A run of a text: as it stands, or a web address in it. */
+export type TextRun = { text: string } | { address: string };
+
+/** The text cut into its web addresses and what stands between them, in order. */
+export function textRuns(text: string): TextRun[] {
+  const runs: TextRun[] = [];
+  let end = 0;
+  for (const found of text.matchAll(webAddress)) {
+    if (found.index > end) runs.push({ text: text.slice(end, found.index) });
+    runs.push({ address: found[0] });
+    end = found.index + found[0].length;
+  }
+  if (end < text.length) runs.push({ text: text.slice(end) });
+  return runs;
+}

@@ -1,4 +1,5 @@
 import DOMPurify from 'dompurify';
+import { textRuns } from './linkify.ts';
 
 const webAddress = /^(?:https?|ftp):\/\//i;
 
@@ -19,13 +20,53 @@ purifier.addHook('uponSanitizeAttribute', (node, attribute) => {
       (attrName === 'href' && webAddress.test(attrValue)));
 });
 
+const allowedTags = ['a', 'b', 'br', 'em', 'i', 'li', 'ol', 'p', 'strong', 'ul'];
+
 /**
  * Keeps the harmless markup that the service's messages carry (line breaks, paragraphs, emphasis,
  * bold, lists and web links) and removes everything else; the text of removed elements stays,
  * except that of scripts, styles and frames.
  */
 export function sanitizeMessageMarkup(markup: string): string {
-  return purifier.sanitize(markup, {
-    ALLOWED_TAGS: ['a', 'b', 'br', 'em', 'i', 'li', 'ol', 'p', 'strong', 'ul'],
-  });
+  return purifier.sanitize(markup, { ALLOWED_TAGS: allowedTags });
+}
+
+function textNodesOutsideLinks(root: Node): Text[] {
+  const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+  const found: Text[] = [];
+  while (walker.nextNode() !== null) {
+    const node = walker.currentNode as Text;
+    if (node.parentElement?.closest('a') == null) found.push(node);
+  }
+  return found;
+}
+
+/**
+ * The service's markup made harmless as `sanitizeMessageMarkup` does, with the web addresses of
+ * its text as links. Addresses are found in the text alone, after the sanitiser: one inside an
+ * attribute or a link of the service's stays as it is. The service's own web links open as the
+ * detected ones do.
+ */
+export function linkedMessageMarkup(markup: string): string {
+  const content =
+    purifier.sanitize(markup, { ALLOWED_TAGS: allowedTags, RETURN_DOM_FRAGMENT: true }) ??
+    document.createDocumentFragment();
+  for (const link of content.querySelectorAll('a[href]')) link.className = linkClass;
+  for (const node of textNodesOutsideLinks(content)) {
+    const runs = textRuns(node.data);
+    if (runs.every((run) => 'text' in run)) continue;
+    node.replaceWith(
+      ...runs.map((run) => {
+        if ('text' in run) return run.text;
+        const link = document.createElement('a');
+        link.href = run.address;
+        link.className = linkClass;
+        link.textContent = run.address;
+        return link;
+      }),
+    );
+  }
+  const holder = document.createElement('div');
+  holder.append(content);
+  return holder.innerHTML;
 }

@@ -1,6 +1,6 @@
 import Handlebars from 'handlebars/runtime';
 import { linkify } from '../dashboard/linkify.ts';
-import { linkClass, sanitizeMessageMarkup } from '../dashboard/messageMarkup.ts';
+import { linkClass, linkedMessageMarkup } from '../dashboard/messageMarkup.ts';
 import { text } from '../service/decode.ts';
 
 /**
@@ -12,9 +12,10 @@ const markupCharacter = /[<>&]/;
 /** The message with its web addresses as links; the service's own markup stays if harmless. */
 function linkedMessage(message: unknown): Handlebars.SafeString {
   const plain = text(message);
-  const linked = linkify(plain, { className: linkClass });
   return new Handlebars.SafeString(
-    markupCharacter.test(plain) ? sanitizeMessageMarkup(linked) : linked,
+    markupCharacter.test(plain)
+      ? linkedMessageMarkup(plain)
+      : linkify(plain, { className: linkClass }),
   );
 }
 

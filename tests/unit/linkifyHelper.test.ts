@@ -71,6 +71,24 @@ describe('linked message texts', () => {
       expect(offences(shown)).toEqual([]);
     });
 
+    // Addresses are found in the text the sanitiser keeps, never inside the service's markup.
+    it.each([
+      [
+        '<a href="https://x.example/login">Pay your fees here</a>',
+        '<a href="https://x.example/login" class="external">Pay your fees here</a>',
+      ],
+      ['<b>https://x.example/login</b> now', `<b>${link('https://x.example/login')}</b> now`],
+      [
+        'See <a href="https://x.example/a">https://x.example/a</a> and https://x.example/b<br>',
+        `See <a href="https://x.example/a" class="external">https://x.example/a</a> and ${link('https://x.example/b')}<br>`,
+      ],
+      ['<a href="javascript:alert(1)">https://x.example/c</a>', '<a>https://x.example/c</a>'],
+    ])('links the service markup %j once, at its text', async (message, shown) => {
+      const html = await render(message);
+      expect(html).toBe(shown);
+      expect(offences(html)).toEqual([]);
+    });
+
     it.each([
       ['<script>alert(1)</script>after', 'after'],
       ['<img src=x onerror=alert(1)>after', 'after'],
