@@ -62,3 +62,15 @@ export async function subscribeToPush(publicKey: string): Promise<string> {
 export function pushSupported(): boolean {
   return serviceWorkerSupported() && 'PushManager' in globalThis;
 }
+
+/** Ends our worker's push subscription, where it has one. Never rejects. */
+export async function dropPushSubscription(): Promise<void> {
+  if (!pushSupported()) return;
+  try {
+    const registration = await globalThis.navigator.serviceWorker.getRegistration(workerUrl.href);
+    const subscription = await registration?.pushManager.getSubscription();
+    await subscription?.unsubscribe();
+  } catch {
+    // A subscription that stays is one the worker drops every push of, as no account is saved.
+  }
+}

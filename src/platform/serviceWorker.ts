@@ -5,6 +5,7 @@ import { cleanupOutdatedCaches, type PrecacheEntry, precacheAndRoute } from 'wor
 import { registerRoute } from 'workbox-routing';
 import { StaleWhileRevalidate } from 'workbox-strategies';
 import { branding } from '../config/branding.ts';
+import { accountsCollection, localStoreName } from '../store/storeNames.ts';
 import {
   keptPictures,
   type PicturesPost,
@@ -161,9 +162,46 @@ function post(client: WindowClient, additionalData: PushData): void {
   client.postMessage(message);
 }
 
+/**
+ * The ids of the accounts saved on this phone, read from the app's store as text; none when it
+ * cannot be read or was never made.
+ */
+function savedAccountIds(): Promise<Set<string>> {
+  return new Promise((resolve) => {
+    const none = () => resolve(new Set());
+    const opening = indexedDB.open(localStoreName);
+    // A store that does not exist yet is not made here: the app makes it with its collections.
+    opening.onupgradeneeded = () => opening.transaction?.abort();
+    opening.onerror = none;
+    opening.onsuccess = () => {
+      const store = opening.result;
+      try {
+        const reading = store
+          .transaction(accountsCollection, 'readonly')
+          .objectStore(accountsCollection)
+          .getAll();
+        reading.onsuccess = () => {
+          const accounts = reading.result as { id?: unknown }[];
+          resolve(new Set(accounts.map((account) => String(account.id))));
+        };
+        reading.onerror = none;
+      } catch {
+        none();
+      } finally {
+        store.close();
+      }
+    };
+  });
+}
+
+/**
+ * A push is shown, and handed to the dashboard, only for an account saved on this phone: one for
+ * an account logged out here may tell the next user of the phone another child's news.
+ */
 async function receive(event: PushEvent): Promise<void> {
   const payload = readPayload(event);
   if (payload === null) return;
+  if (!(await savedAccountIds()).has(String(payload.additionalData.user_id))) return;
   const windows = await dashboardWindows();
   for (const client of windows) post(client, payload.additionalData);
   const data: NotificationData = {

@@ -2,6 +2,7 @@ import { commonTexts } from '../language/en/common.ts';
 import { signinTexts } from '../language/en/signin.ts';
 import { guardLinkTaps } from '../platform/browser.ts';
 import { hideBusy, showBusy } from '../platform/busyIndicator.ts';
+import { dropPushSubscription } from '../platform/push.ts';
 import { applyDefaultTheme, applyTheme } from '../platform/theme.ts';
 import { versionCheck } from '../service/versionCheck.ts';
 import { keepAccountPictures } from '../store/accountPictures.ts';
@@ -55,6 +56,8 @@ export async function start(cardShown: boolean): Promise<void> {
   signinState.usersData = await dbFind('users', {});
   // Also for a dashboard that found no account to restore and sent the phone here at once.
   void keepAccountPictures(signinState.usersData, signinState.schoolsData);
+  // The service keeps a logged-out account's subscription: with no account left, none is wanted.
+  if (signinState.usersData.length === 0) void dropPushSubscription();
   if (signinState.usersData.length > 0)
     showQuickSwitch(signinState.usersData, signinState.schoolsData);
   framework.onPage('index', {

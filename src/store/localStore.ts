@@ -11,6 +11,7 @@ import type {
   SchoolRecord,
   UserRecord,
 } from '../service/records.ts';
+import { accountsCollection, localStoreName } from './storeNames.ts';
 
 interface Collections {
   schools: SchoolRecord;
@@ -28,13 +29,11 @@ interface NewRecords {
 /** A set of field and value pairs; a record matches when every named field equals its value. */
 export type StoreQuery<C extends CollectionName> = Partial<Collections[C]>;
 
-const storeName = 'nato';
-
 /** Collections that older versions of the app left behind. */
 const leftoverCollections = ['notices', 'active'] as const;
 
 /** The store itself; screens go through the helpers here and in savedCopies.ts. */
-export const db = new Dexie(storeName) as Dexie & {
+export const db = new Dexie(localStoreName) as Dexie & {
   schools: EntityTable<SchoolRecord, 'record_id'>;
   users: EntityTable<UserRecord, 'record_id'>;
   savedCopies: Table<SavedCopy, [string, string, string]>;
@@ -43,7 +42,7 @@ export const db = new Dexie(storeName) as Dexie & {
 // Unique indexes hold the two invariants: one school per code, one account per student id.
 db.version(1).stores({
   schools: '++record_id, &school_code',
-  users: '++record_id, &id',
+  [accountsCollection]: '++record_id, &id',
 });
 
 // One copy per account and command. The second index holds each copy's age and size, so that the
@@ -156,7 +155,7 @@ export async function removeLeftoverCollections(): Promise<string[]> {
   const nextVersion = backend.version + 1;
   db.close();
   await new Promise<void>((resolve, reject) => {
-    const request = indexedDB.open(storeName, nextVersion);
+    const request = indexedDB.open(localStoreName, nextVersion);
     request.onupgradeneeded = () => {
       for (const name of present) request.result.deleteObjectStore(name);
     };

@@ -83,6 +83,65 @@ describe('a pushed update reaching the dashboard through the service worker', ()
   });
 });
 
+describe('a push for an account that is not saved on the phone', () => {
+  it('is neither shown nor handed to the dashboard', async () => {
+    const page = await signedInPhone(browser, aarav, 'push-test-phone', (p) =>
+      p.context().grantPermissions(['notifications']),
+    );
+    const push = await pushLine(page);
+    // The accounts of the updates that the worker hands to the dashboard, in order.
+    await page.evaluate(() => {
+      const handed: string[] = [];
+      Object.assign(window, { handedFor: handed });
+      navigator.serviceWorker.addEventListener('message', (event) => {
+        handed.push(String(event.data?.additionalData?.user_id));
+      });
+    });
+    const handedFor = () =>
+      page.evaluate(() => (window as unknown as { handedFor: string[] }).handedFor);
+    const shownFor = () =>
+      page.evaluate(async () => {
+        const registration = await navigator.serviceWorker.ready;
+        const shown = await registration.getNotifications();
+        return shown.map((notification) => String(notification.data?.additionalData?.user_id));
+      });
+
+    // Kabir's, as the service keeps sending after his logout here; then Aarav's, after it.
+    await push.deliver({ user_id: kabir.id, target: 'feedback-list' });
+    await push.deliver({ user_id: aarav.id, target: 'no-such-page' });
+
+    await expect.poll(handedFor).toContain(String(aarav.id));
+    await expect(handedFor()).resolves.toEqual([String(aarav.id)]);
+    await expect(shownFor()).resolves.not.toContain(String(kabir.id));
+    await page.context().close();
+  });
+
+  it("ends the phone's subscription once the last account has logged out", async () => {
+    const page = await signedInPhone(browser, aarav, 'push-test-phone', (p) =>
+      // This Chromium keeps no subscription: the one it would give is a stand-in that tells.
+      p.addInitScript(() => {
+        PushManager.prototype.getSubscription = async () =>
+          ({
+            unsubscribe: async () => {
+              localStorage.setItem('test-unsubscribed', 'yes');
+              return true;
+            },
+          }) as unknown as PushSubscription;
+      }),
+    );
+    // The sign-in document of the first start had no account either.
+    await page.evaluate(() => localStorage.removeItem('test-unsubscribed'));
+    await page.click('.account-button');
+    await page.locator('.popover-account.modal-in').waitFor();
+    await page.click('.popover-account .logout-account');
+    await page.waitForURL(/index\.html$/);
+    await expect
+      .poll(() => page.evaluate(() => localStorage.getItem('test-unsubscribed')))
+      .toBe('yes');
+    await page.context().close();
+  });
+});
+
 describe('registering for push, and a push sent from the outbox page', () => {
   it("subscribes with the service's own key, and the form's push to the stored subscription opens its page", async () => {
     let subscribedWith: (key: string) => void = () => undefined;
