@@ -133,6 +133,10 @@ function measure(list: ListWindow, anchor: number): number {
     if (height <= 0) continue;
     const before = heightOf(list, index);
     const known = list.heights[index] ?? Number.NaN;
+    // Rows stand at fractions of a pixel, which layout rounds: a row moved by the padding that its
+    // last height set measures a fraction otherwise. Taken as a change, that moved the rows again,
+    // every frame for as long as the list was shown.
+    if (Math.abs(height - known) < 1) continue;
     if (Number.isNaN(known)) list.measuredCount++;
     else list.measuredSum -= known;
     list.measuredSum += height;

@@ -136,6 +136,27 @@ describe('a list of 5,000 notices', () => {
   });
 });
 
+/**
+ * Where the list's rows stand over some frames once the view has stopped, as the distinct
+ * values seen: one, when nothing moves them at rest.
+ */
+function placesOverFrames(shown: Locator, list: string, frames: number): Promise<string[]> {
+  return shown.evaluate(
+    async (page, { list, frames }) => {
+      const rows = page.querySelector(`${list} [data-row]`)?.parentElement;
+      if (!(rows instanceof HTMLElement)) throw new Error('no rows');
+      const seen = new Set<string>();
+      // The frames that the view's last move asked for come first.
+      for (let frame = 0; frame < 3 + frames; frame++) {
+        await new Promise(requestAnimationFrame);
+        if (frame >= 3) seen.add(`${rows.style.paddingTop} ${rows.style.paddingBottom}`);
+      }
+      return [...seen];
+    },
+    { list, frames },
+  );
+}
+
 describe('rows drawn after scrolling', () => {
   /** Three messages a sender, each with a web address of its own. */
   const messages = Array.from({ length: 1000 }, (_, index) => ({
@@ -165,6 +186,7 @@ describe('rows drawn after scrolling', () => {
       await expect(row.locator('.conversation-sender').count()).resolves.toBe(heads ? 1 : 0);
     }
     const row = await scrolledTo(shown, '#message', 702);
+    await expect(placesOverFrames(shown, '#message', 12)).resolves.toHaveLength(1);
     const opened = await windowOpenedBy(page, row.locator('.conversation-message a'));
     expect(opened.address).toBe('https://school.example.org/m/701');
     await expect(currentPage(page, 'message')).resolves.toBeDefined();
