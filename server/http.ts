@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import type { IncomingMessage, RequestListener, ServerResponse } from 'node:http';
 import path from 'node:path';
@@ -19,6 +20,8 @@ export interface HttpOptions {
   readonly appVersion: string;
   /** "host:port" the server listens on, used when a request has no usable Host header. */
   readonly fallbackHost: () => string;
+  /** Every "host:port" that names this service: the addresses it listens on, with its port. */
+  readonly ownHosts: () => readonly string[];
   readonly vapidKeys: VapidKeys;
   /** Default: the one `sendPush` uses. */
   readonly pushSender?: PushSender;
@@ -47,17 +50,44 @@ function originOf(request: IncomingMessage, fallbackHost: string): string {
   return `http://${host && /^[A-Za-z0-9.\-:[\]]+$/.test(host) ? host : fallbackHost}`;
 }
 
+/** The tokens of the push forms handed out lately, each good for one sending. */
+interface FormTokens {
+  issue(): string;
+  /** Whether the token was handed out and not used yet; it is used up either way. */
+  take(token: string): boolean;
+}
+
+const formTokensKept = 50;
+
+function createFormTokens(): FormTokens {
+  const issued: string[] = [];
+  return {
+    issue() {
+      const token = randomBytes(16).toString('hex');
+      issued.push(token);
+      if (issued.length > formTokensKept) issued.shift();
+      return token;
+    },
+    take(token) {
+      const at = issued.indexOf(token);
+      if (at === -1) return false;
+      issued.splice(at, 1);
+      return true;
+    },
+  };
+}
+
 function sendOutbox(
   response: ServerResponse,
   status: number,
-  db: SchoolDatabase,
+  { db, formTokens }: { db: SchoolDatabase; formTokens: FormTokens },
   form?: PushFormState,
 ): void {
   response.writeHead(status, {
     'Content-Type': 'text/html; charset=utf-8',
     'Cache-Control': 'no-store',
   });
-  response.end(outboxPage(db.listOutbox(), form));
+  response.end(outboxPage(db.listOutbox(), formTokens.issue(), form));
 }
 
 /** The body as text, or null when it is larger than `limit` bytes (the rest is read and dropped). */
@@ -78,32 +108,43 @@ function refused(text: string, values?: PushFormState['values']): PushFormState 
   return { ...(values === undefined ? {} : { values }), notice: { kind: 'refused', text } };
 }
 
-/** Sends the push that the outbox page's form asks for, and shows the page with the outcome. */
+/**
+ * Sends the push that the outbox page's form asks for, and shows the page with the outcome. Any
+ * site's page can post a form here, also one that a name of its own points at this service
+ * (its Host and Origin then agree): only a form of the outbox page itself, reached by one of the
+ * service's own names, may send a push.
+ */
 async function answerPushForm(
   request: IncomingMessage,
   response: ServerResponse,
   options: HttpOptions,
+  page: { db: SchoolDatabase; formTokens: FormTokens },
 ): Promise<void> {
-  const { db } = options;
-  // Any site's page can post a form here; only the outbox page itself may send a push.
-  if (request.headers.origin !== originOf(request, options.fallbackHost())) {
-    sendOutbox(response, 403, db, refused('Pushes are sent from the form on this page only.'));
+  const host = request.headers.host ?? '';
+  if (!options.ownHosts().includes(host) || request.headers.origin !== `http://${host}`) {
+    sendOutbox(response, 403, page, refused('Pushes are sent from the form on this page only.'));
     return;
   }
   const body = await readBody(request, MAX_FORM_BYTES);
   if (body === null) {
-    sendOutbox(response, 413, db, refused('The form was larger than a push can be.'));
+    sendOutbox(response, 413, page, refused('The form was larger than a push can be.'));
     return;
   }
   const values = pushFormValues(body);
-  const reading = readPushForm(values);
-  if ('refusal' in reading) {
-    sendOutbox(response, 400, db, refused(reading.refusal, values));
+  if (!page.formTokens.take(new URLSearchParams(body).get('form_token') ?? '')) {
+    const expired =
+      'This form was sent already or has expired: send the push again from this page.';
+    sendOutbox(response, 403, page, refused(expired, values));
     return;
   }
-  const outcome = await sendPush(db, options.vapidKeys, reading.push, options.pushSender);
+  const reading = readPushForm(values);
+  if ('refusal' in reading) {
+    sendOutbox(response, 400, page, refused(reading.refusal, values));
+    return;
+  }
+  const outcome = await sendPush(page.db, options.vapidKeys, reading.push, options.pushSender);
   const text = pushOutcomeText(reading.push.studentId, outcome);
-  sendOutbox(response, 200, db, { values, notice: { kind: 'sent', text } });
+  sendOutbox(response, 200, page, { values, notice: { kind: 'sent', text } });
 }
 
 async function answerApi(
@@ -133,6 +174,7 @@ async function answerApi(
 export function createRequestListener(options: HttpOptions): RequestListener {
   const logoDir = path.join(options.dataDir, 'school_logo');
   const sitesDir = path.join(options.dataDir, 'sites');
+  const outbox = { db: options.db, formTokens: createFormTokens() };
   return (request, response) => {
     // The raw path is used, not a parsed URL, so that dot segments reach the traversal check.
     const rawUrl = request.url ?? '/';
@@ -141,7 +183,7 @@ export function createRequestListener(options: HttpOptions): RequestListener {
     const query = queryStart === -1 ? '' : rawUrl.slice(queryStart + 1);
 
     if (rawPath === '/outbox' && request.method === 'POST') {
-      answerPushForm(request, response, options).catch((error: unknown) => {
+      answerPushForm(request, response, options, outbox).catch((error: unknown) => {
         console.error('The push form failed:', error instanceof Error ? error.message : error);
         if (!response.headersSent) sendText(response, 500, 'The push could not be sent.');
       });
@@ -159,7 +201,7 @@ export function createRequestListener(options: HttpOptions): RequestListener {
       return;
     }
     if (rawPath === '/outbox') {
-      sendOutbox(response, 200, options.db);
+      sendOutbox(response, 200, outbox);
       return;
     }
     if (rawPath === '/outbox.json') {

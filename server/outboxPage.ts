@@ -24,7 +24,7 @@ function options(choices: readonly (readonly [string, string])[], chosen: string
     .join('');
 }
 
-function pushForm({ values = NEW_FORM, notice }: PushFormState): string {
+function pushForm({ values = NEW_FORM, notice }: PushFormState, formToken: string): string {
   const students = DEMO_STUDENTS.map(
     (student) => [String(student.id), `${student.stu_name} (${student.schoolCode})`] as const,
   );
@@ -33,6 +33,7 @@ function pushForm({ values = NEW_FORM, notice }: PushFormState): string {
     '<h2>Send a push</h2>',
     ...(notice ? [`<p class="${notice.kind}" role="status">${escapeHtml(notice.text)}</p>`] : []),
     '<form method="post" action="/outbox">',
+    `<input type="hidden" name="form_token" value="${escapeHtml(formToken)}">`,
     `<label>Student<select name="student" required><option value="">Choose a student</option>${options(students, values.student)}</select></label>`,
     `<label>Target page<select name="target">${options(targets, values.target)}</select></label>`,
     `<label>Title<input name="title" maxlength="${MAX_PUSH_TEXT}" value="${escapeHtml(values.title)}"></label>`,
@@ -46,7 +47,11 @@ function pushForm({ values = NEW_FORM, notice }: PushFormState): string {
  * The page that stands in for the SMS gateway, every message the service sent newest first, with
  * a form that sends a push to a demo student's subscriptions.
  */
-export function outboxPage(messages: readonly OutboxMessage[], form: PushFormState = {}): string {
+export function outboxPage(
+  messages: readonly OutboxMessage[],
+  formToken: string,
+  form: PushFormState = {},
+): string {
   const rows = messages.map(
     (message) =>
       `<tr><td>${escapeHtml(message.time)}</td><td>${escapeHtml(message.mobile)}</td><td>${escapeHtml(message.text)}</td></tr>`,
@@ -57,7 +62,7 @@ export function outboxPage(messages: readonly OutboxMessage[], form: PushFormSta
       : `<table>\n<thead><tr><th>Time</th><th>Mobile number</th><th>Message</th></tr></thead>\n<tbody>\n${rows.join('\n')}\n</tbody>\n</table>`;
   return htmlPage(
     'Outbox',
-    `<h1>Outbox</h1>\n${pushForm(form)}\n<h2>SMS outbox</h2>\n<p>Text messages that the local school service has sent. <a href="/outbox">Reload</a> to see new ones.</p>\n${table}`,
+    `<h1>Outbox</h1>\n${pushForm(form, formToken)}\n<h2>SMS outbox</h2>\n<p>Text messages that the local school service has sent. <a href="/outbox">Reload</a> to see new ones.</p>\n${table}`,
     FORM_STYLE,
   );
 }

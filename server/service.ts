@@ -1,6 +1,7 @@
 import { mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { networkInterfaces } from 'node:os';
 import path from 'node:path';
 import { type OutboxMessage, openDatabase, type SchoolDatabase } from './database.ts';
 import { schoolSession } from './dates.ts';
@@ -84,6 +85,17 @@ async function openData(dataDir: string, reset: boolean, now: Date): Promise<Sch
   return db;
 }
 
+/** The names of a service listening on `host`: that address, or every one of the machine's. */
+function ownHosts(host: string, port: number): string[] {
+  const anyAddress = host === '0.0.0.0' || host === '::';
+  const addresses = anyAddress
+    ? Object.values(networkInterfaces()).flatMap((found) => (found ?? []).map((one) => one.address))
+    : [host];
+  const loopback = anyAddress || ['127.0.0.1', '::1', 'localhost'].includes(host);
+  const names = loopback ? ['localhost', ...addresses] : addresses;
+  return names.map((name) => `${name.includes(':') ? `[${name}]` : name}:${port}`);
+}
+
 export async function startSchoolService(options: SchoolServiceOptions): Promise<SchoolService> {
   const dataDir = path.resolve(options.dataDir);
   const clock = options.clock ?? (() => new Date());
@@ -106,6 +118,7 @@ export async function startSchoolService(options: SchoolServiceOptions): Promise
       latencyMs: options.latencyMs ?? 0,
       appVersion: options.appVersion ?? packageVersion(),
       fallbackHost: () => `${host}:${(server.address() as AddressInfo).port}`,
+      ownHosts: () => ownHosts(host, (server.address() as AddressInfo).port),
       vapidKeys,
       pushSender: options.pushSender,
       clock,

@@ -1,3 +1,4 @@
+import { request } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type PushEndpoint, startPushEndpoint } from '../support/pushEndpoint.ts';
 import {
@@ -28,14 +29,41 @@ afterAll(async () => {
   await endpoint.close();
 });
 
-function postForm(
+/** The token of a push form as the outbox page hands it out. */
+async function formToken(): Promise<string> {
+  const page = await (await fetch(`${test.service.url}outbox`)).text();
+  const token = page.match(/name="form_token" value="([0-9a-f]+)"/)?.[1];
+  if (token === undefined) throw new Error('The outbox page has no form token');
+  return token;
+}
+
+/** Posts the form, with a fresh token unless the fields bring one; Host may be another name. */
+async function postForm(
   fields: Record<string, string>,
   headers: Record<string, string> = { Origin: origin },
-) {
-  return fetch(`${test.service.url}outbox`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded', ...headers },
-    body: new URLSearchParams(fields).toString(),
+): Promise<{ status: number; text(): Promise<string> }> {
+  const body = new URLSearchParams({ form_token: await formToken(), ...fields }).toString();
+  const { hostname, port } = new URL(test.service.url);
+  return new Promise((resolve, reject) => {
+    const sent = request(
+      {
+        hostname,
+        port,
+        path: '/outbox',
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded', ...headers },
+      },
+      (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('end', () => {
+          const page = Buffer.concat(chunks).toString();
+          resolve({ status: response.statusCode ?? 0, text: async () => page });
+        });
+      },
+    );
+    sent.on('error', reject);
+    sent.end(body);
   });
 }
 
@@ -88,6 +116,21 @@ describe('the push form on the outbox page', () => {
     ],
     ['a post without an origin', form, {}, 403, 'Pushes are sent from the form on this page only.'],
     [
+      // A name of another site that points at this service: its page's Host and Origin agree.
+      'a post by another name of the service',
+      form,
+      { Host: 'evil.example:8080', Origin: 'http://evil.example:8080' },
+      403,
+      'Pushes are sent from the form on this page only.',
+    ],
+    [
+      'a form that the page did not hand out',
+      { ...form, form_token: 'f00d' },
+      undefined,
+      403,
+      'This form was sent already or has expired: send the push again from this page.',
+    ],
+    [
       'a student who is not in the demo',
       { ...form, student: '999' },
       undefined,
@@ -122,6 +165,17 @@ describe('the push form on the outbox page', () => {
     await expect(response.text()).resolves.toContain(
       `<p class="refused" role="status">${refusal}</p>`,
     );
+    expect(endpoint.received).toHaveLength(before);
+  });
+
+  it('sends once for one form: the same form sent again is refused', async () => {
+    const delivered = endpoint.nextPush();
+    const token = await formToken();
+    await expect(postForm({ ...form, form_token: token }).then((r) => r.status)).resolves.toBe(200);
+    await delivered;
+    const before = endpoint.received.length;
+    const again = await postForm({ ...form, form_token: token });
+    expect(again.status).toBe(403);
     expect(endpoint.received).toHaveLength(before);
   });
 });
