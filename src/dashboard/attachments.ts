@@ -1,11 +1,13 @@
 import { commonTexts } from '../language/en/common.ts';
 import { dashboardTexts } from '../language/en/dashboard.ts';
-import { findStoredFile, isStorableName } from '../platform/appFiles.ts';
+import { type FilePlace, findStoredFile, isStorableName } from '../platform/appFiles.ts';
 import { checkedAddress } from '../platform/browser.ts';
 import { downloadToFile } from '../platform/fileDownloader.ts';
 import { openStoredFile } from '../platform/fileOpener.ts';
 import { escapeText } from '../platform/framework.ts';
 import { loadComponent } from '../platform/lazyComponents.ts';
+import { downloadPlace } from '../store/accountDownloads.ts';
+import type { CopyOwner } from '../store/savedCopies.ts';
 import { alertUnavailable, framework } from './document.ts';
 
 /** Media types by extension, letter case counting. */
@@ -74,7 +76,7 @@ export function progressPercent(received: number, total: number | null): number 
   return total === null ? null : Math.floor((received / total) * 100);
 }
 
-/** Downloads under way, by file name: a second tap on one of them does nothing. */
+/** Downloads under way, by account and address: a second tap on one of them does nothing. */
 const downloading = new Set<string>();
 
 interface ProgressNotification {
@@ -118,9 +120,9 @@ function reportFailure(description: string): void {
   framework.alert(texts.downloadError(description), texts.downloadErrorTitle);
 }
 
-async function download(address: string, name: string): Promise<boolean> {
+async function download(address: string, place: FilePlace, name: string): Promise<boolean> {
   const progress = openProgressNotification(name);
-  const outcome = await downloadToFile(address, name, (received, total) => {
+  const outcome = await downloadToFile(address, place, (received, total) => {
     const percent = progressPercent(received, total);
     if (percent !== null) progress.show(percent);
   });
@@ -129,17 +131,18 @@ async function download(address: string, name: string): Promise<boolean> {
   return outcome.ok;
 }
 
-async function open(name: string, mediaType: string | undefined): Promise<void> {
-  const opened = await openStoredFile(name, mediaType).catch(() => false);
+async function open(place: FilePlace, name: string): Promise<void> {
+  const mediaType = getMimeType(extensionOf(name));
+  const opened = await openStoredFile(place, name, mediaType).catch(() => false);
   if (!opened) framework.alert(dashboardTexts().noReader, commonTexts().error);
 }
 
 /**
- * Opens the attachment at `url`, downloading it first unless a file of the same name is stored
- * already. Reports everything on screen; never rejects. An address that is no web address opens
- * nothing, not even a file stored under its name.
+ * Opens the attachment at `url` for the account, downloading it first unless the account keeps the
+ * file of this very address. Reports everything on screen; never rejects. An address that is no
+ * web address opens nothing, not even a file kept for it.
  */
-export async function downloadAndOpenFile(url: string): Promise<void> {
+export async function downloadAndOpenFile(url: string, owner: CopyOwner): Promise<void> {
   try {
     await loadComponent(framework.app, 'notification');
   } catch {
@@ -156,18 +159,21 @@ export async function downloadAndOpenFile(url: string): Promise<void> {
     reportFailure(dashboardTexts().unrequestableAddress);
     return;
   }
-  if (downloading.has(name)) return;
-  downloading.add(name);
+  const key = JSON.stringify([owner.schoolCode, owner.studentId, address]);
+  if (downloading.has(key)) return;
+  downloading.add(key);
   try {
+    let place: FilePlace;
     let stored: boolean;
     try {
-      stored = (await findStoredFile(name)) !== null;
+      place = await downloadPlace(owner, address, name);
+      stored = (await findStoredFile(place)) !== null;
     } catch {
       reportFailure(dashboardTexts().noFileStorage);
       return;
     }
-    if (stored || (await download(address, name))) await open(name, getMimeType(extensionOf(name)));
+    if (stored || (await download(address, place, name))) await open(place, name);
   } finally {
-    downloading.delete(name);
+    downloading.delete(key);
   }
 }

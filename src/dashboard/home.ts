@@ -77,9 +77,9 @@ function dashboard(el: HTMLElement): void {
 
 /** A notice in a dialog of its own, with its attachment's download when it has one. */
 export function openNoticeDialog(notice: NoticeItem): void {
-  const { school } = currentSession();
+  const session = currentSession();
   const attachment =
-    notice.pic === '' ? '' : `${school.site_path}msgfile/${notice.uid}/${notice.pic}`;
+    notice.pic === '' ? '' : `${session.school.site_path}msgfile/${notice.uid}/${notice.pic}`;
   const dialog = framework.app.dialog.create({
     title: escapeText(notice.title),
     content: noticeDialogTemplate({ message: notice.message, attachment }),
@@ -89,7 +89,7 @@ export function openNoticeDialog(notice: NoticeItem): void {
   // The download's code comes with its first use: the home screen does not draw with it.
   dialog.el.querySelector('.notice-attachment')?.addEventListener('click', () => {
     import('./attachments.ts').then(
-      ({ downloadAndOpenFile }) => downloadAndOpenFile(attachment),
+      ({ downloadAndOpenFile }) => downloadAndOpenFile(attachment, copyOwner(session)),
       alertUnavailable,
     );
   });

@@ -1,5 +1,7 @@
 import { downloadAndOpenFile } from '../dashboard/attachments.ts';
 import { openInBrowser } from '../dashboard/browserWindow.ts';
+import { currentSession } from '../dashboard/state.ts';
+import { copyOwner } from '../store/savedCopies.ts';
 
 function onTap(content: HTMLElement, attribute: string, action: (address: string) => void): void {
   for (const control of content.querySelectorAll<HTMLElement>(`[${attribute}]`)) {
@@ -10,8 +12,15 @@ function onTap(content: HTMLElement, attribute: string, action: (address: string
   }
 }
 
-/** The address controls of new content: `data-download` downloads and opens, `data-browser` browses. */
+/**
+ * The address controls of new content: `data-download` downloads and opens for the current
+ * account, `data-browser` browses.
+ */
 export function bindAddressActions(content: HTMLElement): void {
-  onTap(content, 'data-download', (address) => void downloadAndOpenFile(address));
+  onTap(
+    content,
+    'data-download',
+    (address) => void downloadAndOpenFile(address, copyOwner(currentSession())),
+  );
   onTap(content, 'data-browser', openInBrowser);
 }

@@ -1,12 +1,12 @@
 /**
- * The page "Saved on this phone": for each saved account, the saved copies of its pages, and the
- * downloaded attachments, which are stored by file name for all accounts together. Each is
- * cleared after a confirmation. The page reads only the phone, so it works without a network.
+ * The page "Saved on this phone": for each saved account, the saved copies of its pages and its
+ * downloaded attachments, each cleared after a confirmation. The page reads only the phone, so it
+ * works without a network.
  */
 import { framework } from '../dashboard/document.ts';
 import { contentTexts } from '../language/en/content.ts';
-import { removeStoredFiles, storedFilesKept } from '../platform/appFiles.ts';
 import type { Page } from '../platform/framework.ts';
+import { clearDownloads, downloadsKept } from '../store/accountDownloads.ts';
 import { shortName } from '../store/accountEntries.ts';
 import { dbFind } from '../store/localStore.ts';
 import {
@@ -39,6 +39,16 @@ export function keptText({ count, size }: CopiesKept, one: string, many: string)
   return `${count} ${count === 1 ? one : many}, ${sizeText(size)}`;
 }
 
+/** What the page says of an account's downloads; null when the phone's file storage cannot be read. */
+function downloadsShown(files: CopiesKept | null) {
+  const texts = contentTexts();
+  if (files === null) return { text: texts.downloadsUnreadable, empty: true };
+  return {
+    text: keptText(files, texts.downloadedFile, texts.downloadedFiles),
+    empty: files.count === 0,
+  };
+}
+
 /** One saved account as the page shows it. */
 interface KeptAccount {
   record_id: number;
@@ -47,6 +57,7 @@ interface KeptAccount {
   owner: CopyOwner;
   copies: string;
   empty: boolean;
+  downloads: ReturnType<typeof downloadsShown>;
 }
 
 async function keptAccounts(): Promise<KeptAccount[]> {
@@ -57,7 +68,10 @@ async function keptAccounts(): Promise<KeptAccount[]> {
     users.map(async (user) => {
       const school = schoolsById.get(user.school_id);
       const owner = copyOwner({ school: school ?? { school_code: '' }, user });
-      const kept = await copiesKept(owner);
+      const [kept, files] = await Promise.all([
+        copiesKept(owner),
+        downloadsKept(owner).catch(() => null),
+      ]);
       return {
         record_id: user.record_id,
         stu_name: user.stu_name,
@@ -65,28 +79,16 @@ async function keptAccounts(): Promise<KeptAccount[]> {
         owner,
         copies: keptText(kept, texts.savedCopy, texts.savedCopies),
         empty: kept.count === 0,
+        downloads: downloadsShown(files),
       };
     }),
   );
 }
 
-/** What the page says of the downloads; null when the phone's file storage cannot be read. */
-function downloadsShown(files: CopiesKept | null) {
-  const texts = contentTexts();
-  if (files === null) return { text: texts.downloadsUnreadable, empty: true };
-  return {
-    text: keptText(files, texts.downloadedFile, texts.downloadedFiles),
-    empty: files.count === 0,
-  };
-}
-
 /** Draws the figures read from the phone now, and returns the accounts they are of. */
 async function draw(container: HTMLElement): Promise<KeptAccount[]> {
-  const [accounts, files] = await Promise.all([
-    keptAccounts(),
-    storedFilesKept().catch(() => null),
-  ]);
-  container.innerHTML = savedDataTemplate({ accounts, downloads: downloadsShown(files) });
+  const accounts = await keptAccounts();
+  container.innerHTML = savedDataTemplate({ accounts });
   return accounts;
 }
 
@@ -100,15 +102,18 @@ function showSavedData(page: Page): void {
     });
   container.addEventListener('click', async (event) => {
     const button = (event.target as Element).closest('button');
-    if (button?.classList.contains('clear-downloads')) {
-      confirmThenClear(contentTexts().confirmClearDownloads, removeStoredFiles);
-    } else if (button?.classList.contains('clear-copies')) {
-      const recordId = Number(button.closest<HTMLElement>('.saved-account')?.dataset.recordId);
-      const account = (await shown).find((kept) => kept.record_id === recordId);
-      if (account === undefined) return;
-      confirmThenClear(
-        contentTexts().confirmClearCopies(shortName(account.stu_name), account.school_name),
-        () => clearCopies(account.owner),
+    const recordId = Number(button?.closest<HTMLElement>('.saved-account')?.dataset.recordId);
+    const account = (await shown).find((kept) => kept.record_id === recordId);
+    if (button === null || account === undefined) return;
+    const texts = contentTexts();
+    const name = shortName(account.stu_name);
+    if (button.classList.contains('clear-copies')) {
+      confirmThenClear(texts.confirmClearCopies(name, account.school_name), () =>
+        clearCopies(account.owner),
+      );
+    } else if (button.classList.contains('clear-downloads')) {
+      confirmThenClear(texts.confirmClearDownloads(name, account.school_name), () =>
+        clearDownloads(account.owner),
       );
     }
   });

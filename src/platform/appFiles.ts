@@ -1,10 +1,16 @@
 /**
  * The app's data directory: the browser's origin private file system, which belongs to this
- * origin alone and keeps its files until the user clears the site's data. Files are named by
- * their file name only; there are no subfolders.
+ * origin alone and keeps its files until the user clears the site's data. It holds folders, one
+ * level deep, and each file is kept in one of them.
  */
 function dataDirectory(): Promise<FileSystemDirectoryHandle> {
   return navigator.storage.getDirectory();
+}
+
+/** Where a file is kept: the folder of the data directory, and the file's name in it. */
+export interface FilePlace {
+  folder: string;
+  name: string;
 }
 
 /** Separators, dot names and control characters: what would reach outside the directory. */
@@ -43,12 +49,16 @@ function isNotFound(error: unknown): boolean {
   return error instanceof DOMException && error.name === 'NotFoundError';
 }
 
-/** The file stored under `name`, or null when there is none. */
-export async function findStoredFile(name: string): Promise<File | null> {
+async function folderOf(name: string, create = false): Promise<FileSystemDirectoryHandle> {
   refuseName(name);
-  const directory = await dataDirectory();
+  return (await dataDirectory()).getDirectoryHandle(name, { create });
+}
+
+/** The file stored at the place, or null when there is none. */
+export async function findStoredFile({ folder, name }: FilePlace): Promise<File | null> {
+  refuseName(name);
   try {
-    const handle = await directory.getFileHandle(name);
+    const handle = await (await folderOf(folder)).getFileHandle(name);
     return await handle.getFile();
   } catch (error) {
     if (isNotFound(error)) return null;
@@ -57,12 +67,12 @@ export async function findStoredFile(name: string): Promise<File | null> {
 }
 
 /**
- * Stores `contents` whole under `name`. Should the write fail, the entry is removed again, so
- * that no empty or partial file is ever found under the name.
+ * Stores `contents` whole at the place, its folder made when missing. Should the write fail, the
+ * entry is removed again, so that no empty or partial file is ever found there.
  */
-export async function storeFile(name: string, contents: Blob): Promise<void> {
+export async function storeFile({ folder, name }: FilePlace, contents: Blob): Promise<void> {
   refuseName(name);
-  const directory = await dataDirectory();
+  const directory = await folderOf(folder, true);
   const handle = await directory.getFileHandle(name, { create: true });
   try {
     const writable = await handle.createWritable();
@@ -79,24 +89,36 @@ export async function storeFile(name: string, contents: Blob): Promise<void> {
   }
 }
 
-/** The directory's files, as the file system's iteration gives them. */
-async function fileHandles(directory: FileSystemDirectoryHandle): Promise<FileSystemFileHandle[]> {
-  const handles: FileSystemFileHandle[] = [];
-  for await (const handle of directory.values()) {
-    if (handle.kind === 'file') handles.push(handle as FileSystemFileHandle);
-  }
+/** The directory's entries, as the file system's iteration gives them. */
+async function entries(directory: FileSystemDirectoryHandle): Promise<FileSystemHandle[]> {
+  const handles: FileSystemHandle[] = [];
+  for await (const handle of directory.values()) handles.push(handle);
   return handles;
 }
 
-/** What the directory keeps: how many files, and their size together in bytes. */
-export async function storedFilesKept(): Promise<{ count: number; size: number }> {
-  const handles = await fileHandles(await dataDirectory());
-  const files = await Promise.all(handles.map((handle) => handle.getFile()));
+/** What the folder keeps: how many files, and their size together in bytes; none without it. */
+export async function folderKept(name: string): Promise<{ count: number; size: number }> {
+  let directory: FileSystemDirectoryHandle;
+  try {
+    directory = await folderOf(name);
+  } catch (error) {
+    if (isNotFound(error)) return { count: 0, size: 0 };
+    throw error;
+  }
+  const files = await Promise.all(
+    (await entries(directory)).flatMap((handle) =>
+      handle.kind === 'file' ? [(handle as FileSystemFileHandle).getFile()] : [],
+    ),
+  );
   return { count: files.length, size: files.reduce((sum, file) => sum + file.size, 0) };
 }
 
-/** Removes every stored file; one that is opened again afterwards is downloaded again. */
-export async function removeStoredFiles(): Promise<void> {
-  const directory = await dataDirectory();
-  for (const handle of await fileHandles(directory)) await directory.removeEntry(handle.name);
+/** Removes the folder with all its files; a file opened again afterwards is downloaded again. */
+export async function removeFolder(name: string): Promise<void> {
+  refuseName(name);
+  try {
+    await (await dataDirectory()).removeEntry(name, { recursive: true });
+  } catch (error) {
+    if (!isNotFound(error)) throw error;
+  }
 }

@@ -1,4 +1,5 @@
 import type { DeviceIdentity } from '../service/records.ts';
+import { hexOf } from './digest.ts';
 import { keyValueStorage } from './keyValueStorage.ts';
 
 /** Kept apart from the session keys: the id belongs to the installation, not to an account. */
@@ -17,7 +18,7 @@ export function randomUuid(): string {
   const bytes = crypto.getRandomValues(new Uint8Array(16));
   bytes[6] = ((bytes[6] ?? 0) & 0x0f) | 0x40;
   bytes[8] = ((bytes[8] ?? 0) & 0x3f) | 0x80;
-  const hex = Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
+  const hex = hexOf(bytes);
   return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
 }
 

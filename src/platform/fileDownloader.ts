@@ -1,5 +1,5 @@
 import { commonTexts } from '../language/en/common.ts';
-import { storeFile } from './appFiles.ts';
+import { type FilePlace, storeFile } from './appFiles.ts';
 
 /** How a download ended; a failure carries a description for the user. */
 export type DownloadOutcome = { ok: true } | { ok: false; description: string };
@@ -35,12 +35,12 @@ async function readBody(response: Response, onProgress: ProgressReport): Promise
 }
 
 /**
- * Fetches `url` and stores its body under `name` in the app's data directory. Nothing is written
+ * Fetches `url` and stores its body at the place in the app's data directory. Nothing is written
  * until the whole body has arrived. Never rejects.
  */
 export async function downloadToFile(
   url: string,
-  name: string,
+  place: FilePlace,
   onProgress: ProgressReport,
 ): Promise<DownloadOutcome> {
   const texts = commonTexts();
@@ -61,7 +61,7 @@ export async function downloadToFile(
     return { ok: false, description: texts.connectionBroke };
   }
   try {
-    await storeFile(name, contents);
+    await storeFile(place, contents);
   } catch {
     return { ok: false, description: texts.fileNotSaved };
   }

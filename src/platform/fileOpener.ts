@@ -1,4 +1,4 @@
-import { findStoredFile } from './appFiles.ts';
+import { type FilePlace, findStoredFile } from './appFiles.ts';
 import { openBrowserWindow } from './browser.ts';
 
 /** Long past the moment the new window or the download has read the object address. */
@@ -37,14 +37,15 @@ function saveAs(url: string, name: string): void {
 }
 
 /**
- * Hands the file stored under `name` to the browser with `mediaType` (none for a type the app
- * does not know). False when there is no such file or the browser refused a window.
+ * Hands the file stored at the place to the browser as `name` with `mediaType` (none for a type
+ * the app does not know). False when there is no such file or the browser refused a window.
  */
 export async function openStoredFile(
+  place: FilePlace,
   name: string,
   mediaType: string | undefined,
 ): Promise<boolean> {
-  const file = await findStoredFile(name);
+  const file = await findStoredFile(place);
   if (file === null) return false;
   const type = mediaType ?? '';
   const url = URL.createObjectURL(file.slice(0, file.size, type));

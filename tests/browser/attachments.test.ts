@@ -3,10 +3,12 @@ import type { Browser, Page, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, serviceAddress, useSchoolService } from '../support/phone.ts';
 import {
+  addAccount,
   alertShown,
   answerCommand,
   currentPage,
   demoStudent,
+  openAccountPopover,
   openByLink,
   signedInPhone,
 } from '../support/screens.ts';
@@ -25,6 +27,7 @@ afterAll(async () => {
 });
 
 const student = demoStudent('GRN101', 'aarav.sharma');
+const kabir = demoStudent('BLU202', 'kabir.mehta');
 
 /** One device to the service, however often the tests sign in. */
 const samePhone = 'attachments-test-phone';
@@ -116,7 +119,7 @@ describe('a notice attachment', () => {
     await page.locator('.download-notification').waitFor({ state: 'detached' });
     await picture.close();
     await fullSpeed();
-    await expect(storedFileNames(page)).resolves.toEqual(['annual-day-invitation.jpg']);
+    await expect(storedFileNames(page, student)).resolves.toEqual(['annual-day-invitation.jpg']);
 
     // The notice dialog is still open; a second tap opens the stored copy.
     const again = await openedPage(page, () =>
@@ -164,7 +167,7 @@ describe('a notice attachment', () => {
       const failed = page.locator('.notification.modal-in');
       await expect(failed.innerText()).resolves.toBe('Downloading failed ...');
       await expect(page.locator('.download-notification').count()).resolves.toBe(0);
-      await expect(storedFileNames(page)).resolves.toEqual([]);
+      await expect(storedFileNames(page, student)).resolves.toEqual([]);
       // The notice goes by itself; the alert stays.
       await failed.waitFor({ state: 'detached' });
       await expect(alertShown(page)).resolves.toMatchObject({ title: 'error' });
@@ -175,7 +178,7 @@ describe('a notice attachment', () => {
       await page.locator('.dialog.modal-in').waitFor({ state: 'detached' });
       const schedule = await openedPage(page, () => tapAttachment(page, 'Parent-Teacher Meeting'));
       expect(schedule.url()).toMatch(/^blob:/);
-      await expect(storedFileNames(page)).resolves.toEqual(['ptm-schedule.pdf']);
+      await expect(storedFileNames(page, student)).resolves.toEqual(['ptm-schedule.pdf']);
       await page.context().close();
     },
   );
@@ -201,7 +204,7 @@ describe('a notice attachment', () => {
         text: 'Please check your internet connection',
       });
       await expect(page.locator('.notification').count()).resolves.toBe(0);
-      await expect(storedFileNames(page)).resolves.toEqual([]);
+      await expect(storedFileNames(page, student)).resolves.toEqual([]);
 
       await page.unroute(chunk);
       await page.locator('.dialog.modal-in').last().locator('.dialog-button').click();
@@ -209,7 +212,7 @@ describe('a notice attachment', () => {
         page.locator('.dialog.modal-in .notice-attachment').click(),
       );
       expect(picture.url()).toMatch(/^blob:/);
-      await expect(storedFileNames(page)).resolves.toEqual(['annual-day-invitation.jpg']);
+      await expect(storedFileNames(page, student)).resolves.toEqual(['annual-day-invitation.jpg']);
       await page.context().close();
     },
   );
@@ -222,7 +225,7 @@ describe('a notice attachment', () => {
       }),
     );
     await tapAttachment(page, 'Annual Day Celebrations');
-    await expect.poll(() => storedFileNames(page)).toEqual(['annual-day-invitation.jpg']);
+    await expect.poll(() => storedFileNames(page, student)).toEqual(['annual-day-invitation.jpg']);
     // The alert shows above the notice dialog, which stays open: until it is in, the notice
     // dialog is the last one open.
     await expect
@@ -244,11 +247,11 @@ async function noticesPage(page: Page) {
 }
 
 /** The file that the next tap makes the browser save: its name and what it holds. */
-async function savedFile(page: Page, tap: () => Promise<void>) {
+async function savedFile(page: Page, tap: () => Promise<void>, encoding: BufferEncoding = 'utf8') {
   const [download] = await Promise.all([page.waitForEvent('download'), tap()]);
   return {
     name: download.suggestedFilename(),
-    contents: await readFile(await download.path(), 'utf8'),
+    contents: await readFile(await download.path(), encoding),
   };
 }
 
@@ -264,8 +267,58 @@ describe('an attachment that the browser does not show', () => {
     // A .docx file is a zip archive.
     expect(saved.contents.startsWith('PK')).toBe(true);
     await expect(page.locator('.dialog.modal-in').count()).resolves.toBe(0);
-    await expect(storedFileNames(page)).resolves.toEqual(['trip-consent-form.docx']);
+    await expect(storedFileNames(page, student)).resolves.toEqual(['trip-consent-form.docx']);
     await currentPage(page, 'notices');
+    await page.context().close();
+  });
+});
+
+/** The file at the service, in base64. */
+async function servedContents(path: string): Promise<string> {
+  return Buffer.from(await (await fetch(serviceAddress(path))).arrayBuffer()).toString('base64');
+}
+
+describe('attachments of one name for two accounts of two schools on one phone', () => {
+  // Each school's consent form names the school: the same file name, other contents.
+  const forms = {
+    aarav: 'sites/grn101/admin/msgfile/105/trip-consent-form.docx',
+    kabir: 'sites/blu202/msgfile/205/trip-consent-form.docx',
+  };
+
+  /**
+   * From the home screen: the consent form that the notice "Educational Trip" of the notices page
+   * hands over, in base64; back on the home screen.
+   */
+  async function consentForm(page: Page): Promise<string> {
+    const trip = (await noticesPage(page))
+      .locator('.notice-card')
+      .filter({ hasText: 'Educational Trip' });
+    const saved = await savedFile(page, () => trip.locator('[data-download]').click(), 'base64');
+    await page.goBack();
+    await currentPage(page, 'dashboard');
+    return saved.contents;
+  }
+
+  it("open each its own school's file, the second time from the phone", async () => {
+    const [aaravForm, kabirForm] = await Promise.all([
+      servedContents(forms.aarav),
+      servedContents(forms.kabir),
+    ]);
+    expect(aaravForm).not.toBe(kabirForm);
+    const page = await signedInPhone(browser, student, samePhone);
+    const requested = recordAttachmentRequests(page);
+    await expect(consentForm(page)).resolves.toBe(aaravForm);
+
+    await addAccount(page, kabir);
+    await expect(consentForm(page)).resolves.toBe(kabirForm);
+    await expect(storedFileNames(page, kabir)).resolves.toEqual(['trip-consent-form.docx']);
+
+    await openAccountPopover(page);
+    await page.click('.popover-account .account-entry >> text=AARAV');
+    await page.locator('.account-name').filter({ hasText: 'AARAV' }).waitFor();
+    await expect(consentForm(page)).resolves.toBe(aaravForm);
+    expect(requested).toEqual([serviceAddress(forms.aarav), serviceAddress(forms.kabir)]);
+
     await page.context().close();
   });
 });

@@ -1,6 +1,7 @@
 /**
  * The page "Saved on this phone", reached from the account popover: what the phone keeps for each
- * saved account and of the downloads, read from the phone alone, and cleared after a confirmation.
+ * saved account, its saved copies and its downloads, read from the phone alone, and cleared after
+ * a confirmation.
  */
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -30,6 +31,18 @@ afterAll(async () => {
 const aarav = demoStudent('GRN101', 'aarav.sharma');
 const kabir = demoStudent('BLU202', 'kabir.mehta');
 
+/** From the home screen: opens the attachment of the notice "Annual Day Celebrations" and comes back. */
+async function openAnnualDayInvitation(page: Page): Promise<void> {
+  await page.locator('.notice-row').filter({ hasText: 'Annual Day Celebrations' }).click();
+  const [picture] = await Promise.all([
+    page.context().waitForEvent('page'),
+    page.locator('.dialog.modal-in .notice-attachment').click(),
+  ]);
+  await picture.close();
+  await page.locator('.dialog.modal-in .dialog-button').click();
+  await page.locator('.dialog.modal-in').waitFor({ state: 'detached' });
+}
+
 /** The confirmation that a clear button opens, answered with the button of that text. */
 async function answerConfirmation(page: Page, clear: Locator, answer: 'OK' | 'Cancel') {
   await clear.click();
@@ -53,7 +66,7 @@ describe('the saved data page', () => {
     await page.context().close();
   });
 
-  it('opened offline after pages and a download, lists each account and the downloads', async () => {
+  it('opened offline after pages and downloads, lists the copies and the downloads of each account', async () => {
     await page.locator('.notice-row').first().waitFor();
     await openByFileName(page, 'teachers', 'teachers', { animate: false });
     await expect
@@ -61,28 +74,21 @@ describe('the saved data page', () => {
       .toEqual(['all_teachers', 'notice', 'subject_teachers']);
     await page.goBack();
     await currentPage(page, 'dashboard');
-    await page.locator('.notice-row').filter({ hasText: 'Annual Day Celebrations' }).click();
-    const [picture] = await Promise.all([
-      page.context().waitForEvent('page'),
-      page.locator('.dialog.modal-in .notice-attachment').click(),
-    ]);
-    await picture.close();
-    await page.locator('.dialog.modal-in .dialog-button').click();
-    await page.locator('.dialog.modal-in').waitFor({ state: 'detached' });
+    await openAnnualDayInvitation(page);
     await addAccount(page, kabir);
     await expect.poll(() => savedCommands(page, kabir)).toEqual(['notice']);
+    await openAnnualDayInvitation(page);
 
     // Everything the page shows is on the phone: it opens without a network.
     await page.context().setOffline(true);
     await openAccountPopover(page);
     await page.locator('.popover-account.modal-in .saved-data').click();
     shown = await currentPage(page, 'savedData');
-    await shown.locator('.saved-downloads').waitFor();
+    await shown.locator('.saved-account').first().waitFor();
 
     await expect(shown.locator('.saved-account-name').allInnerTexts()).resolves.toEqual([
       'Aarav',
       'Kabir',
-      'Downloaded files',
     ]);
     await expect(card('Aarav').locator('.saved-account-school').innerText()).resolves.toBe(
       'Greenfield Public School',
@@ -93,9 +99,11 @@ describe('the saved data page', () => {
     await expect(card('Kabir').locator('.saved-copies').innerText()).resolves.toMatch(
       /^1 saved copy, \d+(\.\d KB| B)$/,
     );
-    await expect(shown.locator('.saved-files').innerText()).resolves.toMatch(
-      /^1 downloaded file, \d+\.\d KB$/,
-    );
+    for (const name of ['Aarav', 'Kabir']) {
+      await expect(card(name).locator('.saved-files').innerText()).resolves.toMatch(
+        /^1 downloaded file, \d+\.\d KB$/,
+      );
+    }
   });
 
   it('clears nothing when the confirmation is cancelled', async () => {
@@ -121,15 +129,27 @@ describe('the saved data page', () => {
     await expect(savedCommands(page, aarav)).resolves.toEqual([]);
     await expect(savedCommands(page, kabir)).resolves.toEqual(['notice']);
     await expect(card('Kabir').locator('.saved-copies').innerText()).resolves.toMatch(/^1 /);
-    await expect(storedFileNames(page)).resolves.toEqual(['annual-day-invitation.jpg']);
+    await expect(card('Aarav').locator('.saved-files').innerText()).resolves.toMatch(/^1 /);
+    await expect(storedFileNames(page, aarav)).resolves.toEqual(['annual-day-invitation.jpg']);
   });
 
-  it('clears the downloads after their own confirmation', async () => {
-    const question = await answerConfirmation(page, shown.locator('.clear-downloads'), 'OK');
+  it("clears one account's downloads after their own confirmation, and no other's", async () => {
+    const question = await answerConfirmation(
+      page,
+      card('Kabir').locator('.clear-downloads'),
+      'OK',
+    );
 
-    expect(question).toMatch(/^Remove every downloaded attachment from this phone\?/);
-    await shown.locator('.saved-files', { hasText: /^No downloaded files$/ }).waitFor();
-    await expect(storedFileNames(page)).resolves.toEqual([]);
+    expect(question).toMatch(
+      /^Remove the downloaded attachments of Kabir \(Blue Ridge Academy\)\?/,
+    );
+    await card('Kabir')
+      .locator('.saved-files', { hasText: /^No downloaded files$/ })
+      .waitFor();
+    await expect(card('Kabir').locator('.clear-downloads').isDisabled()).resolves.toBe(true);
+    await expect(storedFileNames(page, kabir)).resolves.toEqual([]);
+    await expect(storedFileNames(page, aarav)).resolves.toEqual(['annual-day-invitation.jpg']);
+    await expect(card('Aarav').locator('.saved-files').innerText()).resolves.toMatch(/^1 /);
     await expect(savedCommands(page, kabir)).resolves.toEqual(['notice']);
   });
 });

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import type { Page } from 'playwright-core';
 
 /**
@@ -83,16 +84,34 @@ export async function savedCommands(
     .sort();
 }
 
-/** The names of the files in the phone's data directory, where attachments are downloaded. */
-export function storedFileNames(page: Page): Promise<string[]> {
-  return page.evaluate(async () => {
-    const names: string[] = [];
-    const directory = (await navigator.storage.getDirectory()) as FileSystemDirectoryHandle & {
-      keys(): AsyncIterable<string>;
-    };
-    for await (const name of directory.keys()) names.push(name);
-    return names;
-  });
+/** The folder of an account's downloads: the SHA-256 of its school code and student id. */
+export function downloadFolder(schoolCode: unknown, studentId: unknown): string {
+  return createHash('sha256')
+    .update(JSON.stringify([String(schoolCode), String(studentId)]))
+    .digest('hex');
+}
+
+/**
+ * The names of the files downloaded for the account, each without the digest of its address that
+ * comes before it, in name order.
+ */
+export function storedFileNames(
+  page: Page,
+  { schoolCode, id }: { schoolCode: string; id: string | number },
+): Promise<string[]> {
+  return page.evaluate(
+    async (folder) => {
+      const root = await navigator.storage.getDirectory();
+      const directory = (await root.getDirectoryHandle(folder).catch(() => null)) as
+        | (FileSystemDirectoryHandle & { keys(): AsyncIterable<string> })
+        | null;
+      const names: string[] = [];
+      if (directory === null) return names;
+      for await (const name of directory.keys()) names.push(name.replace(/^[0-9a-f]{64}-/, ''));
+      return names.sort();
+    },
+    downloadFolder(schoolCode, id),
+  );
 }
 
 /** The saved accounts, by school code and student id, as the saved copies name their owners. */

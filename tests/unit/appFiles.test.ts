@@ -2,11 +2,12 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { fileNameOf } from '../../src/dashboard/attachments.ts';
 import {
   findStoredFile,
+  folderKept,
   isStorableName,
-  removeStoredFiles,
-  storedFilesKept,
+  removeFolder,
   storeFile,
 } from '../../src/platform/appFiles.ts';
+import { clearDownloads, downloadPlace, downloadsKept } from '../../src/store/accountDownloads.ts';
 import { installMemoryFileSystem, type MemoryFileSystem } from '../support/memoryFileSystem.ts';
 
 describe('isStorableName', () => {
@@ -73,27 +74,80 @@ describe('the data directory', () => {
   });
 
   it.each(['../x', '..', '%2e%2e%2f', 'a\\b', ''])(
-    'neither stores nor looks up a file under %j',
-    async (name) => {
-      await expect(storeFile(name, new Blob(['x']))).rejects.toThrow(TypeError);
-      await expect(findStoredFile(name)).rejects.toThrow(TypeError);
-      expect(fileSystem.files.size).toBe(0);
+    'neither stores nor looks up a file or a folder named %j',
+    async (refused) => {
+      for (const place of [
+        { folder: 'f', name: refused },
+        { folder: refused, name: 'plan.pdf' },
+      ]) {
+        await expect(storeFile(place, new Blob(['x']))).rejects.toThrow(TypeError);
+        await expect(findStoredFile(place)).rejects.toThrow(TypeError);
+      }
+      await expect(folderKept(refused)).rejects.toThrow(TypeError);
+      await expect(removeFolder(refused)).rejects.toThrow(TypeError);
+      expect([...fileSystem.files.keys(), ...fileSystem.folders]).toEqual([]);
     },
   );
 
-  it('stores and finds a plain name', async () => {
-    await storeFile('plan.pdf', new Blob(['plan']));
-    await expect((await findStoredFile('plan.pdf'))?.text()).resolves.toBe('plan');
+  it('finds a file in the folder it was stored in, and in no other', async () => {
+    await storeFile({ folder: 'a', name: 'plan.pdf' }, new Blob(['plan']));
+    await expect((await findStoredFile({ folder: 'a', name: 'plan.pdf' }))?.text()).resolves.toBe(
+      'plan',
+    );
+    await expect(findStoredFile({ folder: 'b', name: 'plan.pdf' })).resolves.toBeNull();
+    await expect(findStoredFile({ folder: 'a', name: 'other.pdf' })).resolves.toBeNull();
   });
 
-  it('counts what it keeps, in bytes, and removes all of it', async () => {
-    await storeFile('plan.pdf', new Blob(['plan']));
-    await storeFile('été.txt', new Blob(['é']));
-    await expect(storedFilesKept()).resolves.toEqual({ count: 2, size: 6 });
+  it("counts one folder's files, in bytes, and removes that folder alone", async () => {
+    await storeFile({ folder: 'a', name: 'plan.pdf' }, new Blob(['plan']));
+    await storeFile({ folder: 'a', name: 'été.txt' }, new Blob(['é']));
+    await storeFile({ folder: 'b', name: 'plan.pdf' }, new Blob(['other']));
+    await expect(folderKept('a')).resolves.toEqual({ count: 2, size: 6 });
 
-    await removeStoredFiles();
+    await removeFolder('a');
 
-    await expect(storedFilesKept()).resolves.toEqual({ count: 0, size: 0 });
-    await expect(findStoredFile('plan.pdf')).resolves.toBeNull();
+    await expect(folderKept('a')).resolves.toEqual({ count: 0, size: 0 });
+    await expect(findStoredFile({ folder: 'a', name: 'plan.pdf' })).resolves.toBeNull();
+    await expect(folderKept('b')).resolves.toEqual({ count: 1, size: 5 });
+    await expect(removeFolder('a')).resolves.toBeUndefined();
+  });
+});
+
+describe("an account's downloads", () => {
+  const aarav = { schoolCode: 'GRN101', studentId: '1001' };
+  const kabir = { schoolCode: 'BLU202', studentId: '2002' };
+  const address = 'https://s.example/msgfile/7/plan.pdf';
+
+  beforeEach(() => {
+    installMemoryFileSystem();
+  });
+
+  it.each([
+    ['another account', kabir, address],
+    ['another student id at the same school', { ...aarav, studentId: '1002' }, address],
+    ['the same student id at another school', { ...aarav, schoolCode: 'BLU202' }, address],
+    ['another address of the same file name', aarav, 'https://s.example/msgfile/8/plan.pdf'],
+  ])('are kept apart from those of %s', async (_, owner, otherAddress) => {
+    const place = await downloadPlace(aarav, address, 'plan.pdf');
+    const other = await downloadPlace(owner, otherAddress, 'plan.pdf');
+    expect(other).not.toEqual(place);
+    await expect(downloadPlace(aarav, address, 'plan.pdf')).resolves.toEqual(place);
+    // Neither the school code nor the student id shows in the names, and the file keeps its name.
+    for (const { folder, name } of [place, other]) {
+      expect(folder).toMatch(/^[0-9a-f]{64}$/);
+      expect(name).toMatch(/^[0-9a-f]{64}-plan\.pdf$/);
+    }
+  });
+
+  it('are counted and cleared for their account alone', async () => {
+    await storeFile(await downloadPlace(aarav, address, 'plan.pdf'), new Blob(['aarav']));
+    await storeFile(await downloadPlace(aarav, `${address}?v=2`, 'plan.pdf'), new Blob(['a2']));
+    await storeFile(await downloadPlace(kabir, address, 'plan.pdf'), new Blob(['kabir']));
+    await expect(downloadsKept(aarav)).resolves.toEqual({ count: 2, size: 7 });
+
+    await clearDownloads(aarav);
+
+    await expect(downloadsKept(aarav)).resolves.toEqual({ count: 0, size: 0 });
+    await expect(downloadsKept(kabir)).resolves.toEqual({ count: 1, size: 5 });
   });
 });

@@ -8,8 +8,11 @@ import {
   progressPercent,
 } from '../../src/dashboard/attachments.ts';
 import { framework } from '../../src/dashboard/document.ts';
+import { storeFile } from '../../src/platform/appFiles.ts';
 import { openStoredFile } from '../../src/platform/fileOpener.ts';
 import { loadComponent } from '../../src/platform/lazyComponents.ts';
+import { downloadPlace } from '../../src/store/accountDownloads.ts';
+import type { CopyOwner } from '../../src/store/savedCopies.ts';
 import { closeOpenDialogs } from '../support/dialogs.ts';
 import { installMemoryFileSystem, type MemoryFileSystem } from '../support/memoryFileSystem.ts';
 
@@ -213,9 +216,36 @@ function failureNotices(): string[] {
   return shown('.notification:not(.download-notification)').map((n) => n.textContent ?? '');
 }
 
-async function storedBytes(name: string): Promise<number[] | undefined> {
-  const file = fileSystem.files.get(name);
-  return file && [...new Uint8Array(await file.arrayBuffer())];
+/** The accounts of two schools on one phone. */
+const aarav = { schoolCode: 'GRN101', studentId: '1001' };
+const kabir = { schoolCode: 'BLU202', studentId: '2002' };
+
+function bytesOf(file: Blob | undefined): Promise<number[] | undefined> {
+  return file === undefined
+    ? Promise.resolve(undefined)
+    : file.arrayBuffer().then((buffer) => [...new Uint8Array(buffer)]);
+}
+
+/** What the last opening was handed: the bytes at its place, as the opener reads them. */
+function openedBytes(): Promise<number[] | undefined> {
+  const place = vi.mocked(openStoredFile).mock.lastCall?.[0];
+  return bytesOf(place && fileSystem.files.get(`${place.folder}/${place.name}`));
+}
+
+/** The name and media type of each opening. */
+function openings(): [string, string | undefined][] {
+  return vi.mocked(openStoredFile).mock.calls.map(([, name, mediaType]) => [name, mediaType]);
+}
+
+/** Answers the next fetch with the whole body at once. */
+function nextBody(bytes: number[]): void {
+  fetchMock.mockResolvedValueOnce(new Response(new Uint8Array(bytes)));
+}
+
+/** Keeps a file for the account as a download of `url` leaves it. */
+async function keepFile(owner: CopyOwner, url: string, bytes: number[]): Promise<void> {
+  const place = await downloadPlace(owner, encodeWholeAddress(url) ?? '', fileNameOf(url));
+  await storeFile(place, new Blob([new Uint8Array(bytes)]));
 }
 
 // The first download fetches the notices' component; the tests step by turns, not by fetches.
@@ -239,9 +269,9 @@ describe('downloadAndOpenFile', () => {
   const url = 'https://school.example/msgfile/7/Term plan%20v2.pdf';
   const name = 'Term plan%20v2.pdf';
 
-  it('downloads once with a moving bar, stores the file under its name and opens it', async () => {
+  it('downloads once with a moving bar, keeps the file for the account and opens it', async () => {
     const streamed = nextResponse();
-    const done = downloadAndOpenFile(url);
+    const done = downloadAndOpenFile(url, aarav);
     await settle();
     expect(fetchMock).toHaveBeenCalledWith(
       'https://school.example/msgfile/7/Term%20plan%2520v2.pdf',
@@ -256,7 +286,7 @@ describe('downloadAndOpenFile', () => {
     expect(progressBars()).toEqual(['14%']);
     await streamed.send([2, 3]);
     expect(progressBars()).toEqual(['42%']);
-    expect(fileSystem.files.has(name)).toBe(false);
+    expect(fileSystem.files.size).toBe(0);
     await streamed.send([4, 5, 6, 7]);
     expect(progressBars()).toEqual(['100%']);
     expect(openStoredFile).not.toHaveBeenCalled();
@@ -264,33 +294,72 @@ describe('downloadAndOpenFile', () => {
     await streamed.end();
     await done;
     expect(progressBars()).toEqual([]);
-    expect(await storedBytes(name)).toEqual([1, 2, 3, 4, 5, 6, 7]);
-    expect(openStoredFile).toHaveBeenCalledExactlyOnceWith(name, 'application/pdf');
+    expect(openings()).toEqual([[name, 'application/pdf']]);
+    expect(await openedBytes()).toEqual([1, 2, 3, 4, 5, 6, 7]);
+    expect(fileSystem.files.size).toBe(1);
     expect(alerts()).toEqual([]);
   });
 
-  it.each([
-    ['the same address', url],
-    [
-      'another folder with the same file name',
-      'https://school.example/msgfile/9/Term plan%20v2.pdf',
-    ],
-  ])('opens the stored copy at once for %s: no request, no notification', async (_, again) => {
-    fileSystem.files.set(name, new Blob([new Uint8Array([9, 9])]));
-    await downloadAndOpenFile(again);
+  it("opens the account's file of the same address at once: no request, no notification", async () => {
+    await keepFile(aarav, url, [9, 9]);
+    await downloadAndOpenFile(url, aarav);
     expect(fetchMock).not.toHaveBeenCalled();
     expect(shown('.notification')).toEqual([]);
-    expect(openStoredFile).toHaveBeenCalledExactlyOnceWith(name, 'application/pdf');
-    expect(await storedBytes(name)).toEqual([9, 9]);
+    expect(openings()).toEqual([[name, 'application/pdf']]);
+    expect(await openedBytes()).toEqual([9, 9]);
+  });
+
+  it.each([
+    [
+      'another address with the same file name',
+      'https://school.example/msgfile/9/Term plan%20v2.pdf',
+      aarav,
+    ],
+    ['the same address for another account', url, kabir],
+  ])('downloads %s as a file of its own, beside the one kept before', async (_, again, owner) => {
+    await keepFile(aarav, url, [9, 9]);
+    nextBody([1, 2]);
+    await downloadAndOpenFile(again, owner);
+    expect(fetchMock).toHaveBeenCalledOnce();
+    expect(await openedBytes()).toEqual([1, 2]);
+    expect(fileSystem.files.size).toBe(2);
+    await downloadAndOpenFile(url, aarav);
+    expect(fetchMock).toHaveBeenCalledOnce();
+    expect(await openedBytes()).toEqual([9, 9]);
+  });
+
+  it('gives each of two accounts its own file of the name that their attachments share', async () => {
+    const aaravUrl = 'https://grn101.example/msgfile/104/ptm-schedule.pdf';
+    const kabirUrl = 'https://blu202.example/msgfile/204/ptm-schedule.pdf';
+    const opened: (number[] | undefined)[] = [];
+    nextBody([1, 1, 1]);
+    nextBody([2, 2]);
+    for (const [tapped, owner] of [
+      [aaravUrl, aarav],
+      [kabirUrl, kabir],
+      [aaravUrl, aarav],
+      [kabirUrl, kabir],
+    ] as const) {
+      await downloadAndOpenFile(tapped, owner);
+      opened.push(await openedBytes());
+    }
+    expect(fetchMock.mock.calls.map(([requested]) => requested)).toEqual([aaravUrl, kabirUrl]);
+    expect(opened).toEqual([
+      [1, 1, 1],
+      [2, 2],
+      [1, 1, 1],
+      [2, 2],
+    ]);
+    expect(openings()).toEqual(Array(4).fill(['ptm-schedule.pdf', 'application/pdf']));
   });
 
   it('hands an extension in capitals over without a media type', async () => {
     const streamed = nextResponse();
-    const done = downloadAndOpenFile('https://school.example/msgfile/7/SCAN.PDF');
+    const done = downloadAndOpenFile('https://school.example/msgfile/7/SCAN.PDF', aarav);
     await settle();
     await streamed.end();
     await done;
-    expect(openStoredFile).toHaveBeenCalledWith('SCAN.PDF', undefined);
+    expect(openings()).toEqual([['SCAN.PDF', undefined]]);
   });
 
   it.each([
@@ -298,22 +367,22 @@ describe('downloadAndOpenFile', () => {
     ['a compressed body', { 'Content-Length': '7', 'Content-Encoding': 'gzip' }],
   ])('keeps the bar empty with %s, and still opens the file', async (_, headers) => {
     const streamed = nextResponse(headers);
-    const done = downloadAndOpenFile('https://school.example/f/notes.txt');
+    const done = downloadAndOpenFile('https://school.example/f/notes.txt', aarav);
     await settle();
     await streamed.send([1, 2, 3]);
     await streamed.send([4, 5, 6, 7, 8, 9, 10, 11]);
     expect(progressBars()).toEqual(['0%']);
     await streamed.end();
     await done;
-    expect(fileSystem.files.get('notes.txt')?.size).toBe(11);
-    expect(openStoredFile).toHaveBeenCalledWith('notes.txt', 'text/plain');
+    expect((await openedBytes())?.length).toBe(11);
+    expect(openings()).toEqual([['notes.txt', 'text/plain']]);
   });
 
-  it('starts no second download while the first of that file name runs', async () => {
+  it('starts no second download while the first of that address for the account runs', async () => {
     const streamed = nextResponse();
-    const first = downloadAndOpenFile(url);
+    const first = downloadAndOpenFile(url, aarav);
     await settle();
-    await downloadAndOpenFile('https://school.example/msgfile/9/Term plan%20v2.pdf');
+    await downloadAndOpenFile(url, aarav);
     expect(fetchMock).toHaveBeenCalledTimes(1);
     expect(progressBars()).toHaveLength(1);
     await streamed.end();
@@ -324,7 +393,7 @@ describe('downloadAndOpenFile', () => {
   it('escapes the file name in the notification', async () => {
     const streamed = nextResponse();
     const hostile = '<img src=x onerror=alert(1)>&.jpg';
-    const done = downloadAndOpenFile(`https://school.example/f/${hostile}`);
+    const done = downloadAndOpenFile(`https://school.example/f/${hostile}`, aarav);
     await settle();
     const notification = shown('.download-notification')[0];
     expect(notification?.querySelector('img')).toBeNull();
@@ -335,16 +404,15 @@ describe('downloadAndOpenFile', () => {
 
   it('tells when no reader opens the file, which stays stored', async () => {
     vi.mocked(openStoredFile).mockResolvedValueOnce(false);
-    fileSystem.files.set('form.docx', new Blob(['form']));
-    await downloadAndOpenFile('https://school.example/f/form.docx');
+    nextBody([1]);
+    await downloadAndOpenFile('https://school.example/f/form.docx', aarav);
     expect(alerts()).toEqual([['Error', 'Failed to open the file, no reader found']]);
-    expect(fileSystem.files.has('form.docx')).toBe(true);
+    expect(await openedBytes()).toEqual([1]);
   });
 });
 
 describe('a failed download', () => {
   const url = 'https://school.example/msgfile/7/ptm-schedule.pdf';
-  const name = 'ptm-schedule.pdf';
 
   /** The notice dialog from which the download starts. */
   function openNoticeDialog(): void {
@@ -368,17 +436,17 @@ describe('a failed download', () => {
   ])('after %s closes everything, tells, and leaves no file', async (_, answer, description) => {
     answer();
     openNoticeDialog();
-    await downloadAndOpenFile(url);
+    await downloadAndOpenFile(url, aarav);
     expect(document.querySelector('.download-notification')).toBeNull();
     expect(failureNotices()).toEqual(['Downloading failed ...']);
     expect(alerts()).toEqual([['error', `message: ${description}`]]);
-    expect(fileSystem.files.has(name)).toBe(false);
+    expect(fileSystem.files.size).toBe(0);
     expect(openStoredFile).not.toHaveBeenCalled();
   });
 
   it('that breaks off stores nothing, so the next tap downloads again', async () => {
     const broken = nextResponse();
-    const first = downloadAndOpenFile(url);
+    const first = downloadAndOpenFile(url, aarav);
     await settle();
     await broken.send([1, 2, 3]);
     await broken.breakOff();
@@ -386,35 +454,35 @@ describe('a failed download', () => {
     expect(alerts()).toEqual([
       ['error', 'message: The connection broke off before the whole file arrived'],
     ]);
-    expect(fileSystem.files.has(name)).toBe(false);
+    expect(fileSystem.files.size).toBe(0);
 
     const whole = nextResponse();
-    const second = downloadAndOpenFile(url);
+    const second = downloadAndOpenFile(url, aarav);
     await settle();
     await whole.send([1, 2, 3, 4, 5, 6, 7]);
     await whole.end();
     await second;
     expect(fetchMock).toHaveBeenCalledTimes(2);
-    expect(fileSystem.files.get(name)?.size).toBe(7);
+    expect((await openedBytes())?.length).toBe(7);
     expect(openStoredFile).toHaveBeenCalledTimes(1);
   });
 
   it('whose file cannot be written leaves no entry under the name', async () => {
     fileSystem.failWrites = true;
     const streamed = nextResponse();
-    const done = downloadAndOpenFile(url);
+    const done = downloadAndOpenFile(url, aarav);
     await settle();
     await streamed.send([1, 2, 3, 4, 5, 6, 7]);
     await streamed.end();
     await done;
     expect(alerts()).toEqual([['error', 'message: The file could not be saved on this phone']]);
-    expect(fileSystem.files.has(name)).toBe(false);
+    expect(fileSystem.files.size).toBe(0);
     expect(openStoredFile).not.toHaveBeenCalled();
   });
 
   it('without the file system asks for nothing', async () => {
     fileSystem.unavailable = true;
-    await downloadAndOpenFile(url);
+    await downloadAndOpenFile(url, aarav);
     expect(fetchMock).not.toHaveBeenCalled();
     expect(alerts()).toEqual([['error', "message: The app's file storage is not available"]]);
   });
@@ -422,7 +490,7 @@ describe('a failed download', () => {
   it('shows its notice for 3000 ms', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     fetchMock.mockRejectedValueOnce(new TypeError('Failed to fetch'));
-    await downloadAndOpenFile(url);
+    await downloadAndOpenFile(url, aarav);
     vi.advanceTimersByTime(2999);
     expect(failureNotices()).toEqual(['Downloading failed ...']);
     vi.advanceTimersByTime(1);
@@ -445,7 +513,7 @@ describe('a failed download', () => {
     ['an escape escaped in turn', 'https://school.example/msgfile/7/%252e%252e'],
   ])('refuses %s and writes nothing', async (_, refused) => {
     openNoticeDialog();
-    await downloadAndOpenFile(refused);
+    await downloadAndOpenFile(refused, aarav);
     expect(fetchMock).not.toHaveBeenCalled();
     expect(fileSystem.files.size).toBe(0);
     expect(openStoredFile).not.toHaveBeenCalled();
@@ -461,9 +529,9 @@ describe('a failed download', () => {
     'file:///sdcard/x.pdf',
     'msgfile/7/x.pdf',
     '//evil.example/x.pdf',
-  ])('refuses %j, which is no web address, even with a file stored under its name', async (url) => {
-    fileSystem.files.set('x.pdf', new Blob(['stored']));
-    await downloadAndOpenFile(url);
+  ])('refuses %j, which is no web address, even with a file kept for it', async (url) => {
+    await keepFile(aarav, url, [1]);
+    await downloadAndOpenFile(url, aarav);
     expect(fetchMock).not.toHaveBeenCalled();
     expect(openStoredFile).not.toHaveBeenCalled();
     expect(alerts()).toEqual([['error', 'message: The address cannot be requested']]);

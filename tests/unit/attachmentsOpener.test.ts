@@ -4,6 +4,9 @@ import { installMemoryFileSystem, type MemoryFileSystem } from '../support/memor
 type Open = (url: string, target: string) => { opener: unknown } | null;
 
 let fileSystem: MemoryFileSystem;
+/** Two files kept for an account, each under a key of its address before its own name. */
+const schedule = { folder: 'account', name: '1a2b-ptm-schedule.pdf' };
+const consent = { folder: 'account', name: '3c4d-consent.docx' };
 let openWindow: ReturnType<typeof vi.fn<Open>>;
 const handedOver: Blob[] = [];
 const clicked: HTMLAnchorElement[] = [];
@@ -17,8 +20,9 @@ async function loadOpener() {
 
 beforeEach(() => {
   fileSystem = installMemoryFileSystem();
-  fileSystem.files.set('ptm-schedule.pdf', new Blob(['%PDF-1.4']));
-  fileSystem.files.set('consent.docx', new Blob(['PK']));
+  fileSystem.folders.add('account');
+  fileSystem.files.set(`account/${schedule.name}`, new Blob(['%PDF-1.4']));
+  fileSystem.files.set(`account/${consent.name}`, new Blob(['PK']));
   openWindow = vi.fn<Open>(() => ({ opener: globalThis }));
   handedOver.length = 0;
   clicked.length = 0;
@@ -51,7 +55,7 @@ describe('openStoredFile', () => {
       const window = { opener: globalThis as unknown };
       openWindow.mockReturnValueOnce(window);
       const { openStoredFile } = await loadOpener();
-      await expect(openStoredFile('ptm-schedule.pdf', mediaType)).resolves.toBe(true);
+      await expect(openStoredFile(schedule, 'ptm-schedule.pdf', mediaType)).resolves.toBe(true);
       expect(openWindow).toHaveBeenCalledExactlyOnceWith('blob:test/1', '_blank');
       expect(window.opener).toBeNull();
       expect(handedOver[0]?.type).toBe(mediaType);
@@ -68,7 +72,7 @@ describe('openStoredFile', () => {
     ['no type', undefined, ''],
   ])('hands a file with %s over as a download of its own name', async (_, mediaType, type) => {
     const { openStoredFile } = await loadOpener();
-    await expect(openStoredFile('consent.docx', mediaType)).resolves.toBe(true);
+    await expect(openStoredFile(consent, 'consent.docx', mediaType)).resolves.toBe(true);
     expect(openWindow).not.toHaveBeenCalled();
     expect(clicked.map((link) => [link.href, link.download])).toEqual([
       ['blob:test/1', 'consent.docx'],
@@ -80,7 +84,7 @@ describe('openStoredFile', () => {
   it('keeps the object address until it has been read, then revokes it', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout'] });
     const { openStoredFile } = await loadOpener();
-    await openStoredFile('ptm-schedule.pdf', 'application/pdf');
+    await openStoredFile(schedule, 'ptm-schedule.pdf', 'application/pdf');
     expect(URL.revokeObjectURL).not.toHaveBeenCalled();
     vi.runAllTimers();
     expect(URL.revokeObjectURL).toHaveBeenCalledExactlyOnceWith('blob:test/1');
@@ -89,13 +93,17 @@ describe('openStoredFile', () => {
   it('reports failure when the browser refuses the window, and revokes at once', async () => {
     openWindow.mockReturnValueOnce(null);
     const { openStoredFile } = await loadOpener();
-    await expect(openStoredFile('ptm-schedule.pdf', 'application/pdf')).resolves.toBe(false);
+    await expect(openStoredFile(schedule, 'ptm-schedule.pdf', 'application/pdf')).resolves.toBe(
+      false,
+    );
     expect(URL.revokeObjectURL).toHaveBeenCalledExactlyOnceWith('blob:test/1');
   });
 
-  it('reports failure when no file is stored under the name', async () => {
+  it('reports failure when no file is kept at the place', async () => {
     const { openStoredFile } = await loadOpener();
-    await expect(openStoredFile('missing.pdf', 'application/pdf')).resolves.toBe(false);
+    await expect(
+      openStoredFile({ ...schedule, folder: 'other' }, 'ptm-schedule.pdf', 'application/pdf'),
+    ).resolves.toBe(false);
     expect(openWindow).not.toHaveBeenCalled();
     expect(clicked).toEqual([]);
   });

@@ -87,13 +87,11 @@ const english = {
   noneKept: (what: string) => `No ${what}`,
   downloadsUnreadable: 'The downloads cannot be read on this phone',
   clearSavedPages: 'Clear saved pages',
-  downloadedFilesHeading: 'Downloaded files',
-  downloadsShared: 'Downloaded files are kept for all accounts of this phone together.',
   clearDownloads: 'Clear downloads',
   savedPagesNote:
     'Saved pages let a page show what it last received, also without a network. A page that is opened online saves its copy again.',
-  confirmClearDownloads:
-    'Remove every downloaded attachment from this phone? Each downloads again when opened.',
+  confirmClearDownloads: (name: string, school: string) =>
+    `Remove the downloaded attachments of ${name} (${school})? Each downloads again when opened.`,
   confirmClearCopies: (name: string, school: string) =>
     `Remove the saved copies of ${name} (${school})? Pages save them again when opened online.`,
 };

@@ -86,13 +86,11 @@ export const texts: ContentTexts = {
   noneKept: (what: string) => `${what}: कोई नहीं`,
   downloadsUnreadable: 'इस फ़ोन पर डाउनलोड पढ़े नहीं जा सकते',
   clearSavedPages: 'सहेजे गए पेज हटाएँ',
-  downloadedFilesHeading: 'डाउनलोड की गई फ़ाइलें',
-  downloadsShared: 'डाउनलोड की गई फ़ाइलें इस फ़ोन के सभी खातों के लिए एक साथ रखी जाती हैं।',
   clearDownloads: 'डाउनलोड हटाएँ',
   savedPagesNote:
     'सहेजे गए पेज वह दिखाते हैं जो उन्हें पिछली बार मिला था, नेटवर्क के बिना भी। ऑनलाइन खोला गया पेज अपनी प्रति फिर से सहेज लेता है।',
-  confirmClearDownloads:
-    'इस फ़ोन से सभी डाउनलोड की गई फ़ाइलें हटाएँ? खोलने पर हर फ़ाइल फिर से डाउनलोड होगी।',
+  confirmClearDownloads: (name: string, school: string) =>
+    `${name} (${school}) की डाउनलोड की गई फ़ाइलें हटाएँ? खोलने पर हर फ़ाइल फिर से डाउनलोड होगी।`,
   confirmClearCopies: (name: string, school: string) =>
     `${name} (${school}) की सहेजी गई प्रतियाँ हटाएँ? ऑनलाइन खोलने पर पेज उन्हें फिर से सहेज लेंगे।`,
 };
