@@ -131,7 +131,14 @@ export function createAccountSession(doc: AccountDocument): AccountSession {
     showBusy();
     const device = await deviceIdentity();
     doc.send('logout', { school, user, deviceId: device.id }, async () => {
-      await removeAccountAndCopies(user.record_id, copyOwner({ school, user }));
+      const owner = copyOwner({ school, user });
+      // The account's downloads go first, so that none outlasts it; their code comes only now, off
+      // both documents' start. Downloads that cannot go keep no one signed in: the dashboard's
+      // next start removes what no saved account owns.
+      await import('./accountDownloads.ts')
+        .then(({ clearDownloads }) => clearDownloads(owner))
+        .catch(() => undefined);
+      await removeAccountAndCopies(user.record_id, owner);
       sessionKeys.remove('user_id');
       leaveFor('signin');
     });

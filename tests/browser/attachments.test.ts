@@ -299,7 +299,7 @@ describe('attachments of one name for two accounts of two schools on one phone',
     return saved.contents;
   }
 
-  it("open each its own school's file, the second time from the phone", async () => {
+  it("open each its own school's file, the second time from the phone, until the logout removes the account's", async () => {
     const [aaravForm, kabirForm] = await Promise.all([
       servedContents(forms.aarav),
       servedContents(forms.kabir),
@@ -319,6 +319,11 @@ describe('attachments of one name for two accounts of two schools on one phone',
     await expect(consentForm(page)).resolves.toBe(aaravForm);
     expect(requested).toEqual([serviceAddress(forms.aarav), serviceAddress(forms.kabir)]);
 
+    await openAccountPopover(page);
+    await page.click('.popover-account .logout-account');
+    await page.waitForURL(/index\.html$/);
+    await expect(storedFileNames(page, student)).resolves.toEqual([]);
+    await expect(storedFileNames(page, kabir)).resolves.toEqual(['trip-consent-form.docx']);
     await page.context().close();
   });
 });

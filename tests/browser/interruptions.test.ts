@@ -9,6 +9,7 @@ import { answerCommand, demoStudent, enrolAndSignIn, signedInPhone } from '../su
 import {
   copyOwners,
   disagreements,
+  downloadFolderOf,
   ownerOf,
   pictureCache,
   picturesOf,
@@ -171,6 +172,22 @@ async function keepPictures(page: Page): Promise<void> {
   ] as const);
 }
 
+/** A download of each of the two accounts, in the account's folder (a saved state carries none). */
+async function keepDownloads(page: Page): Promise<void> {
+  const state = await storedState(page);
+  const folders = state.users.map((user) => downloadFolderOf(state, user));
+  await page.evaluate(async (names) => {
+    const root = await navigator.storage.getDirectory();
+    for (const name of names) {
+      const folder = await root.getDirectoryHandle(name, { create: true });
+      const file = await folder.getFileHandle('ptm-schedule.pdf', { create: true });
+      const writable = await file.createWritable();
+      await writable.write('schedule');
+      await writable.close();
+    }
+  }, folders);
+}
+
 async function phoneOnTwoAccounts(path: string): Promise<Page> {
   const page = await newPhone(browser, installation, { storageState: twoAccounts });
   await page.context().addInitScript(storeStopHooks);
@@ -179,6 +196,7 @@ async function phoneOnTwoAccounts(path: string): Promise<Page> {
   // it installed has now and then left the next page's cache storage unanswered in this Chromium.
   await page.evaluate(async () => void (await navigator.serviceWorker.ready));
   await keepPictures(page);
+  await keepDownloads(page);
   return page;
 }
 

@@ -3,7 +3,8 @@ import type { Page } from 'playwright-core';
 
 /**
  * What the phone keeps of the app: the records of the local store, its saved copies among them,
- * the three session keys, and the addresses of the pictures the worker keeps.
+ * the three session keys, the addresses of the pictures the worker keeps, and the entries of the
+ * data directory, where each account's downloads have a folder.
  */
 export interface StoredState {
   schools: Record<string, unknown>[];
@@ -11,6 +12,7 @@ export interface StoredState {
   savedCopies: Record<string, unknown>[];
   keys: { school_id: string | null; user_id: string | null; color_code: string | null };
   pictures: string[];
+  downloads: string[];
   /** The page's origin, where the local service keeps the school logos. */
   origin: string;
 }
@@ -57,10 +59,19 @@ export async function storedState(page: Page): Promise<StoredState> {
       await all('savedCopies'),
     ];
     db.close();
+    const downloads: string[] = [];
+    for await (const name of (
+      (await navigator.storage.getDirectory()) as FileSystemDirectoryHandle & {
+        keys(): AsyncIterable<string>;
+      }
+    ).keys()) {
+      downloads.push(name);
+    }
     return {
       schools,
       users,
       savedCopies,
+      downloads: downloads.sort(),
       keys: {
         school_id: localStorage.getItem('school_id'),
         user_id: localStorage.getItem('user_id'),
@@ -130,6 +141,12 @@ export function ownerOf({ schools }: StoredState, user: Record<string, unknown>)
   return ownerName(school?.school_code, user.id);
 }
 
+/** The folder of a stored account's downloads. */
+export function downloadFolderOf({ schools }: StoredState, user: Record<string, unknown>): string {
+  const school = schools.find((s) => String(s.record_id) === String(user.school_id));
+  return downloadFolder(school?.school_code, user.id);
+}
+
 /** The addresses of an account's school logo and student picture, as the home screen shows them. */
 export function picturesOf(state: StoredState, user: Record<string, unknown>): string[] {
   const school = state.schools.find((s) => String(s.record_id) === String(user.school_id));
@@ -142,7 +159,8 @@ export function picturesOf(state: StoredState, user: Record<string, unknown>): s
 
 /**
  * What must hold of the stored state at any start: every account whole (a token, a stored
- * school), every saved copy and every kept picture an account's that is still saved, "school_id" naming a stored school
+ * school), every saved copy, every kept picture and every folder of downloads an account's that is
+ * still saved, "school_id" naming a stored school
  * with "color_code" its colour, and "user_id", when present, naming a stored account of that
  * school. Returns the faults found.
  */
@@ -165,6 +183,10 @@ export function disagreements(state: StoredState): string[] {
   const savedPictures = new Set(users.flatMap((user) => picturesOf(state, user)));
   for (const picture of state.pictures) {
     if (!savedPictures.has(picture)) faults.push(`${picture} kept, of no account still saved`);
+  }
+  const savedFolders = new Set(users.map((user) => downloadFolderOf(state, user)));
+  for (const entry of state.downloads) {
+    if (!savedFolders.has(entry)) faults.push(`downloads ${entry} kept, of no account still saved`);
   }
   if (keys.school_id === null) {
     if (keys.user_id !== null) faults.push('"user_id" without "school_id"');

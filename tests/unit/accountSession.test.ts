@@ -1,8 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { storeFile } from '../../src/platform/appFiles.ts';
 import { isBusyShown, showBusy } from '../../src/platform/busyIndicator.ts';
 import { openDocument } from '../../src/platform/documents.ts';
 import type { CommandName, Reply, SendCommand } from '../../src/service/catalogue.ts';
 import type { SchoolRecord, UserRecord } from '../../src/service/records.ts';
+// Loaded before the tests, as a phone has it at hand: a logout imports it on the way, and the tests
+// step the logout by turns.
+import { downloadPlace, downloadsKept } from '../../src/store/accountDownloads.ts';
 import { shortName } from '../../src/store/accountEntries.ts';
 import {
   type AccountDocument,
@@ -16,6 +20,8 @@ import {
   dbInsertOrUpdate,
   openLocalStore,
 } from '../../src/store/localStore.ts';
+import { copyOwner } from '../../src/store/savedCopies.ts';
+import { installMemoryFileSystem } from '../support/memoryFileSystem.ts';
 import { profileItem, schoolItem } from '../support/records.ts';
 
 vi.mock('../../src/platform/documents.ts', () => ({ openDocument: vi.fn() }));
@@ -339,6 +345,37 @@ describe('logging out', () => {
       await expect(documentOpenedAfterPause()).resolves.toBe('signin');
     },
   );
+
+  it.each([
+    ['removes its downloads and no other account’s', false, { count: 0, size: 0 }],
+    ['goes ahead when its downloads cannot be removed', true, { count: 1, size: 3 }],
+  ])('a logout %s', async (_, unavailable, left) => {
+    const fileSystem = installMemoryFileSystem();
+    const { school, user, other } = await signedIn();
+    const owner = copyOwner({ school, user });
+    const otherOwner = copyOwner({ school, user: other });
+    const address = 'https://GRN101.example/admin/msgfile/4/ptm-schedule.pdf';
+    await storeFile(await downloadPlace(owner, address, 'ptm-schedule.pdf'), new Blob(['own']));
+    await storeFile(
+      await downloadPlace(otherOwner, address, 'ptm-schedule.pdf'),
+      new Blob(['other']),
+    );
+    fileSystem.unavailable = unavailable;
+    const { doc } = harness(
+      'dashboard',
+      { logout: { status: 'ok', payload: undefined } },
+      school,
+      user,
+    );
+    createAccountSession(doc).logoutAccount();
+    await settle();
+    await expect(dbFind('users', {})).resolves.toEqual([other]);
+    await expect(documentOpenedAfterPause()).resolves.toBe('signin');
+
+    fileSystem.unavailable = false;
+    await expect(downloadsKept(owner)).resolves.toEqual(left);
+    await expect(downloadsKept(otherOwner)).resolves.toEqual({ count: 1, size: 5 });
+  });
 
   it('removes nothing while no reply has been handed on', async () => {
     const { school, user, other } = await signedIn();
