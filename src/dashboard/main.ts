@@ -95,6 +95,12 @@ async function loadCallback(): Promise<void> {
   framework.init(pageRoutes(homePage(), alertUnavailable));
   hideBusy();
   prefetchContentPages();
+  // The downloads that no saved account owns go, an interrupted logout's and old builds' files;
+  // their code comes after the home screen, which waits for none of this.
+  void import('../store/accountDownloads.ts').then(
+    ({ keepAccountDownloads }) => keepAccountDownloads(users, schools),
+    () => undefined,
+  );
 }
 
 function start(): void {

@@ -122,3 +122,12 @@ export async function removeFolder(name: string): Promise<void> {
     if (!isNotFound(error)) throw error;
   }
 }
+
+/** Removes everything in the data directory but the folders named, and their files. */
+export async function keepFolders(kept: ReadonlySet<string>): Promise<void> {
+  const directory = await dataDirectory();
+  for (const handle of await entries(directory)) {
+    if (handle.kind === 'directory' && kept.has(handle.name)) continue;
+    await directory.removeEntry(handle.name, { recursive: true });
+  }
+}

@@ -4,9 +4,10 @@
  * there under a digest of its whole address before its file name: the same address opens that
  * file for that account only, and another address of the same file name is fetched on its own.
  */
-import { type FilePlace, folderKept, removeFolder } from '../platform/appFiles.ts';
+import { type FilePlace, folderKept, keepFolders, removeFolder } from '../platform/appFiles.ts';
 import { sha256Hex } from '../platform/digest.ts';
-import type { CopiesKept, CopyOwner } from './savedCopies.ts';
+import type { SchoolRecord, UserRecord } from '../service/records.ts';
+import { type CopiesKept, type CopyOwner, copyOwner } from './savedCopies.ts';
 
 function accountFolder({ schoolCode, studentId }: CopyOwner): Promise<string> {
   return sha256Hex(JSON.stringify([schoolCode, studentId]));
@@ -30,4 +31,24 @@ export async function downloadsKept(owner: CopyOwner): Promise<CopiesKept> {
 /** Removes every download of the account; one opened again afterwards is downloaded again. */
 export async function clearDownloads(owner: CopyOwner): Promise<void> {
   await removeFolder(await accountFolder(owner));
+}
+
+/**
+ * Removes the downloads that are no saved account's: those of an account whose logout stopped
+ * short of them or that a sign-in replaced, and the files of old builds, which kept every
+ * download at the top of the directory by its name alone. Never fails: what is left goes next time.
+ */
+export async function keepAccountDownloads(
+  users: readonly UserRecord[],
+  schools: readonly SchoolRecord[],
+): Promise<void> {
+  const owners = users.flatMap((user) => {
+    const school = schools.find((saved) => saved.record_id === user.school_id);
+    return school === undefined ? [] : [copyOwner({ school, user })];
+  });
+  try {
+    await keepFolders(new Set(await Promise.all(owners.map(accountFolder))));
+  } catch {
+    // Without the file system (a page outside https) there are no downloads to remove.
+  }
 }

@@ -12,7 +12,7 @@ import {
   openByLink,
   signedInPhone,
 } from '../support/screens.ts';
-import { storedFileNames } from '../support/storedState.ts';
+import { downloadFolder, storedFileNames, storedState } from '../support/storedState.ts';
 
 let browser: Browser;
 
@@ -128,12 +128,27 @@ describe('a notice attachment', () => {
     await again.close();
     await expect(page.locator('.download-notification').count()).resolves.toBe(0);
 
-    // After a restart of the dashboard, the copy is still there.
+    // After a restart of the dashboard, the copy is still there; the start removes a file that an
+    // earlier version kept by its name alone, for any account to open.
+    await page.evaluate(async () => {
+      const root = await navigator.storage.getDirectory();
+      const writable = await (
+        await root.getFileHandle('annual-day-invitation.jpg', { create: true })
+      ).createWritable();
+      await writable.write('kept by name');
+      await writable.close();
+    });
     await page.reload();
     await page.locator('.notice-row').first().waitFor();
+    await expect
+      .poll(async () => (await storedState(page)).downloads)
+      .toEqual([downloadFolder(student.schoolCode, student.id)]);
     const afterRestart = await openedPage(page, () =>
       tapAttachment(page, 'Annual Day Celebrations'),
     );
+    await expect(
+      afterRestart.locator('img').evaluate((image: HTMLImageElement) => image.naturalWidth),
+    ).resolves.toBeGreaterThan(0);
     await afterRestart.close();
 
     expect(requested).toEqual([

@@ -4,11 +4,19 @@ import {
   findStoredFile,
   folderKept,
   isStorableName,
+  keepFolders,
   removeFolder,
   storeFile,
 } from '../../src/platform/appFiles.ts';
-import { clearDownloads, downloadPlace, downloadsKept } from '../../src/store/accountDownloads.ts';
+import type { SchoolRecord, UserRecord } from '../../src/service/records.ts';
+import {
+  clearDownloads,
+  downloadPlace,
+  downloadsKept,
+  keepAccountDownloads,
+} from '../../src/store/accountDownloads.ts';
 import { installMemoryFileSystem, type MemoryFileSystem } from '../support/memoryFileSystem.ts';
+import { profileItem, schoolItem } from '../support/records.ts';
 
 describe('isStorableName', () => {
   it.each([
@@ -111,15 +119,34 @@ describe('the data directory', () => {
     await expect(folderKept('b')).resolves.toEqual({ count: 1, size: 5 });
     await expect(removeFolder('a')).resolves.toBeUndefined();
   });
+
+  it('keeps the folders named, and removes every other entry', async () => {
+    fileSystem.files.set('plan.pdf', new Blob(['of an old build']));
+    await storeFile({ folder: 'a', name: 'plan.pdf' }, new Blob(['a']));
+    await storeFile({ folder: 'b', name: 'plan.pdf' }, new Blob(['b']));
+    await storeFile({ folder: 'c', name: 'plan.pdf' }, new Blob(['c']));
+
+    await keepFolders(new Set(['a', 'c', 'plan.pdf']));
+
+    expect([...fileSystem.files.keys()].sort()).toEqual(['a/plan.pdf', 'c/plan.pdf']);
+    expect([...fileSystem.folders].sort()).toEqual(['a', 'c']);
+  });
 });
 
 describe("an account's downloads", () => {
+  let fileSystem: MemoryFileSystem;
+  const schools = [
+    { ...schoolItem('GRN101'), record_id: 1 },
+    { ...schoolItem('BLU202'), record_id: 2 },
+  ] as SchoolRecord[];
+  const account = (id: number, school: number) =>
+    ({ ...profileItem(id), token: 't', school_id: school, record_id: id }) as UserRecord;
   const aarav = { schoolCode: 'GRN101', studentId: '1001' };
   const kabir = { schoolCode: 'BLU202', studentId: '2002' };
   const address = 'https://s.example/msgfile/7/plan.pdf';
 
   beforeEach(() => {
-    installMemoryFileSystem();
+    fileSystem = installMemoryFileSystem();
   });
 
   it.each([
@@ -149,5 +176,21 @@ describe("an account's downloads", () => {
 
     await expect(downloadsKept(aarav)).resolves.toEqual({ count: 0, size: 0 });
     await expect(downloadsKept(kabir)).resolves.toEqual({ count: 1, size: 5 });
+  });
+
+  it('of accounts no longer saved go, with the files of old builds kept by name alone', async () => {
+    fileSystem.files.set('plan.pdf', new Blob(['of an old build']));
+    await storeFile(await downloadPlace(aarav, address, 'plan.pdf'), new Blob(['aarav']));
+    await storeFile(await downloadPlace(kabir, address, 'plan.pdf'), new Blob(['kabir']));
+    const kept = await downloadPlace(aarav, address, 'plan.pdf');
+
+    await keepAccountDownloads([account(1001, 1), account(3003, 3)], schools);
+
+    expect([...fileSystem.files.keys()]).toEqual([`${kept.folder}/${kept.name}`]);
+  });
+
+  it('are left alone by a removal without the file system', async () => {
+    fileSystem.unavailable = true;
+    await expect(keepAccountDownloads([], schools)).resolves.toBeUndefined();
   });
 });
