@@ -53,6 +53,14 @@ export function fileNameOf(url: string): string {
   return url.slice(url.lastIndexOf('/') + 1);
 }
 
+/**
+ * The name a download is kept and shown under: its file name without format controls, whose
+ * direction marks would show "\u202Efdp.exe" as "exe.pdf".
+ */
+export function downloadNameOf(url: string): string {
+  return fileNameOf(url).replace(/\p{Cf}/gu, '');
+}
+
 /** The part after the last "."; the whole name without one. */
 export function extensionOf(fileName: string): string {
   return fileName.slice(fileName.lastIndexOf('.') + 1);
@@ -149,7 +157,7 @@ export async function downloadAndOpenFile(url: string, owner: CopyOwner): Promis
     alertUnavailable();
     return;
   }
-  const name = fileNameOf(url);
+  const name = downloadNameOf(url);
   if (!isStorableName(name)) {
     reportFailure(dashboardTexts().unstorableName(name));
     return;

@@ -1,6 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   downloadAndOpenFile,
+  downloadNameOf,
   encodeWholeAddress,
   extensionOf,
   fileNameOf,
@@ -244,7 +245,7 @@ function nextBody(bytes: number[]): void {
 
 /** Keeps a file for the account as a download of `url` leaves it. */
 async function keepFile(owner: CopyOwner, url: string, bytes: number[]): Promise<void> {
-  const place = await downloadPlace(owner, encodeWholeAddress(url) ?? '', fileNameOf(url));
+  const place = await downloadPlace(owner, encodeWholeAddress(url) ?? '', downloadNameOf(url));
   await storeFile(place, new Blob([new Uint8Array(bytes)]));
 }
 
@@ -495,6 +496,31 @@ describe('a failed download', () => {
     expect(failureNotices()).toEqual(['Downloading failed ...']);
     vi.advanceTimersByTime(1);
     expect(failureNotices()).toEqual([]);
+  });
+
+  it.each([
+    ['a direction mark', '\u202Efdp.exe', '%E2%80%AEfdp.exe', 'fdp.exe'],
+    [
+      'marks of several kinds',
+      'plan\u200B\u2066.pdf\uFEFF',
+      'plan%E2%80%8B%E2%81%A6.pdf%EF%BB%BF',
+      'plan.pdf',
+    ],
+  ])('keeps and shows a name with %s without its format controls', async (_, file, sent, kept) => {
+    nextBody([1, 2]);
+    await downloadAndOpenFile(`https://school.example/msgfile/7/${file}`, aarav);
+    expect(fetchMock).toHaveBeenCalledWith(
+      `https://school.example/msgfile/7/${sent}`,
+      expect.anything(),
+    );
+    expect(openings().map(([shownName]) => shownName)).toEqual([kept]);
+    expect(alerts()).toEqual([]);
+  });
+
+  it('refuses a name that is nothing but format controls', async () => {
+    await downloadAndOpenFile('https://school.example/msgfile/7/\u202E\u200B', aarav);
+    expect(fetchMock).not.toHaveBeenCalled();
+    expect(alerts()).toEqual([['error', 'message: The file name "" cannot be stored']]);
   });
 
   it.each([
