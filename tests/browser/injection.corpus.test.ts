@@ -284,15 +284,14 @@ describe('service texts on every screen', () => {
     const seen = () => page.evaluate(() => (window as unknown as { seen: string[] }).seen);
     const refusals = async () =>
       (await seen()).filter((text) => text.startsWith('message: ')).length;
-    // None of the files is on the service, so each tap ends in a refusal, but for a tap on a file
-    // already on its way. The rows are tapped a stretch at a time, each stretch's refusals waited
-    // for, so that they all come in before the next test and none covers its screen.
+    // None of the files is on the service, so each tap ends in a refusal, but for a tap on an
+    // address already on its way. The rows are tapped a stretch at a time, each stretch's refusals
+    // waited for, so that they all come in before the next test and none covers its screen.
     let taps = 0;
     await throughList(shown.locator('#datesheet'), async (rows) => {
       taps += await rows.locator('[data-download]').evaluateAll((controls) => {
         for (const tapped of controls) (tapped as HTMLElement).click();
-        const address = (control: Element) => control.getAttribute('data-download') ?? '';
-        return new Set(controls.map((control) => address(control).split('/').at(-1))).size;
+        return new Set(controls.map((control) => control.getAttribute('data-download') ?? '')).size;
       });
       // Some eighty downloads take their turn through the file store: on a loaded machine, seconds.
       await expect.poll(refusals, { timeout: 30_000 }).toBe(taps);
