@@ -3,7 +3,7 @@ import path from 'node:path';
 import { buildClient, clientPushKey } from './clientBuild.ts';
 import { configuredDataDir } from './dataDir.ts';
 import { DEMO_SCHOOLS, DEMO_STUDENTS } from './seed.ts';
-import { startSchoolService } from './service.ts';
+import { isLoopbackHost, startSchoolService } from './service.ts';
 
 const projectDir = path.resolve(import.meta.dirname, '..');
 const clientDir = path.join(projectDir, 'dist');
@@ -69,7 +69,7 @@ console.log(
   ].join('\n'),
 );
 
-if (!['127.0.0.1', '::1', 'localhost'].includes(host)) {
+if (!isLoopbackHost(host)) {
   console.warn(
     `HOST ${host} opens the outbox, with its one-time passwords and user names, to every machine that reaches this address.`,
   );

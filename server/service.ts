@@ -85,13 +85,18 @@ async function openData(dataDir: string, reset: boolean, now: Date): Promise<Sch
   return db;
 }
 
+/** Whether a service listening on `host` is reached from this machine alone. */
+export function isLoopbackHost(host: string): boolean {
+  return ['127.0.0.1', '::1', 'localhost'].includes(host);
+}
+
 /** The names of a service listening on `host`: that address, or every one of the machine's. */
 function ownHosts(host: string, port: number): string[] {
   const anyAddress = host === '0.0.0.0' || host === '::';
   const addresses = anyAddress
     ? Object.values(networkInterfaces()).flatMap((found) => (found ?? []).map((one) => one.address))
     : [host];
-  const loopback = anyAddress || ['127.0.0.1', '::1', 'localhost'].includes(host);
+  const loopback = anyAddress || isLoopbackHost(host);
   const names = loopback ? ['localhost', ...addresses] : addresses;
   return names.map((name) => `${name.includes(':') ? `[${name}]` : name}:${port}`);
 }

@@ -58,8 +58,7 @@ export async function start(cardShown: boolean): Promise<void> {
   void keepAccountPictures(signinState.usersData, signinState.schoolsData);
   // The service keeps a logged-out account's subscription: with no account left, none is wanted.
   if (signinState.usersData.length === 0) void dropPushSubscription();
-  if (signinState.usersData.length > 0)
-    showQuickSwitch(signinState.usersData, signinState.schoolsData);
+  else showQuickSwitch(signinState.usersData, signinState.schoolsData);
   framework.onPage('index', {
     init() {
       applyDefaultTheme();
