@@ -2,7 +2,6 @@ import { schoolLogoUrl } from '../config/settings.ts';
 import { hideBusy, showBusy } from '../platform/busyIndicator.ts';
 import { applyDefaultTheme, applyTheme } from '../platform/theme.ts';
 import type { SchoolRecord } from '../service/records.ts';
-import { dbGetOne } from '../store/localStore.ts';
 import { framework, send } from './document.ts';
 import { enrolSchool } from './enrolment.ts';
 import { indexContent, indexPage, showSchoolCodeCard } from './indexLayout.ts';
@@ -49,7 +48,7 @@ export function gotoLogin(): void {
   document.querySelector('#schoolSelect')?.addEventListener('change', onSchoolChosen);
 }
 
-async function onSchoolChosen(event: Event): Promise<void> {
+function onSchoolChosen(event: Event): void {
   const { value } = event.target as HTMLSelectElement;
   if (value === 'new') {
     signinState.schoolData = null;
@@ -58,7 +57,9 @@ async function onSchoolChosen(event: Event): Promise<void> {
     school();
     return;
   }
-  const chosen = await dbGetOne('schools', value);
+  // The choices are the schools read at the start: the chosen one's theme follows in the same
+  // task, not after another read of the store.
+  const chosen = signinState.schoolsData.find((saved) => String(saved.record_id) === value);
   if (chosen === undefined) return;
   signinState.schoolData = chosen;
   applyTheme(chosen.colorcode);
