@@ -1,3 +1,5 @@
+import { reloadOnTakeOver } from './newBuild.ts';
+
 /** Our service worker: it keeps the app shell and receives push messages. */
 export const workerUrl = new URL(
   `${import.meta.env.BASE_URL}serviceWorker.js`,
@@ -20,12 +22,17 @@ export async function registerAppWorker(): Promise<ServiceWorkerRegistration> {
 }
 
 /**
- * Lets the worker keep the app shell, so that the next start needs no network. It registers
- * once the document has loaded, so that fetching the shell does not slow the start down.
+ * Lets the worker keep the app shell, so that the next start needs no network, and reloads this
+ * window when a new build's worker takes it over. It registers once the document has loaded, so
+ * that fetching the shell does not slow the start down; the registration comes then, none where
+ * the browser has no service workers or refuses ours.
  */
-export function keepAppShell(): void {
-  if (!serviceWorkerSupported()) return;
-  const register = () => void registerAppWorker().catch(() => undefined);
-  if (document.readyState === 'complete') register();
-  else globalThis.addEventListener('load', register, { once: true });
+export function keepAppShell(): Promise<ServiceWorkerRegistration | undefined> {
+  if (!serviceWorkerSupported()) return Promise.resolve(undefined);
+  reloadOnTakeOver();
+  return new Promise((registered) => {
+    const register = () => registerAppWorker().then(registered, () => registered(undefined));
+    if (document.readyState === 'complete') register();
+    else globalThis.addEventListener('load', register, { once: true });
+  });
 }

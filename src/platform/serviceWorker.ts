@@ -6,6 +6,7 @@ import { registerRoute } from 'workbox-routing';
 import { StaleWhileRevalidate } from 'workbox-strategies';
 import { branding } from '../config/branding.ts';
 import { accountsCollection, localStoreName } from '../store/storeNames.ts';
+import type { TakeOverPost } from './newBuild.ts';
 import {
   keptPictures,
   type PicturesPost,
@@ -23,9 +24,11 @@ declare const self: ServiceWorkerGlobalScope & {
 // storing them keeps no connection waiting on an unread reply. Only the build's own files are
 // answered (the app's folder by index.html, as the server answers it); the service's replies and
 // school files go to the network untouched, and so do pictures but the saved accounts' own.
-// A new build waits until no window of the old one is open (no skipWaiting): the precache keeps
-// the old build's files till the new worker activates, so a document of the old build keeps
-// loading its own lazy chunks, never a mix of both builds.
+// A new build waits until no window of the old one is open, or until a window's "Reload" asks it
+// to take over (newBuild.ts), never skipping the wait of its own: the precache keeps the old
+// build's files till the new worker activates, so a document of the old build keeps loading its
+// own lazy chunks, never a mix of both builds, and every window reloads once the new one is in
+// control.
 precacheAndRoute(self.__WB_MANIFEST, { cleanURLs: false });
 cleanupOutdatedCaches();
 
@@ -105,6 +108,10 @@ function isPicturesPost(value: unknown): value is PicturesPost {
     Array.isArray(post.addresses) &&
     post.addresses.every((address) => typeof address === 'string')
   );
+}
+
+function isTakeOverPost(value: unknown): value is TakeOverPost {
+  return (value as Partial<TakeOverPost> | null)?.kind === 'take-over';
 }
 
 /** The worker before Workbox kept each build in a cache of its own under this prefix. */
@@ -226,13 +233,15 @@ async function open(data: NotificationData): Promise<void> {
 }
 
 // Claiming only matters at the first install, when no older build is in use: the window that
-// registered the worker is then served from the precache at once.
+// registered the worker is then served from the precache at once. A worker that takes over from
+// an older one controls that one's windows without a claim.
 self.addEventListener('activate', (event) => {
   event.waitUntil(removeFormerShells().then(() => self.clients.claim()));
 });
 
 self.addEventListener('message', (event) => {
   if (isPicturesPost(event.data)) event.waitUntil(listPictures(event, event.data.addresses));
+  else if (isTakeOverPost(event.data)) event.waitUntil(self.skipWaiting());
 });
 
 self.addEventListener('push', (event) => {
