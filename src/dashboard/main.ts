@@ -8,6 +8,7 @@ import { guardLinkTaps, installBrowserHandOff } from '../platform/browser.ts';
 import { hideBusy, showBusy } from '../platform/busyIndicator.ts';
 import { onDeviceReady, openDocument } from '../platform/documents.ts';
 import { registerIconHelper } from '../platform/icons.ts';
+import { offerNewBuilds } from '../platform/newBuildNotice.ts';
 import { installDeferredPictures, installPicturePlaceholders } from '../platform/pictures.ts';
 import { applyTheme } from '../platform/theme.ts';
 import { versionCheck } from '../service/versionCheck.ts';
@@ -112,7 +113,7 @@ function start(): void {
   openLocalStore().then(loadCallback, () => openDocument('signin'));
 }
 
-keepAppShell();
+const appShell = keepAppShell();
 installPicturePlaceholders();
 installDeferredPictures();
 // The contact page's dialling and mail links are the only ones that leave the web.
@@ -141,6 +142,7 @@ onDeviceReady(
     void startLanguage('dashboard').then(() => {
       drawDashboardPage();
       start();
+      void appShell.then(offerNewBuilds);
     }),
 );
 onDeviceReady(installBrowserHandOff);

@@ -12,6 +12,7 @@ import { followLanguageChoice } from '../language/languageChoice.ts';
 import { followAppearance } from '../platform/appearance.ts';
 import { keepAppShell } from '../platform/appWorker.ts';
 import { onDeviceReady } from '../platform/documents.ts';
+import { offerNewBuilds } from '../platform/newBuildNotice.ts';
 import { installPicturePlaceholders } from '../platform/pictures.ts';
 import { sessionKeys } from '../store/sessionKeys.ts';
 import { drawIndexPage, indexContent, showSchoolCodeCard } from './indexLayout.ts';
@@ -93,6 +94,12 @@ function startDocument(): void {
 document.addEventListener('submit', (event) => event.preventDefault());
 followAppearance();
 followLanguageChoice();
-keepAppShell();
+const appShell = keepAppShell();
 installPicturePlaceholders();
-onDeviceReady(() => void startLanguage('signin').then(startDocument));
+onDeviceReady(
+  () =>
+    void startLanguage('signin').then(() => {
+      startDocument();
+      void appShell.then(offerNewBuilds);
+    }),
+);

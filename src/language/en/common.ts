@@ -40,6 +40,9 @@ const english = {
   oldVersion: 'You are using an old version of this app.',
   upgrade: 'Upgrade',
   later: 'Later',
+  // A new build of the app, waiting for this window
+  newVersionReady: 'A new version is ready',
+  reload: 'Reload',
   // Why a download failed
   serverUnreachable: 'The server could not be reached',
   serverAnswered: (status: string) => `The server answered ${status}`,

@@ -32,6 +32,8 @@ export const texts: CommonTexts = {
   oldVersion: 'आप इस ऐप का पुराना संस्करण इस्तेमाल कर रहे हैं।',
   upgrade: 'अपग्रेड करें',
   later: 'बाद में',
+  newVersionReady: 'नया संस्करण तैयार है',
+  reload: 'फिर से लोड करें',
   serverUnreachable: 'सर्वर से संपर्क नहीं हो सका',
   serverAnswered: (status) => `सर्वर का जवाब: ${status}`,
   connectionBroke: 'पूरी फ़ाइल आने से पहले कनेक्शन टूट गया',
