@@ -1,28 +1,22 @@
-import { cpSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer, request as forward } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page, Response } from 'playwright-core';
 import { build } from 'vite';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { branding } from '../../src/config/branding.ts';
 import { frameworkPrimaryColour } from '../../src/config/frameworkColour.ts';
 import { precacheKeysOf, shellFilesOf } from '../support/builtFiles.ts';
 import { launchBrowser, newPhone, serviceAddress, useSchoolService } from '../support/phone.ts';
 import { alertShown, demoStudent, enrolAndSignIn } from '../support/screens.ts';
+import { servedClient, shellReady } from '../support/servedClient.ts';
 import { cacheContents, pictureCache } from '../support/storedState.ts';
 
-/** The served folder starts as a copy of the tests' build, so that a later build can replace it. */
-const servedDir = mkdtempSync(join(tmpdir(), 'served-client-'));
-cpSync(inject('clientDir'), servedDir, { recursive: true });
-
-function serve(clientDir: string): void {
-  for (const entry of readdirSync(servedDir)) {
-    rmSync(join(servedDir, entry), { recursive: true, force: true });
-  }
-  cpSync(clientDir, servedDir, { recursive: true });
-}
+/** A later build replaces the tests' build in the served folder. */
+const served = servedClient();
+const servedDir = served.dir;
 
 let browser: Browser;
 
@@ -34,17 +28,12 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await browser.close();
-  rmSync(servedDir, { recursive: true, force: true });
+  served.remove();
 });
 
 /** The files that cache addresses name, without the revision some of them carry. */
 function filesOf(addresses: readonly string[]): string[] {
   return [...new Set(addresses.map((address) => address.split('?')[0] ?? address))].sort();
-}
-
-/** Waits until a worker controls the page, which it does once the build's files are stored. */
-async function shellReady(page: Page): Promise<void> {
-  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
 }
 
 /**
@@ -184,7 +173,7 @@ describe('the app shell kept by the service worker', () => {
     await shellReady(page);
     const [precache] = Object.keys(await cacheContents(page, serviceAddress()));
 
-    serve(nextDir);
+    served.serve(nextDir);
     rmSync(nextDir, { recursive: true, force: true });
     const nextWorker = await page.evaluate(async () => {
       const registration = await navigator.serviceWorker.ready;
