@@ -6,6 +6,7 @@ import {
   type StudentRow,
 } from './database.ts';
 import { formatDate, formatDateTime, parseDateText } from './dates.ts';
+import { type GuessCounters, tooManyAttemptsText } from './guessLimits.ts';
 import { digest, digestsEqual, newOtp, newToken, verifyPassword } from './secrets.ts';
 import { attendanceMonths, calendarMonths, liveClasses } from './timeline.ts';
 
@@ -26,6 +27,10 @@ export interface CommandContext {
   readonly origin: string;
   readonly now: Date;
   readonly appVersion: string;
+  /** Who sent the request, as the guess limits count it: see `clientOf`. */
+  readonly client: string;
+  /** The service's counts of wrong passwords and OTPs. */
+  readonly guesses: GuessCounters;
 }
 
 interface OpenCommand {
@@ -55,6 +60,8 @@ const SIGN_IN = ['school_code', 'userid', 'pwd', 'device_id'] as const;
 const OTP_LIFETIME_MS = 5 * 60_000;
 const VERIFICATION_LIFETIME_MS = 10 * 60_000;
 const OTP_ATTEMPTS = 5;
+/** Not 200 or 202, so the client shows the text as a refusal. */
+const TOO_MANY_ATTEMPTS = 429;
 
 export function failure(response: number, msg: string): Reply {
   return { response, msg };
@@ -102,15 +109,36 @@ function startSession(context: CommandContext, student: StudentRow, deviceId: st
   return ok('Login successful', { token });
 }
 
-/** The account that the user name and password of a sign-in command belong to. */
+/**
+ * The account that the user name and password of a sign-in command belong to. Past the limit of
+ * wrong passwords for the account or the client the password is not checked, so a right one is
+ * refused too. A user name that names no account is counted alike, so that the limit tells
+ * nothing of which names exist. A right password clears the account's count, not the client's:
+ * otherwise signing in to one's own account would clear the way for more guesses at others.
+ */
 async function signIn(
   context: CommandContext,
 ): Promise<{ student: StudentRow; school: SchoolRow } | Reply> {
   const school = context.db.findSchool(param(context, 'school_code'));
   if (!school) return failure(404, INVALID_SCHOOL);
-  const student = context.db.findStudentByLogin(school.school_code, param(context, 'userid'));
+  const userid = param(context, 'userid');
+  const { passwordsByAccount, passwordsByAddress } = context.guesses;
+  const account = `${school.school_code}\n${userid}`;
+  const now = context.now.getTime();
+  const wait = Math.max(
+    passwordsByAddress.lockedFor(context.client, now),
+    passwordsByAccount.lockedFor(account, now),
+  );
+  if (wait > 0) return failure(TOO_MANY_ATTEMPTS, tooManyAttemptsText(wait));
+  // Counted before the check and taken back if it passes: guesses sent all at once would
+  // otherwise all find the count below the limit while their hashes are computed.
+  passwordsByAddress.fail(context.client, now);
+  passwordsByAccount.fail(account, now);
+  const student = context.db.findStudentByLogin(school.school_code, userid);
   const valid = await verifyPassword(param(context, 'pwd'), student?.password_hash);
   if (!student || !valid) return failure(401, INVALID_LOGIN);
+  passwordsByAddress.forgive(context.client, now);
+  passwordsByAccount.clear(account);
   return { student, school };
 }
 
@@ -274,14 +302,22 @@ export const COMMANDS: ReadonlyMap<string, Command> = new Map<string, Command>([
         const deviceId = param(context, 'device_id');
         const pending = context.db.findOtp(student.id, deviceId);
         if (!pending) return failure(401, 'Invalid OTP');
-        if (pending.expires_at <= context.now.getTime() || pending.attempts >= OTP_ATTEMPTS) {
+        const now = context.now.getTime();
+        // An OTP tried wrong too often is given up, and says so; the student's count, which
+        // neither a new OTP nor another device id resets, then refuses the next one's checks.
+        if (pending.expires_at <= now || pending.attempts >= OTP_ATTEMPTS) {
           context.db.deleteOtp(student.id, deviceId);
           return failure(401, 'This OTP is no longer valid. Please generate a new OTP.');
         }
+        const { otpsByStudent } = context.guesses;
+        const wait = otpsByStudent.lockedFor(String(student.id), now);
+        if (wait > 0) return failure(TOO_MANY_ATTEMPTS, tooManyAttemptsText(wait));
         if (!digestsEqual(digest(param(context, 'otp').trim()), pending.code_digest)) {
           context.db.countOtpAttempt(student.id, deviceId);
+          otpsByStudent.fail(String(student.id), now);
           return failure(401, 'Invalid OTP');
         }
+        otpsByStudent.clear(String(student.id));
         context.db.deleteOtp(student.id, deviceId);
         context.db.markVerified(
           student.id,

@@ -7,6 +7,7 @@ import type { VapidKeys } from 'web-push';
 import type { Reply } from './commands.ts';
 import type { SchoolDatabase } from './database.ts';
 import { resolveBelow, sendFile, sendText } from './files.ts';
+import { clientOf, createGuessCounters, type GuessCounters } from './guessLimits.ts';
 import { outboxPage, type PushFormState } from './outboxPage.ts';
 import { answerCommand } from './protocol.ts';
 import { type PushSender, sendPush } from './push.ts';
@@ -152,6 +153,7 @@ async function answerApi(
   response: ServerResponse,
   query: string,
   options: HttpOptions,
+  guesses: GuessCounters,
 ): Promise<void> {
   if (options.latencyMs > 0) await delay(options.latencyMs);
   let reply: Reply;
@@ -162,6 +164,8 @@ async function answerApi(
       origin: originOf(request, options.fallbackHost()),
       now: options.clock(),
       appVersion: options.appVersion,
+      client: clientOf(request.socket.remoteAddress),
+      guesses,
     });
   } catch (error) {
     console.error('A command failed:', error instanceof Error ? error.message : error);
@@ -175,6 +179,7 @@ export function createRequestListener(options: HttpOptions): RequestListener {
   const logoDir = path.join(options.dataDir, 'school_logo');
   const sitesDir = path.join(options.dataDir, 'sites');
   const outbox = { db: options.db, formTokens: createFormTokens() };
+  const guesses = createGuessCounters();
   return (request, response) => {
     // The raw path is used, not a parsed URL, so that dot segments reach the traversal check.
     const rawUrl = request.url ?? '/';
@@ -197,7 +202,7 @@ export function createRequestListener(options: HttpOptions): RequestListener {
     }
 
     if (rawPath === '/api.php') {
-      void answerApi(request, response, query, options);
+      void answerApi(request, response, query, options, guesses);
       return;
     }
     if (rawPath === '/outbox') {

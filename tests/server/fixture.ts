@@ -1,4 +1,5 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { get } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { inject } from 'vitest';
@@ -25,6 +26,36 @@ export interface TestService {
 
 export const CLIENT_PAGE = '<!doctype html><title>Phone client</title>';
 
+function queryOf(pairs: Pairs): string {
+  return pairs.map(([name, value]) => `${name}=${encodeURIComponent(value)}`).join('&');
+}
+
+/**
+ * Sends one command as `send` does, from the local address `from`, so that the service sees
+ * another client: on Linux every address of 127.0.0.0/8 is this machine's.
+ */
+export function sendFrom(test: TestService, from: string, pairs: Pairs): Promise<Reply> {
+  return new Promise((resolve, reject) => {
+    const request = get(
+      `${test.service.url}api.php?${queryOf(pairs)}`,
+      { localAddress: from },
+      (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('end', () => {
+          try {
+            resolve(JSON.parse(Buffer.concat(chunks).toString('utf8')) as Reply);
+          } catch (error) {
+            reject(error);
+          }
+        });
+        response.on('error', reject);
+      },
+    );
+    request.on('error', reject);
+  });
+}
+
 /** A service on a copy of the seeded data, or on the data folder given (seeded there when new). */
 export async function startTestService(
   options: Partial<SchoolServiceOptions> = {},
@@ -43,8 +74,7 @@ export async function startTestService(
     service,
     dataDir,
     send: async (pairs) => {
-      const query = pairs.map(([name, value]) => `${name}=${encodeURIComponent(value)}`).join('&');
-      const response = await fetch(`${service.url}api.php?${query}`);
+      const response = await fetch(`${service.url}api.php?${queryOf(pairs)}`);
       return (await response.json()) as Reply;
     },
     dispose: async () => {
