@@ -3,7 +3,7 @@
  * and the checked shape of its reply. Screens send commands by name; none builds a query.
  */
 import { commonTexts } from '../language/en/common.ts';
-import { text } from './decode.ts';
+import { type Decoder, text, type Unreadable, unreadable } from './decode.ts';
 import { type HttpGet, type RequestFailure, responseCode } from './httpGet.ts';
 import * as items from './items.ts';
 import type { QueryParams } from './query.ts';
@@ -100,9 +100,13 @@ function acknowledged(reply: ServiceReply): Reply<undefined> {
   return succeeded(reply) ? { status: 'ok', payload: undefined } : refusal(reply);
 }
 
-function payloadOf<P>(field: 'data' | 'Content', decode: (value: unknown) => P) {
-  return (reply: ServiceReply): Reply<P> =>
-    succeeded(reply) ? { status: 'ok', payload: decode(reply[field]) } : refusal(reply);
+/** A success whose payload is not of the command's shape is no reply: the request failed. */
+function payloadOf<P>(field: 'data' | 'Content', decode: Decoder<P>) {
+  return (reply: ServiceReply): Reply<P> | Unreadable => {
+    if (!succeeded(reply)) return refusal(reply);
+    const payload = decode(reply[field]);
+    return payload === unreadable ? unreadable : { status: 'ok', payload };
+  };
 }
 
 function firstItemOf<P>(
@@ -131,7 +135,7 @@ function signInReply(reply: ServiceReply): SignInReply {
 /** A content command: the head, any parameters of its own, and its payload. */
 function content<P>(
   access: string,
-  reply: (reply: ServiceReply) => Reply<P>,
+  reply: (reply: ServiceReply) => Reply<P> | Unreadable,
   own: (session: Session) => Pair[] = () => [],
 ) {
   return {
@@ -345,7 +349,11 @@ export type CommandName = keyof Catalogue;
 
 export type CommandInput<N extends CommandName> = Parameters<Catalogue[N]['params']>[0];
 
-export type CommandReply<N extends CommandName> = ReturnType<Catalogue[N]['reply']>;
+/** What a command's reply reads as: for a command with a payload, maybe `unreadable`. */
+type ReadReply<N extends CommandName> = ReturnType<Catalogue[N]['reply']>;
+
+/** A reply that a command's handler is given: one that could be read. */
+export type CommandReply<N extends CommandName> = Exclude<ReadReply<N>, Unreadable>;
 
 /** The commands whose only input is the current session: what the content pages send. */
 export type ContentCommand = {
@@ -362,7 +370,7 @@ export type PayloadOf<N extends ContentCommand> =
 
 interface CommandSpec<N extends CommandName> {
   params(input: CommandInput<N>): Pair[];
-  reply(reply: ServiceReply): CommandReply<N>;
+  reply(reply: ServiceReply): ReadReply<N>;
 }
 
 function specOf<N extends CommandName>(name: N): CommandSpec<N> {
@@ -375,7 +383,10 @@ export function commandParams<N extends CommandName>(name: N, input: CommandInpu
 }
 
 /** A reply checked against what the command's payload must look like. */
-export function readReply<N extends CommandName>(name: N, reply: ServiceReply): CommandReply<N> {
+export function readReply<N extends CommandName>(
+  name: N,
+  reply: ServiceReply,
+): ReadReply<N> {
   return specOf(name).reply(reply);
 }
 
@@ -388,7 +399,21 @@ export type SendCommand = <N extends CommandName>(
 ) => void;
 
 export function commandSender(httpGet: HttpGet): SendCommand {
-  return (name, input, onReply, onFailure) => {
-    httpGet(commandParams(name, input), (reply) => onReply(readReply(name, reply)), onFailure);
+  return <N extends CommandName>(
+    name: N,
+    input: CommandInput<N>,
+    onReply: (reply: CommandReply<N>) => void,
+    onFailure?: (failure: RequestFailure) => void,
+  ) => {
+    httpGet(
+      commandParams(name, input),
+      (reply) => {
+        // A read reply is one of the command's own; the type system cannot follow it through N.
+        const read = readReply(name, reply) as CommandReply<N> | Unreadable;
+        if (read === unreadable) return unreadable;
+        onReply(read);
+      },
+      onFailure,
+    );
   };
 }

@@ -1,7 +1,7 @@
 import { apiUrl } from '../config/settings.ts';
 import { commonTexts } from '../language/en/common.ts';
 import { getText } from '../platform/http.ts';
-import { isPlainObject } from './decode.ts';
+import { isPlainObject, type Unreadable, unreadable } from './decode.ts';
 import { commandAddress, type QueryParams } from './query.ts';
 import type { ServiceReply } from './records.ts';
 
@@ -14,14 +14,16 @@ export interface RequestUi {
   failureHook?: () => void;
 }
 
-export type ReplyHandler = (reply: ServiceReply) => void;
+/** Takes a reply; one that answers `unreadable` could not read it, and the request failed. */
+export type ReplyHandler = (reply: ServiceReply) => Unreadable | undefined;
 
 /** Why a request brought no reply: no answer in time, no connection, or an answer unread. */
 export type RequestFailure = 'timeout' | 'network' | 'unanswered';
 
 /**
  * Sends one command; the reply handler gets the reply of every request that completes with HTTP
- * 200, and the failure handler, after the standard failure steps, learns of every other end.
+ * 200 and a JSON object, and the failure handler, after the standard failure steps, learns of
+ * every other end, and of a reply that its handler could not read.
  */
 export type HttpGet = (
   params: QueryParams,
@@ -68,8 +70,9 @@ export function createHttpGet(ui: RequestUi, get = getText): HttpGet {
         return fail('unanswered', texts.serviceCouldNotAnswer(outcome.status), texts.error);
       }
       const reply = parseReply(outcome.body);
-      if (reply === null) return fail('unanswered', texts.unreadableReply, texts.error);
-      onReply(reply);
+      if (reply === null || onReply(reply) === unreadable) {
+        fail('unanswered', texts.unreadableReply, texts.error);
+      }
     });
   };
 }

@@ -1,11 +1,14 @@
 import {
   cssColor,
+  type Decoder,
   fields,
   flag,
+  isNothing,
   isPlainObject,
   listOf,
   positionalListOf,
   text,
+  textField,
   textList,
 } from './decode.ts';
 import type {
@@ -105,151 +108,158 @@ export function profileItem(value: unknown): ProfileItem | null {
 }
 
 const boundDevice = fields<BoundDevice>({
-  device_id: text,
-  device_manufacturer: text,
-  device_model: text,
+  device_id: textField,
+  device_manufacturer: textField,
+  device_model: textField,
 });
 
 const noticeItem = fields<NoticeItem>({
-  title: text,
-  date: text,
-  message: text,
-  pic: text,
-  uid: text,
+  title: textField,
+  date: textField,
+  message: textField,
+  pic: textField,
+  uid: textField,
 });
 
 const liveClassItem = fields<LiveClassItem>({
-  subject: text,
-  topic: text,
-  start_timing: text,
-  duration: text,
-  teacher_name: text,
-  password: text,
-  timestamp: text,
-  ID: text,
+  subject: textField,
+  topic: textField,
+  start_timing: textField,
+  duration: textField,
+  teacher_name: textField,
+  password: textField,
+  timestamp: textField,
+  ID: textField,
 });
 
-const personItem = fields<PersonItem>({ name: text, pic: text });
+const personItem = fields<PersonItem>({ name: textField, pic: textField });
 
 const timetableDay = fields<TimetableDay>({
-  day: text,
-  data: listOf(fields({ Period: text, Subject: text, Teacher: text })),
+  day: textField,
+  data: listOf(fields({ Period: textField, Subject: textField, Teacher: textField })),
 });
 
 const examSyllabusItem = fields<ExamSyllabusItem>({
-  test: text,
-  subject: text,
-  exam_date: text,
-  class: text,
-  section: text,
-  syllabus: text,
+  test: textField,
+  subject: textField,
+  exam_date: textField,
+  class: textField,
+  section: textField,
+  syllabus: textField,
 });
 
 const examPerformance = fields<ExamPerformance>({
-  Exam: text,
-  data: listOf(fields({ Subject: text, MM: text })),
+  Exam: textField,
+  data: listOf(fields({ Subject: textField, MM: textField })),
 });
 
 export const attendanceMonths = positionalListOf<AttendanceMonth>(
-  fields({ data: listOf(fields({ DATE: text, STATUS: text })) }),
+  fields({ data: listOf(fields({ DATE: textField, STATUS: textField })) }),
   () => ({ data: [] }),
 );
 
-export const reportCard = (value: unknown): ReportCard => ({
-  url: isPlainObject(value) ? text(value.url) : '',
-});
+const reportCardItem = fields<ReportCard>({ url: textField });
+
+/** One object; sent as nothing, a report card without an address. */
+export const reportCard: Decoder<ReportCard> = (value) =>
+  isNothing(value) ? { url: '' } : reportCardItem(value);
 
 export const sessionList = textList;
 
-const messageItem = fields<MessageItem>({ Sender: text, Message: text, Date: text });
+const messageItem = fields<MessageItem>({ Sender: textField, Message: textField, Date: textField });
 
 const notificationItem = fields<NotificationItem>({
-  title: text,
-  message: text,
-  date_time: text,
+  title: textField,
+  message: textField,
+  date_time: textField,
 });
 
 const feeMonth = fields<FeeMonth>({
-  month: text,
-  monthList: listOf(fields({ label: text, value: text, rowColor: cssColor })),
+  month: textField,
+  monthList: listOf(fields({ label: textField, value: textField, rowColor: cssColor })),
 });
 
 const videoItem = fields<VideoItem>({
-  caption: text,
-  url: text,
-  publish_date: text,
-  class: text,
+  caption: textField,
+  url: textField,
+  publish_date: textField,
+  class: textField,
 });
 
-const uploadedFile = fields<UploadedFile>({ file: text, upload_desc: text });
+const uploadedFile = fields<UploadedFile>({ file: textField, upload_desc: textField });
 
 const receiptItem = fields<ReceiptItem>({
-  rec_no: text,
-  rec_date: text,
-  amount: text,
-  mode: text,
-  feeUrl: text,
+  rec_no: textField,
+  rec_date: textField,
+  amount: textField,
+  mode: textField,
+  feeUrl: textField,
 });
 
 const holidayHomeworkItem = fields<HolidayHomeworkItem>({
-  upload_desc: text,
-  file: text,
-  date: text,
-  class: text,
-  section: text,
+  upload_desc: textField,
+  file: textField,
+  date: textField,
+  class: textField,
+  section: textField,
 });
 
 const assignmentItem = fields<AssignmentItem>({
-  upload_desc: text,
-  file: text,
-  date: text,
-  upload_type: text,
+  upload_desc: textField,
+  file: textField,
+  date: textField,
+  upload_type: textField,
 });
 
 const feedbackItem = fields<FeedbackItem>({
-  message: text,
-  date: text,
-  data: listOf(fields({ pic: text, date: text, comments: text })),
+  message: textField,
+  date: textField,
+  data: listOf(fields({ pic: textField, date: textField, comments: textField })),
 });
 
 const leaveRequestItem = fields<LeaveRequestItem>({
-  Reason: text,
-  Fromdate: text,
-  Todate: text,
-  Reply_Status: text,
+  Reason: textField,
+  Fromdate: textField,
+  Todate: textField,
+  Reply_Status: textField,
 });
 
 export const calendarMonths = positionalListOf<CalendarMonth>(
   fields({
-    Month: text,
-    data: listOf(fields({ Event_Date: text, Event_Name: text, Is_Highlight: flag })),
+    Month: textField,
+    data: listOf(fields({ Event_Date: textField, Event_Name: textField, Is_Highlight: flag })),
   }),
   () => ({ Month: '', data: [] }),
 );
 
 export const courseMonths = positionalListOf<CourseMonth>(
   fields({
-    month2: text,
-    data: listOf(fields({ subject: text, data: listOf(fields({ between: text, topic: text })) })),
+    month2: textField,
+    data: listOf(
+      fields({
+        subject: textField,
+        data: listOf(fields({ between: textField, topic: textField })),
+      }),
+    ),
   }),
   () => ({ month2: '', data: [] }),
 );
 
 const voiceCallItem = fields<VoiceCallItem>({
-  'Call Title': text,
-  Postdate: text,
-  AudioFile: text,
+  'Call Title': textField,
+  Postdate: textField,
+  AudioFile: textField,
 });
 
-const albumItem = fields<AlbumItem>({ 'GALLERY FOLDER': text, IMAGES: textList });
+const albumItem = fields<AlbumItem>({ 'GALLERY FOLDER': textField, IMAGES: textList });
 
 const halfdayItem = fields<HalfdayItem>({
-  date: text,
-  pic: text,
-  takenby: text,
-  takenmobile: text,
-  takenrelation: text,
-  message: text,
+  date: textField,
+  pic: textField,
+  takenby: textField,
+  takenmobile: textField,
+  takenrelation: textField,
+  message: textField,
 });
 
 export const boundDevices = listOf(boundDevice);

@@ -131,6 +131,30 @@ describe('the notices of one account, online and off', () => {
     await page.unroute('**/api.php?*access=notice*');
   });
 
+  it.each([
+    ['data that is not a list', { response: 200, data: { title: 'Not a list' } }],
+    ['the list sent as a text', { response: '200', data: '[{"title":"A text"}]' }],
+    ['a field of the wrong kind', { response: 200, data: [{ title: { en: 'An object' } }] }],
+  ])('a reply with %s keeps the copy on screen and in the store, and says so', async (_, reply) => {
+    const saved = await storedState(page);
+    await answerCommand(page, 'notice', reply);
+    const shown = await openByFileName(page, 'notices', 'notices', { animate: false });
+
+    await expect(alertShown(page)).resolves.toEqual({
+      title: 'Error',
+      text: 'The school service sent a reply that could not be read. Please try again later.',
+    });
+    await expect(shown.locator('#notices .card').allInnerTexts()).resolves.toEqual([
+      expect.stringContaining('Fresh notice'),
+    ]);
+    await expect(copyLine(shown).innerText()).resolves.toMatch(/^Not updated: saved /);
+    await expect(storedState(page).then(({ savedCopies }) => savedCopies)).resolves.toEqual(
+      saved.savedCopies,
+    );
+    await dismissAlert(page);
+    await backHome(page);
+  });
+
   it('a refusal shows its text in place of the list and removes the copy', async () => {
     await answerCommand(page, 'notice', { response: 500, msg: 'No notices for your class' });
     const shown = await openByFileName(page, 'notices', 'notices', { animate: false });

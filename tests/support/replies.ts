@@ -11,12 +11,20 @@ import { faultTexts } from './faultTexts.ts';
 export type Shape =
   | { kind: 'text' }
   | { kind: 'flag' }
-  | { kind: 'list'; item: Shape }
+  | {
+      kind: 'list';
+      item: Shape;
+      /** The months of a school session: an entry sent as nothing keeps its place. */
+      positional?: boolean;
+      /** How many items the client reads; the rest may be anything. */
+      readsFirst?: number;
+    }
   | { kind: 'record'; fields: Record<string, Shape> };
 
 const textShape: Shape = { kind: 'text' };
 const flagShape: Shape = { kind: 'flag' };
 const list = (item: Shape): Shape => ({ kind: 'list', item });
+const months = (item: Shape): Shape => ({ kind: 'list', item, positional: true });
 const record = (...names: string[]): Shape => ({
   kind: 'record',
   fields: Object.fromEntries(names.map((name) => [name, textShape])),
@@ -28,6 +36,11 @@ const withFields = (shape: Shape, fields: Record<string, Shape>): Shape =>
 export interface PayloadOfCommand {
   field: 'data' | 'Content' | 'token' | 'version';
   shape: Shape;
+  /**
+   * Whether a success whose payload is not of the shape is no reply at all. The sign-in's school
+   * and profile are refused instead, and a token or version is read as whatever was sent.
+   */
+  checked: boolean;
 }
 
 const schoolShape = record(
@@ -73,8 +86,13 @@ const profileShape = record(
   'dep_time',
 );
 
-const data = (shape: Shape): PayloadOfCommand => ({ field: 'data', shape });
-const content = (shape: Shape): PayloadOfCommand => ({ field: 'Content', shape });
+const data = (shape: Shape): PayloadOfCommand => ({ field: 'data', shape, checked: true });
+const content = (shape: Shape): PayloadOfCommand => ({ field: 'Content', shape, checked: true });
+const unchecked = (field: PayloadOfCommand['field'], shape: Shape): PayloadOfCommand => ({
+  field,
+  shape,
+  checked: false,
+});
 const messages = data(list(record('Sender', 'Message', 'Date')));
 const people = data(list(record('name', 'pic')));
 const performances = data(
@@ -84,12 +102,16 @@ const files = data(list(record('upload_desc', 'file', 'date', 'class', 'section'
 
 /** Every command's payload; the commands whose reply carries none are absent. */
 export const payloads: Partial<Record<CommandName, PayloadOfCommand>> = {
-  api_version: { field: 'version', shape: textShape },
-  verifyschool_code: data(list(schoolShape)),
-  profile: data(list(profileShape)),
-  stulogin: { field: 'token', shape: textShape },
-  verified_stulogin: { field: 'token', shape: textShape },
-  verify_otp: data(list(record('device_id', 'device_manufacturer', 'device_model'))),
+  api_version: unchecked('version', textShape),
+  verifyschool_code: unchecked('data', list(schoolShape)),
+  profile: unchecked('data', list(profileShape)),
+  stulogin: unchecked('token', textShape),
+  verified_stulogin: unchecked('token', textShape),
+  verify_otp: data({
+    kind: 'list',
+    item: record('device_id', 'device_manufacturer', 'device_model'),
+    readsFirst: 2,
+  }),
   notice: data(list(record('title', 'date', 'message', 'pic', 'uid'))),
   Get_scheduleClass: data(
     list(
@@ -114,7 +136,7 @@ export const payloads: Partial<Record<CommandName, PayloadOfCommand>> = {
   examdatesheet: data(list(record('test', 'subject', 'exam_date', 'class', 'section', 'syllabus'))),
   ctperformance: performances,
   examperformance: performances,
-  attendance: content(list({ kind: 'record', fields: { data: list(record('DATE', 'STATUS')) } })),
+  attendance: content(months({ kind: 'record', fields: { data: list(record('DATE', 'STATUS')) } })),
   viewSessionList: data(list(textShape)),
   viewReportCard: data(record('url')),
   complain: messages,
@@ -135,14 +157,14 @@ export const payloads: Partial<Record<CommandName, PayloadOfCommand>> = {
   ),
   leaverequestlist: data(list(record('Reason', 'Fromdate', 'Todate', 'Reply_Status'))),
   calendar: content(
-    list(
+    months(
       withFields(record('Month'), {
         data: list(withFields(record('Event_Date', 'Event_Name'), { Is_Highlight: flagShape })),
       }),
     ),
   ),
   academics_data: content(
-    list(
+    months(
       withFields(record('month2'), {
         data: list(withFields(record('subject'), { data: list(record('between', 'topic')) })),
       }),
@@ -154,6 +176,39 @@ export const payloads: Partial<Record<CommandName, PayloadOfCommand>> = {
   ),
   halfday: data(list(record('date', 'pic', 'takenby', 'takenmobile', 'takenrelation', 'message'))),
 };
+
+/** What a service sends for nothing, in a text field or for a list. */
+const isNothing = (value: unknown) => value === undefined || value === null || value === '';
+
+/** Whether the client can read a value as this shape, as JSON carried it. */
+export function fitsShape(shape: Shape, value: unknown): boolean {
+  switch (shape.kind) {
+    case 'flag':
+      return true;
+    case 'text':
+      return isNothing(value) || typeof value === 'string' || typeof value === 'number';
+    case 'list':
+      if (isNothing(value)) return true;
+      return (
+        Array.isArray(value) &&
+        value.slice(0, shape.readsFirst).every((entry) =>
+          // A list of texts (picture names, sessions) has no empty places.
+          shape.item.kind === 'text'
+            ? typeof entry === 'string' || typeof entry === 'number'
+            : (shape.positional === true && isNothing(entry)) || fitsShape(shape.item, entry),
+        )
+      );
+    case 'record':
+      return (
+        typeof value === 'object' &&
+        value !== null &&
+        !Array.isArray(value) &&
+        Object.entries(shape.fields).every(([name, field]) =>
+          fitsShape(field, (value as Record<string, unknown>)[name]),
+        )
+      );
+  }
+}
 
 function holdsFaultText(value: unknown): boolean {
   if (typeof value === 'string') return faultTexts.some((fault) => value.includes(fault));
@@ -356,16 +411,25 @@ function envelope(command: CommandName): fc.Arbitrary<GeneratedReply> {
       if ('value' in response) reply.response = response.value;
       if (msg !== undefined) reply.msg = msg;
       if (value !== undefined) reply[payload?.field ?? 'data'] = value;
-      return { reply, means: response.means };
+      // A success carrying a payload that the command cannot read is no reply at all; one that
+      // carries nothing has an empty payload.
+      const unreadable =
+        response.means === 'success' &&
+        payload?.checked === true &&
+        !isNothing(reply[payload.field]) &&
+        !fitsShape(payload.shape, reply[payload.field]);
+      return { reply, means: unreadable ? ('unreadable' as const) : response.means };
     })
     .filter(({ reply }) => !holdsFaultText(reply))
     .map(({ reply, means }) => {
       const outcome: Outcome =
         means === 'success'
           ? 'accepted'
-          : means === 'verify' && (command === 'stulogin' || command === 'verified_stulogin')
-            ? 'verify'
-            : 'refused';
+          : means === 'unreadable'
+            ? 'failed'
+            : means === 'verify' && (command === 'stulogin' || command === 'verified_stulogin')
+              ? 'verify'
+              : 'refused';
       return {
         transport: { kind: 'completed', status: 200, body: JSON.stringify(reply) },
         outcome,

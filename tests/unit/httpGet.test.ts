@@ -4,6 +4,7 @@ import type { HttpOutcome } from '../../src/platform/http.ts';
 import { commandSender, type Session } from '../../src/service/catalogue.ts';
 import {
   createHttpGet,
+  type ReplyHandler,
   type RequestUi,
   requestTimeoutMs,
   responseCode,
@@ -15,7 +16,7 @@ const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 let steps: string[];
 let ui: RequestUi & { alert: ReturnType<typeof vi.fn<(text: string, title: string) => void>> };
 let get: ReturnType<typeof vi.fn<(url: string, timeoutMs: number) => Promise<HttpOutcome>>>;
-let onReply: ReturnType<typeof vi.fn<(reply: unknown) => void>>;
+let onReply: ReturnType<typeof vi.fn<ReplyHandler>>;
 
 function answer(outcome: HttpOutcome): void {
   get.mockResolvedValue(outcome);
@@ -42,7 +43,7 @@ beforeEach(() => {
     }),
   };
   get = vi.fn<(url: string, timeoutMs: number) => Promise<HttpOutcome>>();
-  onReply = vi.fn<(reply: unknown) => void>();
+  onReply = vi.fn<ReplyHandler>();
 });
 
 describe('a request that completes with HTTP 200', () => {
@@ -215,5 +216,25 @@ describe('commandSender', () => {
       status: 'ok',
       payload: [{ name: 'Mr Das', pic: 'das.jpg' }],
     });
+  });
+
+  it.each([
+    ['data that is not a list', { response: 200, data: { name: 'Mr Das' } }],
+    ['a text for the list', { response: '200', data: '[{"name":"Mr Das"}]' }],
+    ['an item that is not one', { response: 200, data: [{ name: 'Mr Das' }, 'Mrs Sen'] }],
+    ['a field of the wrong kind', { response: 200, data: [{ name: { first: 'Mr Das' } }] }],
+  ])('fails with %s as a reply it cannot read, with one alert and no reply', async (_, body) => {
+    answer(completed(200, JSON.stringify(body)));
+    const onFailure = vi.fn();
+    commandSender(createHttpGet(ui, get))('subject_teachers', session, onReply, onFailure);
+    await settle();
+    expect(onReply).not.toHaveBeenCalled();
+    expect(steps).toEqual([
+      'alert Error: The school service sent a reply that could not be read. Please try again later.',
+      'close popover',
+      'hide busy',
+      'failure hook',
+    ]);
+    expect(onFailure.mock.calls).toEqual([['unanswered']]);
   });
 });

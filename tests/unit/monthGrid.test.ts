@@ -16,6 +16,7 @@ import { hideBusy, isBusyShown } from '../../src/platform/busyIndicator.ts';
 import type { Page } from '../../src/platform/framework.ts';
 import { registerIconHelper } from '../../src/platform/icons.ts';
 import { type Reply, readReply } from '../../src/service/catalogue.ts';
+import { unreadable } from '../../src/service/decode.ts';
 import type { ServiceReply } from '../../src/service/records.ts';
 import { db } from '../../src/store/localStore.ts';
 import { profileItem, schoolItem } from '../support/records.ts';
@@ -56,7 +57,9 @@ const labels = [
 function reply(wire: ServiceReply): void {
   const last = sent.at(-1);
   if (last === undefined) throw new Error('Nothing was sent');
-  last.answer(readReply(last.name, wire));
+  const read = readReply(last.name, wire);
+  if (read === unreadable) throw new Error(`${last.name} could not read ${JSON.stringify(wire)}`);
+  last.answer(read);
 }
 
 const event = (Event_Date: string, Event_Name: string, Is_Highlight: unknown = 0) => ({

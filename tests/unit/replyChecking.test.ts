@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { type CommandName, catalogue, readReply } from '../../src/service/catalogue.ts';
+import {
+  type CommandName,
+  type CommandReply,
+  catalogue,
+  readReply,
+} from '../../src/service/catalogue.ts';
+import { unreadable } from '../../src/service/decode.ts';
 import type { ServiceReply } from '../../src/service/records.ts';
 
 /** Fails on any value a screen could show as "undefined", "null" or "[object Object]". */
@@ -18,6 +24,13 @@ function expectClean(value: unknown, path = 'reply'): void {
 }
 
 const allCommands = Object.keys(catalogue) as CommandName[];
+
+/** The reply of a case that the command must be able to read. */
+function read<N extends CommandName>(name: N, reply: ServiceReply): CommandReply<N> {
+  const result = readReply(name, reply) as CommandReply<N> | typeof unreadable;
+  if (result === unreadable) throw new Error(`${name} could not read ${JSON.stringify(reply)}`);
+  return result;
+}
 
 /** Commands whose reply carries nothing more than yes or no, or is not looked at. */
 const withoutPayload: CommandName[] = [
@@ -45,7 +58,7 @@ describe('the outcome of a reply', () => {
     [null, 'refused'],
     [undefined, 'refused'],
   ])('a notice reply with response %j is %s', (response, status) => {
-    expect(readReply('notice', { response, msg: 'No notices', data: [] }).status).toBe(status);
+    expect(read('notice', { response, msg: 'No notices', data: [] }).status).toBe(status);
   });
 
   it('shows the service text of a refusal', () => {
@@ -79,7 +92,7 @@ describe('the outcome of a reply', () => {
     ['empty', ''],
   ])('gives a clear text of its own when msg is %s', (_, msg) => {
     for (const name of ['notice', 'profile', 'verifyschool_code', 'mail', 'stulogin'] as const) {
-      const reply = readReply(name, { response: 500, msg });
+      const reply = read(name, { response: 500, msg });
       expect(reply.status).toBe('refused');
       const shown = 'msg' in reply ? reply.msg : '';
       expect(shown.trim().length).toBeGreaterThan(5);
@@ -274,9 +287,10 @@ describe('the devices of verify_otp', () => {
     ).toEqual({ status: 'ok', payload: [device(1), device(2)] });
   });
 
-  it('never offers a third device in place of an unreadable first one', () => {
-    const reply = readReply('verify_otp', { response: 200, data: ['junk', device(2), device(3)] });
-    expect(reply).toEqual({ status: 'ok', payload: [device(2)] });
+  it('offers no device at all when the first is unreadable, never the third in its place', () => {
+    expect(readReply('verify_otp', { response: 200, data: ['junk', device(2), device(3)] })).toBe(
+      unreadable,
+    );
   });
 
   it('reads device fields sent as numbers as texts and drops extra fields', () => {
@@ -319,8 +333,6 @@ const flatLists: [CommandName, 'data' | 'Content', string[]][] = [
   ['halfday', 'data', ['date', 'pic', 'takenby', 'takenmobile', 'takenrelation', 'message']],
 ];
 
-const junk = [42, null, { a: 1 }, ['x'], true, undefined];
-
 describe.each(flatLists)('the items of %s', (name, field, names) => {
   const wellFormed = Object.fromEntries(names.map((f, i) => [f, `${f} ${i}`]));
 
@@ -331,33 +343,55 @@ describe.each(flatLists)('the items of %s', (name, field, names) => {
     ).toEqual({ status: 'ok', payload: [wellFormed, second] });
   });
 
-  it('reads numbers as decimal texts and any other wrong value as an empty text', () => {
-    const sent = Object.fromEntries(names.map((f, i) => [f, junk[i % junk.length]]));
-    const expected = Object.fromEntries(
-      names.map((f, i) => [f, i % junk.length === 0 ? '42' : '']),
-    );
+  it('reads numbers as decimal texts, and fields missing or null as empty texts', () => {
+    const nothing = [42, null, undefined];
+    const sent = Object.fromEntries(names.map((f, i) => [f, nothing[i % nothing.length]]));
+    const expected = Object.fromEntries(names.map((f, i) => [f, i % 3 === 0 ? '42' : '']));
     expect(readReply(name, { response: 200, [field]: [sent] })).toEqual({
       status: 'ok',
       payload: [expected],
     });
   });
 
-  it('leaves out entries that are not items', () => {
+  it.each([
+    ['an object', { text: 'x' }],
+    ['a list', ['x']],
+    ['a flag', true],
+  ])('cannot be read when its last field is %s', (_, value) => {
+    const last = names[names.length - 1] as string;
     expect(
-      readReply(name, { response: 200, [field]: [null, 'text', 5, [wellFormed], wellFormed] }),
-    ).toEqual({ status: 'ok', payload: [wellFormed] });
+      readReply(name, { response: 200, [field]: [wellFormed, { ...wellFormed, [last]: value }] }),
+    ).toBe(unreadable);
+  });
+
+  it.each([null, 'text', 5, [wellFormed]])('cannot be read when an entry is %j', (entry) => {
+    expect(readReply(name, { response: 200, [field]: [wellFormed, entry] })).toBe(unreadable);
   });
 
   it.each([
-    ['an object', { 0: {} }],
     ['null', null],
-    ['a text', 'none'],
-    ['a number', 0],
+    ['an empty text', ''],
     ['missing', undefined],
   ])('is an empty list when its payload is %s', (_, payload) => {
     expect(readReply(name, { response: 200, [field]: payload })).toEqual({
       status: 'ok',
       payload: [],
+    });
+  });
+
+  it.each([
+    ['an object', { 0: wellFormed }],
+    ['a text', 'none'],
+    ['a number', 0],
+    ['a flag', true],
+  ])('cannot be read when its payload is %s', (_, payload) => {
+    expect(readReply(name, { response: 200, [field]: payload })).toBe(unreadable);
+  });
+
+  it('still shows a refusal whatever its payload', () => {
+    expect(readReply(name, { response: 500, msg: 'Closed', [field]: 'none' })).toEqual({
+      status: 'refused',
+      msg: 'Closed',
     });
   });
 });
@@ -383,8 +417,8 @@ describe('lists within items', () => {
       readReply('timetable', {
         response: 200,
         Content: [
-          { day: 'Mon', data: [{ Period: 1, Subject: 'Maths', Teacher: null, Room: 4 }, null] },
-          { day: 'Tue', data: 'none' },
+          { day: 'Mon', data: [{ Period: 1, Subject: 'Maths', Teacher: null, Room: 4 }] },
+          { day: 'Tue', data: null },
         ],
       }),
     ).toEqual({
@@ -429,32 +463,44 @@ describe('lists within items', () => {
     });
   });
 
-  it('reads gallery albums with their image names, dropping what is not a name', () => {
+  it('reads gallery albums with their image names', () => {
     expect(
       readReply('gallery', {
         response: 200,
         data: [
-          { 'GALLERY FOLDER': 'Sports Day', IMAGES: ['a.jpg', null, { f: 1 }, 'b.jpg'] },
-          { 'GALLERY FOLDER': 'Annual', IMAGES: 'a.jpg' },
+          { 'GALLERY FOLDER': 'Sports Day', IMAGES: ['a.jpg', 7, 'b.jpg'] },
+          { 'GALLERY FOLDER': 'Annual', IMAGES: '' },
         ],
       }),
     ).toEqual({
       status: 'ok',
       payload: [
-        { 'GALLERY FOLDER': 'Sports Day', IMAGES: ['a.jpg', 'b.jpg'] },
+        { 'GALLERY FOLDER': 'Sports Day', IMAGES: ['a.jpg', '7', 'b.jpg'] },
         { 'GALLERY FOLDER': 'Annual', IMAGES: [] },
       ],
     });
   });
 
-  it('reads the session list as texts only', () => {
-    expect(
-      readReply('viewSessionList', { response: 200, data: ['2020-21', null, { s: 1 }, '2021-22'] }),
-    ).toEqual({ status: 'ok', payload: ['2020-21', '2021-22'] });
-    expect(readReply('viewSessionList', { response: 200, data: { 0: '2020-21' } })).toEqual({
+  it('reads the session list as texts', () => {
+    expect(readReply('viewSessionList', { response: 200, data: ['2020-21', 2022] })).toEqual({
       status: 'ok',
-      payload: [],
+      payload: ['2020-21', '2022'],
     });
+  });
+
+  it.each([
+    ['timetable', { Content: [{ day: 'Mon', data: 'none' }] }],
+    ['timetable', { Content: [{ day: 'Mon', data: [null] }] }],
+    ['examperformance', { data: [{ Exam: 'Unit 1', data: [{ Subject: 'Maths', MM: [25] }] }] }],
+    ['feedbacklist', { data: [{ message: 'm', date: 'd', data: { pic: 'Teacher' } }] }],
+    ['gallery', { data: [{ 'GALLERY FOLDER': 'Annual', IMAGES: 'a.jpg' }] }],
+    ['gallery', { data: [{ 'GALLERY FOLDER': 'Annual', IMAGES: ['a.jpg', { f: 1 }] }] }],
+    ['viewSessionList', { data: ['2020-21', null] }],
+    ['viewSessionList', { data: { 0: '2020-21' } }],
+    ['viewReportCard', { data: [{ url: 'https://gv.example/rc.pdf' }] }],
+    ['viewReportCard', { data: { url: { href: 'https://gv.example/rc.pdf' } } }],
+  ] as const)('cannot read %s with %j', (name, payload) => {
+    expect(readReply(name, { response: 200, ...payload })).toBe(unreadable);
   });
 
   it.each([
@@ -464,7 +510,6 @@ describe('lists within items', () => {
       'https://gv.example/rc.pdf',
     ],
     ['an object without url', {}, ''],
-    ['a list', [{ url: 'https://gv.example/rc.pdf' }], ''],
     ['null', null, ''],
   ])('reads the report card from %s', (_, data, url) => {
     expect(readReply('viewReportCard', { response: 200, data })).toEqual({
@@ -477,19 +522,25 @@ describe('lists within items', () => {
 describe('month lists', () => {
   const april = { data: [{ DATE: '2021-04-01', STATUS: 'P' }] };
 
-  it('keeps every month in its place when one is unreadable', () => {
-    const months = Array.from({ length: 12 }, (_, i) => ({
-      data: [{ DATE: `day ${i}`, STATUS: 'A' }],
-    }));
+  const months = Array.from({ length: 12 }, (_, i) => ({
+    data: [{ DATE: `day ${i}`, STATUS: 'A' }],
+  }));
+
+  it('keeps every month in its place when one is sent as nothing', () => {
     const sent: unknown[] = [...months];
-    sent[4] = 'broken';
+    sent[4] = '';
     sent[7] = null;
     const reply = readReply('attendance', { response: 200, Content: sent });
-    expect(reply.status === 'ok' && reply.payload).toHaveLength(12);
-    expect(reply.status === 'ok' && reply.payload[4]).toEqual({ data: [] });
-    expect(reply.status === 'ok' && reply.payload[7]).toEqual({ data: [] });
-    expect(reply.status === 'ok' && reply.payload[11]).toEqual(months[11]);
-    expect(reply.status === 'ok' && reply.payload[5]).toEqual(months[5]);
+    expect(reply).toEqual({
+      status: 'ok',
+      payload: months.map((month, i) => (i === 4 || i === 7 ? { data: [] } : month)),
+    });
+  });
+
+  it('cannot read the months when one is not a month', () => {
+    const sent: unknown[] = [...months];
+    sent[4] = 'broken';
+    expect(readReply('attendance', { response: 200, Content: sent })).toBe(unreadable);
   });
 
   it('reads attendance days with numbers as texts and extra fields dropped', () => {
@@ -508,7 +559,7 @@ describe('month lists', () => {
         Content: [
           { Month: 'April', data: '' },
           { Month: 'May', data: null },
-          7,
+          null,
           { Month: 'July', data: [{ Event_Date: '2021-07-04', Event_Name: 'Trip', x: 1 }] },
         ],
       }),
@@ -537,7 +588,7 @@ describe('month lists', () => {
     ['1', true],
     ['yes', true],
   ])('highlights an event whose Is_Highlight is %j: %s', (Is_Highlight, highlighted) => {
-    const reply = readReply('calendar', {
+    const reply = read('calendar', {
       response: 200,
       Content: [{ Month: 'April', data: [{ Event_Date: 'd', Event_Name: 'n', Is_Highlight }] }],
     });
@@ -622,6 +673,7 @@ describe('replies of every command in wrong shapes', () => {
         for (const shape of shapes) {
           const raw: ServiceReply = { response, data: shape, Content: shape, msg: shape };
           const reply = readReply(name, raw);
+          if (reply === unreadable) continue;
           if (reply.status === 'ok' && withoutPayload.includes(name)) continue;
           expectClean(reply, `${name} ${response} ${JSON.stringify(shape)}`);
         }
