@@ -22,11 +22,22 @@ export function randomUuid(): string {
   return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
 }
 
+/** An id that the browser would not keep lasts as long as the document. */
+let unkeptId: string | undefined;
+
 function installationId(): string {
-  const kept = keyValueStorage.get(installationIdKey);
-  if (kept) return kept;
-  const created = randomUuid();
-  keyValueStorage.set(installationIdKey, created);
+  try {
+    const kept = keyValueStorage.get(installationIdKey);
+    if (kept) return kept;
+  } catch {
+    // Refused storage: the id is this document's, and the sign-in's keys will say the rest.
+  }
+  const created = unkeptId ?? randomUuid();
+  try {
+    keyValueStorage.set(installationIdKey, created);
+  } catch {
+    unkeptId = created;
+  }
   return created;
 }
 

@@ -1,5 +1,13 @@
 /** Texts by key name that survive restarts: the browser's local storage. */
 export const keyValueStorage = {
+  /** Whether the browser lets the app read its storage at all; some refuse it in private use. */
+  usable(): boolean {
+    try {
+      return globalThis.localStorage !== null;
+    } catch {
+      return false;
+    }
+  },
   get(key: string): string | null {
     return globalThis.localStorage.getItem(key);
   },

@@ -383,10 +383,7 @@ export function commandParams<N extends CommandName>(name: N, input: CommandInpu
 }
 
 /** A reply checked against what the command's payload must look like. */
-export function readReply<N extends CommandName>(
-  name: N,
-  reply: ServiceReply,
-): ReadReply<N> {
+export function readReply<N extends CommandName>(name: N, reply: ServiceReply): ReadReply<N> {
   return specOf(name).reply(reply);
 }
 

@@ -33,15 +33,6 @@ function showStartFailure(): void {
   indexContent().replaceChildren(failure);
 }
 
-/** Storage that cannot be read at all is left to the start, which reports it. */
-function hasNoSchool(): boolean {
-  try {
-    return sessionKeys.get('school_id') === null;
-  } catch {
-    return false;
-  }
-}
-
 /**
  * Holds taps on the card's controls until they are armed; released with `replay`, the last held
  * link or button is tapped again if it still stands. Links that leave the app go at once, as the
@@ -71,7 +62,7 @@ function holdEarlyTaps(): (replay: boolean) => void {
 function startDocument(): void {
   document.title = signinTexts().documentTitle(branding.appName);
   drawIndexPage();
-  const cardShown = hasNoSchool();
+  const cardShown = sessionKeys.get('school_id') === null;
   if (cardShown) showSchoolCodeCard(true);
   const releaseTaps = holdEarlyTaps();
   import('./start.ts').then(

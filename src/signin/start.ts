@@ -2,6 +2,7 @@ import { commonTexts } from '../language/en/common.ts';
 import { signinTexts } from '../language/en/signin.ts';
 import { guardLinkTaps } from '../platform/browser.ts';
 import { hideBusy, showBusy } from '../platform/busyIndicator.ts';
+import { keyValueStorage } from '../platform/keyValueStorage.ts';
 import { dropPushSubscription } from '../platform/push.ts';
 import { applyDefaultTheme, applyTheme } from '../platform/theme.ts';
 import { versionCheck } from '../service/versionCheck.ts';
@@ -36,9 +37,13 @@ export async function start(cardShown: boolean): Promise<void> {
   guardLinkTaps(['tel:', 'mailto:'], () => framework.alert(commonTexts().refusedAddress));
   versionCheck(framework.app);
   if (!cardShown) showSchoolCodeCard(true);
-  try {
-    await openLocalStore();
-  } catch {
+  const stored =
+    keyValueStorage.usable() &&
+    (await openLocalStore().then(
+      () => true,
+      () => false,
+    ));
+  if (!stored) {
     // Dialogs need the framework started; without a store there is nothing else to start.
     framework.init([]);
     framework.alert(signinTexts().storeRefused, commonTexts().error);

@@ -10,7 +10,12 @@ import { type DocumentName, openDocument } from '../platform/documents.ts';
 import type { SendCommand } from '../service/catalogue.ts';
 import type { ProfileItem, SchoolRecord, UserRecord } from '../service/records.ts';
 import { dbGetOne, dbInsertOrUpdate } from './localStore.ts';
-import { copyOwner, removeAccountAndCopies, storeAccount } from './savedCopies.ts';
+import {
+  copyOwner,
+  removeAccountAndCopies,
+  type StoredAccount,
+  storeAccount,
+} from './savedCopies.ts';
 import { sessionKeys } from './sessionKeys.ts';
 
 /** The wait, busy indicator shown, between the keys being written and the document changing. */
@@ -44,19 +49,37 @@ function leaveFor(name: DocumentName): void {
 }
 
 export function createAccountSession(doc: AccountDocument): AccountSession {
-  /** Stores the profile as the account of the school, makes both current and opens the dashboard. */
-  async function enter(school: SchoolRecord, item: ProfileItem, token: string): Promise<boolean> {
-    let account: UserRecord;
+  /**
+   * Stores the profile as the account of the school, makes both current and opens the dashboard;
+   * otherwise says why not. Keys that the browser will not write leave no new account behind.
+   */
+  async function enter(
+    school: SchoolRecord,
+    item: ProfileItem,
+    token: string,
+  ): Promise<string | undefined> {
+    let stored: StoredAccount;
     try {
-      account = await storeAccount({ ...item, token, school_id: school.record_id });
+      stored = await storeAccount({ ...item, token, school_id: school.record_id });
     } catch {
-      return false;
+      return commonTexts().accountNotSaved;
     }
-    sessionKeys.set('school_id', school.record_id);
-    sessionKeys.set('color_code', school.colorcode);
-    sessionKeys.set('user_id', account.record_id);
+    const { account, isNew } = stored;
+    const written = sessionKeys.write({
+      school_id: school.record_id,
+      color_code: school.colorcode,
+      user_id: account.record_id,
+    });
+    if (!written) {
+      if (isNew) {
+        await removeAccountAndCopies(account.record_id, copyOwner({ school, user: account })).catch(
+          () => undefined,
+        );
+      }
+      return commonTexts().keysNotSaved;
+    }
     leaveFor('dashboard');
-    return true;
+    return undefined;
   }
 
   function refuse(msg: string): void {
@@ -69,7 +92,8 @@ export function createAccountSession(doc: AccountDocument): AccountSession {
     if (school === null) throw new Error('A sign-in needs a current school');
     doc.send('profile', { schoolCode: school.school_code, token }, async (reply) => {
       if (reply.status !== 'ok') return refuse(reply.msg);
-      if (!(await enter(school, reply.payload, token))) refuse(commonTexts().accountNotSaved);
+      const notEntered = await enter(school, reply.payload, token);
+      if (notEntered !== undefined) refuse(notEntered);
     });
   }
 
@@ -105,14 +129,17 @@ export function createAccountSession(doc: AccountDocument): AccountSession {
         'profile',
         { schoolCode: school.school_code, token: account.token },
         async (reply) => {
-          if (reply.status === 'ok') {
-            const previousSchool = doc.currentSchool();
-            doc.setCurrentSchool(school);
-            if (await enter(school, reply.payload, account.token)) return;
-            doc.setCurrentSchool(previousSchool);
+          if (reply.status !== 'ok') {
+            doc.closePopover();
+            return refuse(reply.msg);
           }
+          const previousSchool = doc.currentSchool();
+          doc.setCurrentSchool(school);
+          const notEntered = await enter(school, reply.payload, account.token);
+          if (notEntered === undefined) return;
+          doc.setCurrentSchool(previousSchool);
           doc.closePopover();
-          refuse(reply.status === 'ok' ? commonTexts().accountNotSaved : reply.msg);
+          refuse(notEntered);
         },
       );
     });

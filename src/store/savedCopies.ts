@@ -168,20 +168,27 @@ export async function removeAccountAndCopies(recordId: number, owner: CopyOwner)
   await keepAccountPictures(users, schools);
 }
 
+/** An account as stored, and whether the phone had no account of its student id before. */
+export interface StoredAccount {
+  account: UserRecord;
+  isNew: boolean;
+}
+
 /**
  * Stores the account in place of the one of the same student id, which may be of another
  * school: the copies of such a replaced account go in the same step, since no saved account
  * owns them any longer.
  */
-export async function storeAccount(account: AccountItem): Promise<UserRecord> {
+export async function storeAccount(item: AccountItem): Promise<StoredAccount> {
   return db.transaction('rw', db.users, db.schools, db.savedCopies, async () => {
-    const replaced = await dbFindOne('users', { id: account.id });
-    if (replaced !== undefined && replaced.school_id !== account.school_id) {
+    const replaced = await dbFindOne('users', { id: item.id });
+    if (replaced !== undefined && replaced.school_id !== item.school_id) {
       const replacedSchool = await dbGetOne('schools', replaced.school_id);
       if (replacedSchool !== undefined) {
         await clearCopies(copyOwner({ school: replacedSchool, user: replaced }));
       }
     }
-    return dbInsertOrUpdate('users', { id: account.id }, account);
+    const account = await dbInsertOrUpdate('users', { id: item.id }, item);
+    return { account, isNew: replaced === undefined };
   });
 }

@@ -2,13 +2,15 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_SCHOOLS, type DemoSchool } from '../../server/seed.ts';
 import {
+  fillLocalStorage,
   launchBrowser,
   newPhone,
   refuseStorage,
   serviceAddress,
   useSchoolService,
 } from '../support/phone.ts';
-import { browserBarColours } from '../support/screens.ts';
+import { browserBarColours, demoStudent } from '../support/screens.ts';
+import { storedState } from '../support/storedState.ts';
 
 let browser: Browser;
 
@@ -165,6 +167,48 @@ describe('a first start', () => {
       text: 'This phone does not let the app keep its data, so it cannot sign in.',
     });
     await expect(page.locator('#schoolForm').count()).resolves.toBe(1);
+    await page.context().close();
+  });
+
+  it.each(['index.html', 'dashboard.html'])(
+    'on a phone that refuses local storage alone, %s says that it cannot sign in',
+    async (document) => {
+      const page = await newPhone(browser);
+      await refuseStorage(page, ['localStorage']);
+      await page.goto(serviceAddress(document));
+      await expect(alertShown(page)).resolves.toEqual({
+        title: 'Error',
+        text: 'This phone does not let the app keep its data, so it cannot sign in.',
+      });
+      expect(new URL(page.url()).pathname).toBe('/index.html');
+      await expect(page.locator('#schoolForm').count()).resolves.toBe(1);
+      await page.context().close();
+    },
+  );
+
+  it('on a phone whose local storage is full, a sign-in says so once and keeps no account', async () => {
+    const page = await newPhone(browser);
+    await fillLocalStorage(page);
+    await page.goto(serviceAddress('index.html'));
+    await submitSchoolCode(page, firstSchool.code);
+    const form = page.locator('.page-current[data-name="login"] #loginForm');
+    const student = demoStudent(firstSchool.code, 'aarav.sharma');
+    await form.locator('[name="username"]').fill(student.username);
+    await form.locator('[name="password"]').fill(student.password);
+    await form.locator('button[type="submit"]').click();
+
+    await expect(alertShown(page)).resolves.toEqual({
+      title: 'Error',
+      text: 'This phone did not let the app keep the sign-in: its storage for the app is full or refused. Free some space or allow site data, then try again.',
+    });
+    await expect(page.locator('.dialog.modal-in').count()).resolves.toBe(1);
+    await page.locator('.busy-indicator').waitFor({ state: 'hidden' });
+    const { users, keys } = await storedState(page);
+    expect({ users, keys }).toEqual({
+      users: [],
+      keys: { school_id: null, user_id: null, color_code: null },
+    });
+    expect(new URL(page.url()).pathname).toBe('/index.html');
     await page.context().close();
   });
 

@@ -99,13 +99,31 @@ export async function newPhone(
   return context.newPage();
 }
 
-/** Makes the phone's browser refuse the app any storage, as some browsers do in private use. */
-export async function refuseStorage(page: Page): Promise<void> {
-  await page.addInitScript({
-    content: `
-      const refuse = () => { throw new DOMException('The operation is insecure.', 'SecurityError'); };
-      Object.defineProperty(window, 'localStorage', { get: refuse });
-      Object.defineProperty(window, 'indexedDB', { get: refuse });`,
+/**
+ * Makes the phone's browser refuse the app its storage, as some browsers do in private use: both
+ * kinds, or only the ones named.
+ */
+export async function refuseStorage(
+  page: Page,
+  kinds: readonly ('localStorage' | 'indexedDB')[] = ['localStorage', 'indexedDB'],
+): Promise<void> {
+  await page.addInitScript((refused) => {
+    const refuse = () => {
+      throw new DOMException('The operation is insecure.', 'SecurityError');
+    };
+    for (const kind of refused) Object.defineProperty(window, kind, { get: refuse });
+  }, kinds);
+}
+
+/** Makes the phone's local storage full: it keeps what it holds, and takes nothing more. */
+export async function fillLocalStorage(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    Storage.prototype.setItem = (key: string) => {
+      throw new DOMException(
+        `Setting the value of '${key}' exceeded the quota.`,
+        'QuotaExceededError',
+      );
+    };
   });
 }
 

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { storeFile } from '../../src/platform/appFiles.ts';
 import { isBusyShown, showBusy } from '../../src/platform/busyIndicator.ts';
 import { openDocument } from '../../src/platform/documents.ts';
@@ -93,6 +93,10 @@ afterEach(async () => {
   });
 });
 
+function nullKeys(): Record<string, null> {
+  return { school_id: null, user_id: null, color_code: null };
+}
+
 function keys(): Record<string, string | null> {
   return Object.fromEntries(
     ['school_id', 'user_id', 'color_code'].map((key) => [key, localStorage.getItem(key)]),
@@ -159,6 +163,89 @@ describe('finishing a sign-in', () => {
     expect(keys()).toEqual({ school_id: '9', user_id: null, color_code: null });
     vi.advanceTimersByTime(documentChangeDelayMs * 2);
     expect(openDocument).not.toHaveBeenCalled();
+  });
+});
+
+/** What local storage holds, as a browser counts it against its quota. */
+function storageUsed(): number {
+  let used = 0;
+  for (let index = 0; index < localStorage.length; index += 1) {
+    const key = localStorage.key(index) ?? '';
+    used += key.length + (localStorage.getItem(key)?.length ?? 0);
+  }
+  return used;
+}
+
+/**
+ * Makes local storage full as it stands: a write that would make it hold more is refused, as a
+ * browser refuses it; with `refuseAll` every write is, as where storage is refused.
+ */
+function fillStorage(refuseAll = false): void {
+  const write = localStorage.setItem.bind(localStorage);
+  const capacity = storageUsed();
+  const spy = vi.spyOn(localStorage, 'setItem').mockImplementation((key, value) => {
+    const held = localStorage.getItem(key);
+    const usedAfter =
+      storageUsed() - (held === null ? 0 : key.length + held.length) + key.length + value.length;
+    if (refuseAll || usedAfter > capacity) {
+      throw new DOMException(
+        `Setting the value of '${key}' exceeded the quota.`,
+        'QuotaExceededError',
+      );
+    }
+    write(key, value);
+  });
+  onTestFinished(() => spy.mockRestore());
+}
+
+const keysNotSaved =
+  'This phone did not let the app keep the sign-in: its storage for the app is full or refused. Free some space or allow site data, then try again.';
+
+describe('a sign-in whose keys the browser will not write', () => {
+  // The new school's colour takes more room than the one before.
+  const before = { school_id: '9', user_id: '4', color_code: 'red' };
+
+  beforeEach(() => {
+    for (const [key, value] of Object.entries(before)) localStorage.setItem(key, value);
+  });
+
+  async function signInWithFullStorage(refuseAll: boolean, studentId = 77) {
+    const school = await dbInsert('schools', schoolItem('GRN101', { colorcode: 'green' }));
+    const saved = await dbInsert('users', {
+      ...profileItem(12),
+      token: 't',
+      school_id: school.record_id,
+    });
+    const { doc, alerts } = harness(
+      'signin',
+      { profile: { status: 'ok', payload: profileItem(studentId) } },
+      school,
+    );
+    fillStorage(refuseAll);
+    showBusy();
+    createAccountSession(doc).finishLogin('fresh-token');
+    await settle();
+    return { alerts, saved };
+  }
+
+  it.each([
+    ['full, writes the keys back as they were', false, before],
+    ['refused, removes them all rather than leave half a session', true, nullKeys()],
+  ])('with storage %s, alerts once and keeps no new account', async (_, refuseAll, keysAfter) => {
+    const { alerts, saved } = await signInWithFullStorage(refuseAll);
+    expect(alerts).toEqual([[keysNotSaved, 'Error']]);
+    expect(isBusyShown()).toBe(false);
+    await expect(dbFind('users', {})).resolves.toEqual([saved]);
+    expect(keys()).toEqual(keysAfter);
+    vi.advanceTimersByTime(documentChangeDelayMs * 2);
+    expect(openDocument).not.toHaveBeenCalled();
+  });
+
+  it('keeps an account that was saved before, with its new token', async () => {
+    const { alerts, saved } = await signInWithFullStorage(false, 12);
+    expect(alerts).toEqual([[keysNotSaved, 'Error']]);
+    await expect(dbFind('users', {})).resolves.toEqual([{ ...saved, token: 'fresh-token' }]);
+    expect(keys()).toEqual(before);
   });
 });
 

@@ -160,23 +160,25 @@ describe('storeAccount', () => {
   ])('a sign-in with a saved student id %s', async (_, schoolCode, copiesLeft) => {
     const green = await dbInsert('schools', schoolItem('GRN101'));
     const blue = await dbInsert('schools', schoolItem('BLU202'));
-    const earlier = await storeAccount({
+    const { account: earlier, isNew: firstTime } = await storeAccount({
       ...profileItem(1003),
       token: 'old',
       school_id: green.record_id,
     });
+    expect(firstTime).toBe(true);
     await saveAccounts(kabir);
     await saveCopy(meera, 'notice', [1], 1);
     await saveCopy(meera, 'calendar', [2], 2);
     await saveCopy(kabir, 'notice', [3], 3);
 
     const school = schoolCode === 'GRN101' ? green : blue;
-    const account = await storeAccount({
+    const { account, isNew } = await storeAccount({
       ...profileItem(1003),
       token: 'new',
       school_id: school.record_id,
     });
 
+    expect(isNew).toBe(false);
     expect(account).toMatchObject({ record_id: earlier.record_id, school_id: school.record_id });
     expect(await dbFind('users', { id: account.id })).toEqual([account]);
     expect(await kept(meera)).toEqual(copiesLeft);

@@ -31,6 +31,8 @@ const english = {
   unreadableProfile: 'The school service sent an unreadable profile.',
   // Saved accounts
   accountNotSaved: 'The account could not be saved on this phone. Please try again.',
+  keysNotSaved:
+    'This phone did not let the app keep the sign-in: its storage for the app is full or refused. Free some space or allow site data, then try again.',
   accountNoLongerSaved: 'This account is no longer saved on this phone.',
   addAccount: 'ADD ACCOUNT',
   savedData: 'SAVED DATA',
