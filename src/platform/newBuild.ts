@@ -50,4 +50,9 @@ export function watchForNewBuild(
   offerIfWaiting();
   watchInstall(registration.installing);
   registration.addEventListener('updatefound', () => watchInstall(registration.installing));
+  // The browser looks for a new worker at a page load, which a window left open on the
+  // dashboard never has: it looks again each time the app comes back to the screen.
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'visible') void registration.update().catch(() => undefined);
+  });
 }

@@ -60,9 +60,10 @@ function notice(page: Page) {
 
 /** The notice stands, its text spoken as a status and its button named. */
 async function noticeShown(page: Page, text: string, button: string): Promise<void> {
-  await expect
-    .poll(() => page.getByRole('status').filter({ hasText: text }).count(), { message: text })
-    .toBe(1);
+  const status = page.getByRole('status').filter({ hasText: text });
+  // The new worker installs the whole build first, which beside the suite takes its time.
+  await status.waitFor();
+  await expect(status.count()).resolves.toBe(1);
   await page.getByRole('button', { name: button, exact: true }).waitFor();
 }
 
@@ -136,6 +137,18 @@ describe('a new build of the app', () => {
     ]);
     await home.locator('.account-name').filter({ hasText: 'AARAV' }).waitFor();
     await signIn.locator('#loginForm').waitFor();
+    await home.context().close();
+  });
+
+  it('is looked for when the app comes back to the screen, in a window that loads no page', async () => {
+    const home = await signedInPhone(browser, aarav, samePhone);
+    await shellReady(home);
+    // The look that the dashboard's own load started has ended, and found nothing new.
+    await lookForUpdate(home);
+    serveNextBuild();
+    await expect(notice(home).count()).resolves.toBe(0);
+    await home.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+    await noticeShown(home, 'A new version is ready', 'Reload');
     await home.context().close();
   });
 
