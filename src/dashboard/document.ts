@@ -9,7 +9,7 @@ import { commonTexts } from '../language/en/common.ts';
 import { hideBusy } from '../platform/busyIndicator.ts';
 import { createDocumentFramework } from '../platform/framework.ts';
 import { commandSender, type SendCommand } from '../service/catalogue.ts';
-import { createHttpGet } from '../service/httpGet.ts';
+import { createHttpGet, type RequestUi } from '../service/httpGet.ts';
 import { createAccountSession } from '../store/accountSession.ts';
 import { showsKeySession } from '../store/sessionFollow.ts';
 import { setNoticesRefreshing } from './noticeRefresh.ts';
@@ -35,15 +35,21 @@ function forKeySession(sendNow: SendCommand): SendCommand {
   };
 }
 
-export const send = forKeySession(
-  commandSender(
-    createHttpGet({
-      alert: (text, title) => framework.alert(text, title),
-      closePopover: () => framework.closePopover(),
-      hideBusy,
-      failureHook: () => setNoticesRefreshing(false),
-    }),
-  ),
+const requestUi: RequestUi = {
+  alert: (text, title) => framework.alert(text, title),
+  closePopover: () => framework.closePopover(),
+  hideBusy,
+  failureHook: () => setNoticesRefreshing(false),
+};
+
+export const send = forKeySession(commandSender(createHttpGet(requestUi)));
+
+/**
+ * For a part of a screen that shows its saved copy: no connection is told by the copy's line,
+ * not by an alert over the copy. Every other failure alerts as `send` does.
+ */
+export const sendOverCopy = forKeySession(
+  commandSender(createHttpGet({ ...requestUi, alertsNoConnection: false })),
 );
 
 /**

@@ -7,7 +7,7 @@ import type { NoticeItem, SavedCopy, SchoolRecord, UserRecord } from '../service
 import { accountEntries, shortName, userAccountsTemplate } from '../store/accountEntries.ts';
 import { copyOwner, keepReply, readSavedCopies } from '../store/savedCopies.ts';
 import { openInBrowser, refuseAddress, showDisabled } from './browserWindow.ts';
-import { alertUnavailable, framework, send, session } from './document.ts';
+import { alertUnavailable, framework, send, sendOverCopy, session } from './document.ts';
 import { noticesHelper } from './monthGrouping.ts';
 import { setNoticesRefreshing } from './noticeRefresh.ts';
 import { type CopyLine, copyLine } from './savedCopyLine.ts';
@@ -115,7 +115,7 @@ function showNotices(notices: NoticeItem[]): void {
 function updateNotice(line: CopyLine): void {
   setNoticesRefreshing(true);
   const session = currentSession();
-  send(
+  (line.shows('notice') ? sendOverCopy : send)(
     'notice',
     session,
     (reply) => {

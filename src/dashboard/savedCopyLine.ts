@@ -46,6 +46,8 @@ export interface CopyLine {
   replied(part: unknown): void;
   /** The part's request failed: its copy stays, as what was saved. */
   failed(part: unknown, failure: RequestFailure): void;
+  /** Whether the part shows its saved copy now. */
+  shows(part: unknown): boolean;
 }
 
 /**
@@ -87,5 +89,6 @@ export function copyLine(element: HTMLElement | null): CopyLine {
       failure = kind;
       update();
     },
+    shows: (part) => standing.has(part),
   };
 }

@@ -1,5 +1,5 @@
 import Handlebars from 'handlebars/runtime';
-import { framework, send } from '../dashboard/document.ts';
+import { framework, send, sendOverCopy } from '../dashboard/document.ts';
 import { type CopyLine, copyLine } from '../dashboard/savedCopyLine.ts';
 import { currentSession } from '../dashboard/state.ts';
 import { hideBusy, showBusy } from '../platform/busyIndicator.ts';
@@ -235,7 +235,7 @@ export function loadContent(module: ContentModule, page: Page): void {
   const owner = copyOwner(session);
   for (const step of module.steps) {
     line.sent(step);
-    send(
+    (line.shows(step) ? sendOverCopy : send)(
       step.command,
       session,
       (reply: Reply<unknown>) => {

@@ -12,6 +12,11 @@ export interface RequestUi {
   hideBusy(): void;
   /** The document's own step after the standard failure steps. */
   failureHook?: () => void;
+  /**
+   * False where no connection, or none in time, goes without an alert: a page that shows a saved
+   * copy tells it by the copy's line instead.
+   */
+  alertsNoConnection?: boolean;
 }
 
 /** Takes a reply; one that answers `unreadable` could not read it, and the request failed. */
@@ -53,7 +58,8 @@ function parseReply(body: string): ServiceReply | null {
 export function createHttpGet(ui: RequestUi, get = getText): HttpGet {
   return (params, onReply, onFailure) => {
     function fail(failure: RequestFailure, text: string, title: string): void {
-      ui.alert(text, title);
+      const quiet = failure !== 'unanswered' && ui.alertsNoConnection === false;
+      if (!quiet) ui.alert(text, title);
       ui.closePopover();
       ui.hideBusy();
       ui.failureHook?.();

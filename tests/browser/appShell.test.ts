@@ -38,17 +38,20 @@ function filesOf(addresses: readonly string[]): string[] {
 
 /**
  * A phone signed in on the dashboard loses its network: the dashboard opens again with the
- * stored session, and so does the sign-in document, both from the worker's files alone.
+ * stored session and its saved notices, and so does the sign-in document, both from the worker's
+ * files alone.
  */
 async function opensBothOffline(page: Page, address: (path: string) => string): Promise<void> {
   await page.context().setOffline(true);
   await page.reload();
   // The name is drawn from the stored session, just after the document stands.
   await page.locator('.account-name').filter({ hasText: 'AARAV' }).waitFor();
-  await expect(alertShown(page)).resolves.toEqual({
-    title: 'Error',
-    text: 'Please check your internet connection',
-  });
+  // The notices' saved copy stands, its line telling that the phone is offline, with no alert.
+  await page
+    .locator('.notices-card .saved-copy-line')
+    .filter({ hasText: /^Offline: / })
+    .waitFor();
+  await expect(page.locator('.dialog').count()).resolves.toBe(0);
 
   await page.goto(address('index.html'));
   const loginForm = page.locator('#loginForm');

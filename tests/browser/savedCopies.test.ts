@@ -50,6 +50,13 @@ async function backHome(page: Page): Promise<void> {
 
 const copyLine = (shown: ReturnType<Page['locator']>) => shown.locator('.saved-copy-line');
 
+/** The copy's line tells that the phone is offline, and no alert stands over the copy. */
+async function toldOffline(page: Page, shown: ReturnType<Page['locator']>, line: string) {
+  await copyLine(shown).filter({ hasText: line }).waitFor();
+  // The request client would have opened its alert before the line changed.
+  await expect(page.locator('.dialog').count()).resolves.toBe(0);
+}
+
 describe('the notices of one account, online and off', () => {
   let page: Page;
   let online: string;
@@ -62,7 +69,7 @@ describe('the notices of one account, online and off', () => {
     await page.context().close();
   });
 
-  it('a page visited once opens offline on its saved list, with its line and the alert', async () => {
+  it('a page visited once opens offline on its saved list, its line telling so with no alert over it', async () => {
     const first = await openByFileName(page, 'notices', 'notices', { animate: false });
     await first.locator('#notices .card').first().waitFor();
     online = await first.locator('#notices').innerText();
@@ -73,11 +80,9 @@ describe('the notices of one account, online and off', () => {
     await page.context().setOffline(true);
     const shown = await openByFileName(page, 'notices', 'notices', { animate: false });
 
-    await expect(alertShown(page)).resolves.toEqual(offlineAlert);
+    await toldOffline(page, shown, 'Offline: saved 12 min ago');
     await expect(shown.locator('#notices').innerText()).resolves.toBe(online);
-    await expect(copyLine(shown).innerText()).resolves.toBe('Offline: saved 12 min ago');
     await expect(copyLine(shown).getAttribute('aria-live')).resolves.toBe('polite');
-    await dismissAlert(page);
     await page.context().setOffline(false);
   });
 
@@ -87,7 +92,10 @@ describe('the notices of one account, online and off', () => {
     const release = await holdCommand(page, 'notice');
     await backHome(page);
     const shown = await openByFileName(page, 'notices', 'notices', { animate: false });
-    await expect(copyLine(shown).innerText()).resolves.toBe('Saved 12 min ago; updating…');
+    // The copy comes from the store a moment after the page.
+    await copyLine(shown)
+      .filter({ hasText: /^Saved 12 min ago; updating…$/ })
+      .waitFor();
     await expect(shown.locator('#notices').innerText()).resolves.toBe(online);
     release();
 
@@ -117,17 +125,13 @@ describe('the notices of one account, online and off', () => {
     });
     await page.reload();
 
-    await expect(alertShown(page)).resolves.toEqual(offlineAlert);
+    await toldOffline(page, page.locator('.notices-card'), 'Offline: saved just now');
     await expect(
       page.evaluate(() => (window as unknown as { rowsWithProfile?: number }).rowsWithProfile),
     ).resolves.toBe(1);
     await expect(page.locator('.notices-panel .notice-row').allInnerTexts()).resolves.toEqual([
       expect.stringContaining('Fresh notice'),
     ]);
-    await expect(copyLine(page.locator('.notices-card')).innerText()).resolves.toBe(
-      'Offline: saved just now',
-    );
-    await dismissAlert(page);
     await page.unroute('**/api.php?*access=notice*');
   });
 
@@ -179,11 +183,14 @@ describe('a copy on screen while its refresh hangs', () => {
     );
     const first = await openByFileName(page, 'notices', 'notices', { animate: false });
     await first.locator('#notices', { hasText: 'Notice 30' }).waitFor();
+    await expect.poll(() => savedCommands(page, aarav)).toContain('notice');
     await backHome(page);
 
     await answerCommand(page, 'notice', 'never');
     const shown = await openByFileName(page, 'notices', 'notices', { animate: false });
-    await expect(copyLine(shown).innerText()).resolves.toBe('Saved just now; updating…');
+    await copyLine(shown)
+      .filter({ hasText: /^Saved just now; updating…$/ })
+      .waitFor();
     await expect(page.locator('.busy-indicator').isHidden()).resolves.toBe(true);
 
     const content = shown.locator('.page-content');
@@ -265,7 +272,7 @@ describe('the copies of an account', () => {
     await page.locator('.account-name').filter({ hasText: 'AARAV' }).waitFor();
     await page.context().setOffline(true);
     const aaravOffline = await complains();
-    await expect(alertShown(page)).resolves.toEqual(offlineAlert);
+    await toldOffline(page, page.locator('.view-main .page-current'), 'Offline: saved');
     await expect(aaravOffline.innerText()).resolves.toBe(aaravList);
     await page.context().close();
   });

@@ -245,10 +245,13 @@ function hasSavedCopy({ store }: Kept, command: string): boolean {
   );
 }
 
+const isConnectionFault = (fault: Fault) =>
+  fault === 'held past the time limit' || fault === 'refused connection';
+
 /** The line of a page or panel that shows a saved copy after its request met the fault. */
 function savedCopyLineAfter(fault: Fault): RegExp {
-  const connection = fault === 'held past the time limit' || fault === 'refused connection';
-  return new RegExp(`^${connection ? 'Offline' : 'Not updated'}: saved (just now|\\d+ min ago)$`);
+  const prefix = isConnectionFault(fault) ? 'Offline' : 'Not updated';
+  return new RegExp(`^${prefix}: saved (just now|\\d+ min ago)$`);
 }
 
 /** A page or panel after a fault: its saved copy with its line, or, without one, as it was. */
@@ -298,6 +301,11 @@ interface Row {
   send: (page: Page) => Promise<unknown>;
   /** A request that reports none of its failures. */
   silent?: true;
+  /**
+   * The action draws the command's saved copy, where it has one, before the request goes: no
+   * connection is then told by the copy's line, not by an alert.
+   */
+  drawsCopy?: true;
   /** What the screen still shows after a fault, ready for the same action. */
   kept: (page: Page, after: AfterFault) => Promise<unknown>;
   /**
@@ -419,6 +427,7 @@ function contentRow(
     from: `the page ${pageName}`,
     reach,
     send: (page) => openByFileName(page, fileName, pageName, { animate: false }),
+    drawsCopy: true,
     async kept(page, after) {
       const shown = page.locator(`.page-current ${rendered}`).count();
       if (after.savedCopy) await expect(shown).resolves.toBeGreaterThan(0);
@@ -680,6 +689,7 @@ export const firstStartGroup: Group = {
       command: 'notice',
       from: 'the start of the dashboard document',
       send: (page) => page.reload(),
+      drawsCopy: true,
       async kept(page, after) {
         await signedInAs(page, 'AARAV');
         const rows = noticeRows(page).then((shown) => shown.length);
@@ -937,9 +947,11 @@ async function injectAndCheck(page: Page, line: FaultLine, row: Row, fault: Faul
     await line.onlyHeldLeft();
     await page.clock.fastForward(requestTimeoutMs);
   }
-  if (row.silent === undefined) await alertShown(page);
+  const overCopy = row.drawsCopy === true && hasSavedCopy(before, row.command);
+  const alerted = row.silent === undefined && !(overCopy && isConnectionFault(fault));
+  if (alerted) await alertShown(page);
   await line.quiet();
-  await expect(takeAlerts(page)).resolves.toEqual(row.silent ? [] : [faultAlert[fault]]);
+  await expect(takeAlerts(page)).resolves.toEqual(alerted ? [faultAlert[fault]] : []);
   await expect(page.locator('.popover.modal-in').count()).resolves.toBe(0);
   await expect(page.locator('.busy-indicator').isHidden()).resolves.toBe(true);
   if (dashboard && row.silent === undefined) {
@@ -947,7 +959,7 @@ async function injectAndCheck(page: Page, line: FaultLine, row: Row, fault: Faul
   }
   const after = await keptOnPhone(page);
   expect(untouchedBy(after, row.command)).toEqual(untouchedBy(before, row.command));
-  if (row.silent === undefined) await dismissAlert(page);
+  if (alerted) await dismissAlert(page);
   line.lift();
   await row.kept(page, { fault, savedCopy: hasSavedCopy(before, row.command) });
 }

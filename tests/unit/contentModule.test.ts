@@ -20,6 +20,8 @@ import { profileItem, schoolItem } from '../support/records.ts';
 
 interface Sent {
   name: string;
+  /** Sent so that no connection goes without an alert: over a saved copy. */
+  overCopy: boolean;
   input: unknown;
   answer(reply: Reply<unknown>): void;
   fail(failure: RequestFailure): void;
@@ -33,7 +35,10 @@ const { sent, ptrDone, alert } = vi.hoisted(() => ({
 
 vi.mock('../../src/dashboard/document.ts', () => ({
   send: (name: string, input: unknown, answer: Sent['answer'], fail: Sent['fail']) => {
-    sent.push({ name, input, answer, fail });
+    sent.push({ name, overCopy: false, input, answer, fail });
+  },
+  sendOverCopy: (name: string, input: unknown, answer: Sent['answer'], fail: Sent['fail']) => {
+    sent.push({ name, overCopy: true, input, answer, fail });
   },
   framework: { app: { ptr: { done: ptrDone } }, alert },
 }));
@@ -249,6 +254,11 @@ describe('a page opened with saved copies', () => {
     await saveCopy(owner, 'all_teachers', [person('Meena')], saved);
     const page = await openWithCopies();
     expect(line(page)?.textContent).toBe('Saved 3 h ago; updating…');
+    // Only the step whose copy stands tells no connection by the line rather than an alert.
+    expect(sent.map(({ name, overCopy }) => [name, overCopy])).toEqual([
+      ['subject_teachers', false],
+      ['all_teachers', true],
+    ]);
 
     sent[0]?.fail(failure);
     expect(line(page)?.textContent).toBe('Saved 3 h ago; updating…');

@@ -158,6 +158,30 @@ describe('a reply that cannot be used', () => {
   });
 });
 
+describe('a client that tells no connection by other means', () => {
+  it.each([
+    ['a timeout', { kind: 'timeout' } as const, []],
+    ['a network failure', { kind: 'network' } as const, []],
+    [
+      'HTTP 500',
+      completed(500, '{"response":200}'),
+      ['alert Error: The school service could not answer (HTTP 500). Please try again later.'],
+    ],
+  ])('after %s alerts %j, and takes every other failure step', async (_, outcome, alerts) => {
+    answer(outcome);
+    const onFailure = vi.fn();
+    createHttpGet({ ...ui, alertsNoConnection: false }, get)(
+      [['rquest', 'login']],
+      onReply,
+      onFailure,
+    );
+    await settle();
+    expect(steps).toEqual([...alerts, 'close popover', 'hide busy', 'failure hook']);
+    expect(onFailure).toHaveBeenCalledTimes(1);
+    expect(onReply).not.toHaveBeenCalled();
+  });
+});
+
 describe('the failure handler', () => {
   it.each([
     ['a timeout', { kind: 'timeout' } as const, 'timeout'],
