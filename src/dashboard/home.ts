@@ -8,6 +8,7 @@ import { accountEntries, shortName, userAccountsTemplate } from '../store/accoun
 import { copyOwner, keepReply, readSavedCopies } from '../store/savedCopies.ts';
 import { openInBrowser, refuseAddress, showDisabled } from './browserWindow.ts';
 import { alertUnavailable, framework, send, sendOverCopy, session } from './document.ts';
+import { showEmptyList } from './emptyList.ts';
 import { noticesHelper } from './monthGrouping.ts';
 import { setNoticesRefreshing } from './noticeRefresh.ts';
 import { type CopyLine, copyLine } from './savedCopyLine.ts';
@@ -109,7 +110,8 @@ function showNotices(notices: NoticeItem[]): void {
 }
 
 /**
- * Fetches the notices and refreshes the panel; a refusal shows its own row, not the reply's text.
+ * Fetches the notices and refreshes the panel; a refusal or an empty list shows its own row, not
+ * the reply's text.
  * The reply then becomes the saved copy of the notices, after it is drawn.
  */
 function updateNotice(line: CopyLine): void {
@@ -120,12 +122,20 @@ function updateNotice(line: CopyLine): void {
     session,
     (reply) => {
       if (reply.status === 'ok') showNotices(reply.payload);
-      else find(document, '.notices-panel').innerHTML = noNoticesTemplate({});
+      if (reply.status !== 'ok' || reply.payload.length === 0) {
+        find(document, '.notices-panel').innerHTML = noNoticesTemplate({});
+      }
       line.replied('notice');
       setNoticesRefreshing(false);
       keepReply(copyOwner(session), 'notice', reply);
     },
-    (failure) => line.failed('notice', failure),
+    (failure) => {
+      line.failed('notice', failure);
+      // An empty box would say nothing: with no notices drawn, the phone has none saved.
+      if (failure !== 'unanswered' && dashboardState.notices.length === 0) {
+        showEmptyList(find(document, '.notices-panel'), dashboardTexts().nothingSaved);
+      }
+    },
   );
 }
 

@@ -1,11 +1,14 @@
 import Handlebars from 'handlebars/runtime';
 import { framework, send, sendOverCopy } from '../dashboard/document.ts';
+import { addEmptyNote, showEmptyList, showsNothing } from '../dashboard/emptyList.ts';
 import { type CopyLine, copyLine } from '../dashboard/savedCopyLine.ts';
 import { currentSession } from '../dashboard/state.ts';
+import { dashboardTexts } from '../language/en/dashboard.ts';
 import { hideBusy, showBusy } from '../platform/busyIndicator.ts';
 import type { Page } from '../platform/framework.ts';
 import { setUpTabs, showTab } from '../platform/tabs.ts';
 import type { ContentCommand, PayloadOf, Reply } from '../service/catalogue.ts';
+import type { RequestFailure } from '../service/httpGet.ts';
 import { copyOwner, keepReply, readSavedCopies } from '../store/savedCopies.ts';
 import contentPage from './templates/contentPage.hbs';
 import { drawList, drawnRowOf } from './windowedList.ts';
@@ -38,6 +41,8 @@ export interface LoadStep<P = unknown> extends Rendering {
   failureContainer?: string | null;
   /** Rewrites the payload before it is rendered. */
   prepare?: (payload: P) => unknown;
+  /** The words that a reply of an empty list shows in the container, under what the list drew. */
+  nothing?: () => string;
   /**
    * Splits the payload over several containers, each part rendered by itself; a part whose
    * container the page lacks is not shown. Without it the whole payload goes to `container`.
@@ -152,6 +157,18 @@ function markRow(page: Page, selector: string, container: HTMLElement): void {
   row.scrollIntoView({ block: 'center' });
 }
 
+const isEmptyList = (payload: unknown) => Array.isArray(payload) && payload.length === 0;
+
+/**
+ * A step that found no connection, and has nothing on screen to stand for it, says that the phone
+ * has nothing saved, in place of an empty page.
+ */
+function showNothingSaved(step: LoadStep, page: Page, failure: RequestFailure): void {
+  if (failure === 'unanswered' || step.failureContainer === null) return;
+  const container = element(page, step.failureContainer ?? step.container);
+  if (showsNothing(container)) showEmptyList(container, dashboardTexts().nothingSaved);
+}
+
 /** Shows a reply in the step's containers; returns the containers that a success filled. */
 function show(step: LoadStep, page: Page, reply: Reply<unknown>): HTMLElement[] {
   if (reply.status === 'refused') {
@@ -168,6 +185,9 @@ function show(step: LoadStep, page: Page, reply: Reply<unknown>): HTMLElement[] 
     if (container === null) continue;
     render(step, container, placement.data, (content) => step.bind?.(content, reply.payload, page));
     markRow(page, placement.container, container);
+    if (step.nothing !== undefined && isEmptyList(reply.payload)) {
+      addEmptyNote(container, step.nothing());
+    }
     filled.push(container);
   }
   return filled;
@@ -246,7 +266,10 @@ export function loadContent(module: ContentModule, page: Page): void {
         }
         keepReply(owner, step.command, reply);
       },
-      (failure) => line.failed(step, failure),
+      (failure) => {
+        line.failed(step, failure);
+        showNothingSaved(step, page, failure);
+      },
     );
   }
 }

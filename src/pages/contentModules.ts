@@ -3,6 +3,7 @@ import { noticesHelper, syllabusHelper } from '../dashboard/monthGrouping.ts';
 import type { ContentPageName } from '../dashboard/pages.ts';
 import { groupBySender } from '../dashboard/senderGrouping.ts';
 import { currentSession, dashboardState } from '../dashboard/state.ts';
+import { contentTexts } from '../language/en/content.ts';
 import { attendanceModule } from './attendance.ts';
 import { calendarModule, month2Module, monthModule, schoolcourseModule } from './calendarPages.ts';
 import { registerContentFormatters } from './contentFormatters.ts';
@@ -78,6 +79,7 @@ const contentModules = {
     steps: [
       loadStep({
         command: 'subject_teachers',
+        nothing: () => contentTexts().noSubjectTeachers,
         dataKey: 'teachers',
         values: teacherPictures,
         container: '#subjectTeachers',
@@ -85,6 +87,7 @@ const contentModules = {
       }),
       loadStep({
         command: 'all_teachers',
+        nothing: () => contentTexts().noTeachers,
         dataKey: 'teachers',
         values: teacherPictures,
         container: '#allTeachers',
@@ -98,6 +101,7 @@ const contentModules = {
     steps: [
       loadStep({
         command: 'school_jewels',
+        nothing: () => contentTexts().noJewels,
         dataKey: 'jewels',
         values: studentPictures,
         container: '#jewels',
@@ -126,6 +130,7 @@ const contentModules = {
     steps: [
       loadStep({
         command: 'notice',
+        nothing: () => contentTexts().noNotices,
         dataKey: 'notices',
         values: schoolFiles,
         container: '#notices',
@@ -144,6 +149,7 @@ const contentModules = {
     steps: [
       loadStep({
         command: 'examdatesheet',
+        nothing: () => contentTexts().noSyllabus,
         dataKey: 'syllabus',
         container: '#syllabus',
         template: syllabusTemplate,
@@ -158,12 +164,14 @@ const contentModules = {
     steps: [
       loadStep({
         command: 'ctperformance',
+        nothing: () => contentTexts().noClassTestReports,
         dataKey: 'report',
         container: '.classReportData',
         template: reportTemplate,
       }),
       loadStep({
         command: 'examperformance',
+        nothing: () => contentTexts().noExamReports,
         dataKey: 'report',
         container: '.examReportData',
         template: reportTemplate,
@@ -178,6 +186,7 @@ const contentModules = {
     steps: [
       loadStep({
         command: 'complain',
+        nothing: () => contentTexts().noComplaints,
         dataKey: 'complains',
         container: '#complains',
         template: complainsTemplate,
@@ -191,6 +200,7 @@ const contentModules = {
     steps: [
       loadStep({
         command: 'sms_message',
+        nothing: () => contentTexts().noMessages,
         dataKey: 'message',
         container: '#message',
         template: messageTemplate,
@@ -204,6 +214,7 @@ const contentModules = {
     steps: [
       loadStep({
         command: 'viewNotificationList',
+        nothing: () => contentTexts().noNotifications,
         dataKey: 'notificationList',
         container: '#notificationData',
         template: notificationTemplate,
@@ -216,6 +227,7 @@ const contentModules = {
     steps: [
       loadStep({
         command: 'feeDetail',
+        nothing: () => contentTexts().noFeeDetails,
         dataKey: 'feeData',
         container: '#feeDetailData',
         template: feedetailTemplate,
@@ -231,6 +243,7 @@ const contentModules = {
     steps: [
       loadStep({
         command: 'studentHomework',
+        nothing: () => contentTexts().noDiaryEntries,
         dataKey: 'diarydata',
         values: schoolFiles,
         container: '#diarydata',
@@ -245,6 +258,7 @@ const contentModules = {
     steps: [
       loadStep({
         command: 'viewReceiptList',
+        nothing: () => contentTexts().noReceipts,
         dataKey: 'receiptData',
         container: '#viewReceiptData',
         template: viewreceiptTemplate,
@@ -258,6 +272,7 @@ const contentModules = {
     steps: [
       loadStep({
         command: 'homework',
+        nothing: () => contentTexts().noHomework,
         dataKey: 'dailyHomework',
         container: '#dailyHomeworkData',
         template: dailyHomeworkTemplate,
@@ -265,6 +280,7 @@ const contentModules = {
       }),
       loadStep({
         command: 'holidayhomework',
+        nothing: () => contentTexts().noHolidayHomework,
         dataKey: 'holidayHomework',
         values: schoolFiles,
         container: '#holidayHomeworkData',
@@ -274,6 +290,7 @@ const contentModules = {
       // The third tab shows the homework diary, as the page of that name does.
       loadStep({
         command: 'studentHomework',
+        nothing: () => contentTexts().noDiaryEntries,
         dataKey: 'diarydata',
         values: schoolFiles,
         container: '#homeworkDiaryData',
@@ -300,6 +317,7 @@ const contentModules = {
     steps: [
       loadStep({
         command: 'assignment',
+        nothing: () => contentTexts().noAssignments,
         dataKey: 'assignments',
         values: schoolFiles,
         container: '#assignments',
@@ -314,6 +332,7 @@ const contentModules = {
     steps: [
       loadStep({
         command: 'datesheet',
+        nothing: () => contentTexts().noDatesheets,
         dataKey: 'datesheet',
         values: schoolFiles,
         container: '#datesheet',
@@ -328,6 +347,7 @@ const contentModules = {
     steps: [
       loadStep({
         command: 'feedbacklist',
+        nothing: () => contentTexts().noFeedback,
         dataKey: 'feedbacklist',
         container: '#feedbacklist',
         template: feedbacklistTemplate,
@@ -340,6 +360,7 @@ const contentModules = {
     steps: [
       loadStep({
         command: 'leaverequestlist',
+        nothing: () => contentTexts().noLeaveRequests,
         dataKey: 'leaverequestlist',
         container: '#leaverequestlist',
         template: leaverequestlistTemplate,
@@ -361,6 +382,7 @@ const contentModules = {
     steps: [
       loadStep({
         command: 'halfday',
+        nothing: () => contentTexts().noHalfdayPickups,
         dataKey: 'halfday',
         values: () => ({ url: `${dashboardState.studentImageUrl}pictures/halfday/` }),
         container: '#halfday',

@@ -1,4 +1,5 @@
 import dayjs, { type Dayjs } from 'dayjs';
+import { contentTexts } from '../language/en/content.ts';
 import { type MediaTexts, mediaTexts } from '../language/en/media.ts';
 import { readServiceDate } from '../service/dates.ts';
 import type { LiveClassItem } from '../service/records.ts';
@@ -66,6 +67,7 @@ export const liveClassesModule: ContentModule = {
   steps: [
     loadStep({
       command: 'Get_scheduleClass',
+      nothing: () => contentTexts().noLiveClasses,
       dataKey: 'liveclassdata',
       container: '#liveDetailData',
       template: liveClassTemplate,

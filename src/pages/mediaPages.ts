@@ -1,4 +1,5 @@
 import { currentSession } from '../dashboard/state.ts';
+import { contentTexts } from '../language/en/content.ts';
 import { type ContentModule, loadStep } from './contentModule.ts';
 import albumPage from './files/album.hbs';
 import galleryPage from './files/gallery.hbs';
@@ -18,6 +19,7 @@ export const galleryModule: ContentModule = {
   steps: [
     loadStep({
       command: 'gallery',
+      nothing: () => contentTexts().noAlbums,
       dataKey: 'gallery',
       container: '#gallery',
       template: galleryTemplate,
@@ -46,6 +48,7 @@ export const videoModule: ContentModule = {
   steps: [
     loadStep({
       command: 'viewVideoList',
+      nothing: () => contentTexts().noVideos,
       dataKey: 'videoDetail',
       container: '#videoData',
       template: videoTemplate,
@@ -60,6 +63,7 @@ export const voiceCallsModule: ContentModule = {
   steps: [
     loadStep({
       command: 'calls',
+      nothing: () => contentTexts().noVoiceCalls,
       dataKey: 'voicecalls',
       values: () => ({ url: `${currentSession().school.site_path}SoundFile/` }),
       container: '#voicecalls',

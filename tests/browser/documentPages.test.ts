@@ -475,7 +475,7 @@ describe('the receipt page', () => {
     await page.context().close();
   });
 
-  it('shows the column titles and no rows for an empty list', async () => {
+  it('shows the column titles and, for no rows, that there are no receipts', async () => {
     const page = await signedInPhone(browser, aarav, samePhone);
     await answerCommand(page, 'viewReceiptList', { response: 200, data: [] });
     const shown = await openFromSideMenu(page, 'View Receipt', 'viewreceipt');
@@ -487,6 +487,7 @@ describe('the receipt page', () => {
       'Amount',
     ]);
     await expect(receiptsOf(list)).resolves.toEqual([]);
+    await expect(list.locator('.empty-state').innerText()).resolves.toBe('No receipts yet.');
     await page.context().close();
   });
 });

@@ -168,8 +168,8 @@ describe('the notices panel', () => {
   });
 
   it.each([
-    ['an empty list shows no rows', { response: 200, data: [] }, []],
-    ['a reply without a list shows no rows', { response: 200 }, []],
+    ['an empty list shows that there are none', { response: 200, data: [] }, ['No Notices Found']],
+    ['a reply without a list shows that there are none', { response: 200 }, ['No Notices Found']],
     [
       'a refusal shows its own row, not the reply text',
       { response: 500, msg: 'Oops' },

@@ -436,7 +436,7 @@ describe('the homework diary page', () => {
         .evaluate((picture) => picture.getBoundingClientRect().width),
     ).resolves.toBe(390);
 
-    // An empty list shows nothing at all.
+    // An empty list says only that it is empty.
     await shown.locator('.navbar .back').click();
     await currentPage(page, 'dashboard');
     await answerCommand(page, 'studentHomework', { response: 200, data: [] });
@@ -444,7 +444,10 @@ describe('the homework diary page', () => {
     await page.waitForFunction(
       () => document.querySelector<HTMLElement>('.busy-indicator')?.hidden === true,
     );
-    await expect(shown.locator('#diarydata').innerHTML()).resolves.toMatch(/^\s*$/);
+    await expect(shown.locator('#diarydata').innerText()).resolves.toBe(
+      'No homework diary entries yet.',
+    );
+    await expect(shown.locator('#diarydata .diary-entry').count()).resolves.toBe(0);
     await page.context().close();
   });
 });

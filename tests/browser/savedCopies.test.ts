@@ -34,6 +34,7 @@ const aarav = demoStudent('GRN101', 'aarav.sharma');
 const kabir = demoStudent('BLU202', 'kabir.mehta');
 const samePhone = 'saved-copies-test-phone';
 const offlineAlert = { title: 'Error', text: 'Please check your internet connection' };
+const nothingSaved = 'Nothing saved on this phone yet. Connect to load it.';
 
 async function dismissAlert(page: Page): Promise<void> {
   const alert = page.locator('.dialog.modal-in');
@@ -214,6 +215,43 @@ describe('a copy on screen while its refresh hangs', () => {
   });
 });
 
+describe('a list with nothing to show', () => {
+  it.each([
+    ['en-IN', 'No complaints yet.', 'Nothing saved on this phone yet. Connect to load it.'],
+    [
+      'hi-IN',
+      'अभी कोई शिकायत नहीं है।',
+      'इस फ़ोन पर अभी कुछ सहेजा नहीं गया है। लोड करने के लिए इंटरनेट से जुड़ें।',
+    ],
+  ])(
+    'in %s says that it is empty, or that nothing is saved when offline without a copy',
+    async (locale, empty, nothing) => {
+      const page = await signedInPhone(browser, aarav, samePhone, undefined, { locale });
+      await answerCommand(page, 'complain', { response: 200, data: [] });
+      const complaints = await openByFileName(page, 'complains', 'complains', { animate: false });
+      await expect(
+        complaints.locator('#complains .empty-state').filter({ hasText: empty }).count(),
+      ).resolves.toBe(1);
+      await backHome(page);
+      // A refusal takes the notices' copy away.
+      await answerCommand(page, 'notice', { response: 500, msg: 'Closed' });
+      await page.reload();
+      await expect.poll(() => savedCommands(page, aarav)).not.toContain('notice');
+      await page.unroute('**/api.php?*');
+
+      await page.context().setOffline(true);
+      await page.reload();
+      await alertShown(page);
+      await expect(page.locator('.notices-panel').innerText()).resolves.toBe(nothing);
+      await dismissAlert(page);
+      const halfday = await openByFileName(page, 'halfday', 'halfday', { animate: false });
+      await alertShown(page);
+      await expect(halfday.locator('#halfday').innerText()).resolves.toBe(nothing);
+      await page.context().close();
+    },
+  );
+});
+
 describe('the copies of an account', () => {
   it('all go with its logout, read from the store', async () => {
     const page = await signedInPhone(browser, aarav, samePhone);
@@ -253,7 +291,7 @@ describe('the copies of an account', () => {
     await page.context().setOffline(true);
     const kabirOffline = await complains();
     await expect(alertShown(page)).resolves.toEqual(offlineAlert);
-    await expect(kabirOffline.innerText()).resolves.toBe('');
+    await expect(kabirOffline.innerText()).resolves.toBe(nothingSaved);
     await expect(copyLine(page.locator('.view-main .page-current')).isHidden()).resolves.toBe(true);
     await dismissAlert(page);
     await page.context().setOffline(false);

@@ -420,13 +420,15 @@ describe('on one signed-in phone', () => {
       },
     );
 
-    it('leaves an empty list tab empty, and hides the busy indicator at the first reply while the other is pending', async () => {
+    it('says that an empty list tab has no one, and hides the busy indicator at the first reply while the other is pending', async () => {
       await answerCommand(page, 'subject_teachers', { response: 200, data: [] });
       await answerCommand(page, 'all_teachers', 'never');
       const shown = await openFromSideMenu(page, 'Teachers', 'teachers');
       await shown.locator('#subjectTeachers .tile-grid').waitFor({ state: 'attached' });
 
-      await expect(shown.locator('#subjectTeachers').innerText()).resolves.toBe('');
+      await expect(shown.locator('#subjectTeachers').innerText()).resolves.toBe(
+        'No subject teachers yet.',
+      );
       await expect(shown.locator('#subjectTeachers .person-tile').count()).resolves.toBe(0);
       await page.locator('.busy-indicator').waitFor({ state: 'hidden' });
       await expect(shown.locator('#allTeachers').innerHTML()).resolves.toBe('');

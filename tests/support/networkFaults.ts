@@ -429,7 +429,8 @@ function contentRow(
     send: (page) => openByFileName(page, fileName, pageName, { animate: false }),
     drawsCopy: true,
     async kept(page, after) {
-      const shown = page.locator(`.page-current ${rendered}`).count();
+      // What the reply or the copy drew: not the note that nothing is saved.
+      const shown = page.locator(`.page-current ${rendered}:not(.empty-state)`).count();
       if (after.savedCopy) await expect(shown).resolves.toBeGreaterThan(0);
       else await expect(shown).resolves.toBe(0);
       await expectSavedCopyShown(page.locator('.page-current .saved-copy-line'), after);

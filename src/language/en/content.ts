@@ -94,6 +94,32 @@ const english = {
     `Remove the downloaded attachments of ${name} (${school})? Each downloads again when opened.`,
   confirmClearCopies: (name: string, school: string) =>
     `Remove the saved copies of ${name} (${school})? Pages save them again when opened online.`,
+
+  // What a list lacks, in place of the list
+  noSubjectTeachers: 'No subject teachers yet.',
+  noTeachers: 'No teachers yet.',
+  noJewels: 'No jewels yet.',
+  noNotices: 'No notices yet.',
+  noSyllabus: 'No exam syllabus yet.',
+  noClassTestReports: 'No class test reports yet.',
+  noExamReports: 'No exam reports yet.',
+  noComplaints: 'No complaints yet.',
+  noMessages: 'No messages yet.',
+  noNotifications: 'No notifications yet.',
+  noFeeDetails: 'No fee details yet.',
+  noDiaryEntries: 'No homework diary entries yet.',
+  noReceipts: 'No receipts yet.',
+  noHomework: 'No homework yet.',
+  noHolidayHomework: 'No holiday homework yet.',
+  noAssignments: 'No assignments yet.',
+  noDatesheets: 'No date sheets yet.',
+  noFeedback: 'No feedback yet.',
+  noLeaveRequests: 'No leave requests yet.',
+  noHalfdayPickups: 'No half day pickups yet.',
+  noAlbums: 'No albums yet.',
+  noVideos: 'No videos yet.',
+  noVoiceCalls: 'No voice calls yet.',
+  noLiveClasses: 'No live classes scheduled.',
 };
 
 export type ContentTexts = typeof english;

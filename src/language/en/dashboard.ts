@@ -62,6 +62,7 @@ const english = {
   updatingSaved: (when: string) => `Saved ${when}; updating…`,
   offlineSaved: (when: string) => `Offline: saved ${when}`,
   notUpdatedSaved: (when: string) => `Not updated: saved ${when}`,
+  nothingSaved: 'Nothing saved on this phone yet. Connect to load it.',
   // Attachments
   downloading: (name: string) => `Downloading "${name}"`,
   downloadFailed: 'Downloading failed ...',

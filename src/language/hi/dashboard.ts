@@ -54,6 +54,7 @@ export const texts: DashboardTexts = {
   updatingSaved: (when) => `सहेजा गया: ${when}; अपडेट जारी…`,
   offlineSaved: (when) => `ऑफ़लाइन, सहेजा गया: ${when}`,
   notUpdatedSaved: (when) => `अपडेट नहीं हुआ, सहेजा गया: ${when}`,
+  nothingSaved: 'इस फ़ोन पर अभी कुछ सहेजा नहीं गया है। लोड करने के लिए इंटरनेट से जुड़ें।',
   downloading: (name) => `"${name}" डाउनलोड हो रहा है`,
   downloadFailed: 'डाउनलोड नहीं हो सका ...',
   downloadErrorTitle: 'त्रुटि',
