@@ -3,8 +3,9 @@ import type { Page } from 'playwright-core';
 
 /**
  * What the phone keeps of the app: the records of the local store, its saved copies among them,
- * the three session keys, the addresses of the pictures the worker keeps, and the entries of the
- * data directory, where each account's downloads have a folder.
+ * the three session keys, the addresses of the pictures the worker keeps and of those its
+ * expiration plugin keeps the age of, and the entries of the data directory, where each account's
+ * downloads have a folder.
  */
 export interface StoredState {
   schools: Record<string, unknown>[];
@@ -12,6 +13,7 @@ export interface StoredState {
   savedCopies: Record<string, unknown>[];
   keys: { school_id: string | null; user_id: string | null; color_code: string | null };
   pictures: string[];
+  expirations: string[];
   downloads: string[];
   /** The page's origin, where the local service keeps the school logos. */
   origin: string;
@@ -37,9 +39,36 @@ export function cacheContents(page: Page, base = ''): Promise<Record<string, str
   }, base);
 }
 
+/**
+ * The addresses of the picture cache whose age the worker's expiration plugin keeps, in its own
+ * database; none while the plugin has made none, which is then not made here either.
+ */
+function expirationAddresses(page: Page): Promise<string[]> {
+  return page.evaluate(async (cacheName) => {
+    const known = await indexedDB.databases();
+    if (!known.some(({ name }) => name === 'workbox-expiration')) return [];
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open('workbox-expiration');
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    const entries = await new Promise<{ cacheName: string; url: string }[]>((resolve, reject) => {
+      const request = db.transaction('cache-entries').objectStore('cache-entries').getAll();
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    db.close();
+    return entries
+      .filter((entry) => entry.cacheName === cacheName)
+      .map((entry) => entry.url)
+      .sort();
+  }, pictureCache);
+}
+
 /** Reads the store "nato" with a connection of its own, and the session keys, in the page. */
 export async function storedState(page: Page): Promise<StoredState> {
   const pictures = (await cacheContents(page))[pictureCache] ?? [];
+  const expirations = await expirationAddresses(page);
   const stored = await page.evaluate(async () => {
     const db = await new Promise<IDBDatabase>((resolve, reject) => {
       const request = indexedDB.open('nato');
@@ -80,7 +109,7 @@ export async function storedState(page: Page): Promise<StoredState> {
       origin: location.origin,
     };
   });
-  return { ...stored, pictures };
+  return { ...stored, pictures, expirations };
 }
 
 /** The commands of the account's saved copies in the store, in command order. */
@@ -159,8 +188,8 @@ export function picturesOf(state: StoredState, user: Record<string, unknown>): s
 
 /**
  * What must hold of the stored state at any start: every account whole (a token, a stored
- * school), every saved copy, every kept picture and every folder of downloads an account's that is
- * still saved, "school_id" naming a stored school
+ * school), every saved copy, every kept picture and its expiration entry, and every folder of
+ * downloads an account's that is still saved, "school_id" naming a stored school
  * with "color_code" its colour, and "user_id", when present, naming a stored account of that
  * school. Returns the faults found.
  */
@@ -183,6 +212,11 @@ export function disagreements(state: StoredState): string[] {
   const savedPictures = new Set(users.flatMap((user) => picturesOf(state, user)));
   for (const picture of state.pictures) {
     if (!savedPictures.has(picture)) faults.push(`${picture} kept, of no account still saved`);
+  }
+  for (const picture of state.expirations) {
+    if (!savedPictures.has(picture)) {
+      faults.push(`the age of ${picture} kept, of no account still saved`);
+    }
   }
   const savedFolders = new Set(users.map((user) => downloadFolderOf(state, user)));
   for (const entry of state.downloads) {
