@@ -10,6 +10,7 @@ import { hideBusy } from '../platform/busyIndicator.ts';
 import { createDocumentFramework } from '../platform/framework.ts';
 import { commandSender, type SendCommand } from '../service/catalogue.ts';
 import { createHttpGet } from '../service/httpGet.ts';
+import { createLogout } from '../store/accountLogout.ts';
 import { createAccountSession } from '../store/accountSession.ts';
 import { showsKeySession } from '../store/sessionFollow.ts';
 import { setNoticesRefreshing } from './noticeRefresh.ts';
@@ -69,5 +70,11 @@ export const session = createAccountSession({
   setCurrentSchool(school) {
     dashboardState.schoolData = school;
   },
+});
+
+/** The current account's logout, from the account popover. */
+export const logout = createLogout({
+  send,
+  currentSchool: () => dashboardState.schoolData,
   currentUser: () => dashboardState.userData,
 });

@@ -8,6 +8,7 @@ import type { SchoolRecord, UserRecord } from '../../src/service/records.ts';
 // step the logout by turns.
 import { downloadPlace, downloadsKept } from '../../src/store/accountDownloads.ts';
 import { shortName } from '../../src/store/accountEntries.ts';
+import { createLogout } from '../../src/store/accountLogout.ts';
 import {
   type AccountDocument,
   createAccountSession,
@@ -44,7 +45,6 @@ function harness(
   name: AccountDocument['name'],
   answers: Answers,
   current: SchoolRecord | null,
-  user: UserRecord | null = null,
 ): Harness {
   const sent: Harness['sent'] = [];
   const alerts: Harness['alerts'] = [];
@@ -69,7 +69,6 @@ function harness(
       setCurrentSchool(next) {
         school = next;
       },
-      currentUser: () => user,
     },
   };
 }
@@ -387,18 +386,38 @@ describe('switching to a saved account', () => {
 });
 
 describe('logging out', () => {
+  /** The current account's logout, the service answering each logout request with `answer`. */
+  function logoutHarness(
+    answer: Reply<unknown> | 'no reply',
+    school: SchoolRecord,
+    user: UserRecord,
+  ) {
+    const sent: [CommandName, unknown][] = [];
+    const send = ((command, input, onReply) => {
+      sent.push([command, input]);
+      if (answer !== 'no reply') setImmediate(() => (onReply as (reply: unknown) => void)(answer));
+    }) as SendCommand;
+    const logout = createLogout({
+      send,
+      currentSchool: () => school,
+      currentUser: () => user,
+    });
+    return { logout, sent };
+  }
+
+  async function account(id: number, school: SchoolRecord): Promise<UserRecord> {
+    return dbInsertOrUpdate(
+      'users',
+      { id },
+      { ...profileItem(id), token: `t${id}`, school_id: school.record_id },
+    );
+  }
+
+  /** Account 5 signed in at the green school, beside account 6 of the same school. */
   async function signedIn() {
     const school = await dbInsert('schools', schoolItem('GRN101', { colorcode: 'green' }));
-    const user = await dbInsertOrUpdate(
-      'users',
-      { id: 5 },
-      { ...profileItem(5), token: 't5', school_id: school.record_id },
-    );
-    const other = await dbInsert('users', {
-      ...profileItem(6),
-      token: 't6',
-      school_id: school.record_id,
-    });
+    const user = await account(5, school);
+    const other = await account(6, school);
     localStorage.setItem('school_id', String(school.record_id));
     localStorage.setItem('user_id', String(user.record_id));
     localStorage.setItem('color_code', 'green');
@@ -412,13 +431,8 @@ describe('logging out', () => {
     'a %s logout forgets the account, keeps the school keys and opens the sign-in document',
     async (_, answer) => {
       const { school, user, other } = await signedIn();
-      const { doc, sent } = harness(
-        'dashboard',
-        { logout: answer as Reply<unknown> },
-        school,
-        user,
-      );
-      createAccountSession(doc).logoutAccount();
+      const { logout, sent } = logoutHarness(answer, school, user);
+      logout();
       await settle();
       expect(sent).toEqual([
         ['logout', { school, user, deviceId: localStorage.getItem('installation_id') }],
@@ -448,13 +462,8 @@ describe('logging out', () => {
       new Blob(['other']),
     );
     fileSystem.unavailable = unavailable;
-    const { doc } = harness(
-      'dashboard',
-      { logout: { status: 'ok', payload: undefined } },
-      school,
-      user,
-    );
-    createAccountSession(doc).logoutAccount();
+    const { logout } = logoutHarness({ status: 'ok', payload: undefined }, school, user);
+    logout();
     await settle();
     await expect(dbFind('users', {})).resolves.toEqual([other]);
     await expect(documentOpenedAfterPause()).resolves.toBe('signin');
@@ -466,8 +475,8 @@ describe('logging out', () => {
 
   it('removes nothing while no reply has been handed on', async () => {
     const { school, user, other } = await signedIn();
-    const { doc } = harness('dashboard', { logout: 'no reply' }, school, user);
-    createAccountSession(doc).logoutAccount();
+    const { logout } = logoutHarness('no reply', school, user);
+    logout();
     await settle();
     await expect(dbFind('users', {})).resolves.toEqual([user, other]);
     expect(localStorage.getItem('user_id')).toBe(String(user.record_id));

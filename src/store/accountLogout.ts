@@ -1,0 +1,49 @@
+/**
+ * The current account logs out: the service ends its session, and the phone forgets the account
+ * and all it keeps of it. Only the dashboard has a current account to log out. Every removal has
+ * committed before the keys change, and the keys before the document does.
+ */
+import { showBusy } from '../platform/busyIndicator.ts';
+import { deviceIdentity } from '../platform/device.ts';
+import type { SendCommand } from '../service/catalogue.ts';
+import type { SchoolRecord, UserRecord } from '../service/records.ts';
+import { leaveFor } from './accountSession.ts';
+import { copyOwner, removeAccountAndCopies } from './savedCopies.ts';
+import { sessionKeys } from './sessionKeys.ts';
+
+/** What a logout needs of the dashboard document. */
+export interface LogoutDocument {
+  send: SendCommand;
+  currentSchool(): SchoolRecord | null;
+  currentUser(): UserRecord | null;
+}
+
+/**
+ * Removes from the phone everything of the account, then its key, and leaves for the sign-in
+ * document. Cut short, the next starts remove what is left.
+ */
+async function forget(school: SchoolRecord, user: UserRecord): Promise<void> {
+  const owner = copyOwner({ school, user });
+  // The account's downloads go first, so that none outlasts it; their code comes only now, off
+  // both documents' start. Downloads that cannot go keep no one signed in: the dashboard's next
+  // start removes what no saved account owns.
+  await import('./accountDownloads.ts')
+    .then(({ clearDownloads }) => clearDownloads(owner))
+    .catch(() => undefined);
+  await removeAccountAndCopies(user.record_id, owner);
+  sessionKeys.remove('user_id');
+  leaveFor('signin');
+}
+
+export function createLogout(doc: LogoutDocument): () => void {
+  async function logout(): Promise<void> {
+    const user = doc.currentUser();
+    const school = doc.currentSchool();
+    if (user === null || school === null) throw new Error('Only a signed-in account can log out');
+    showBusy();
+    const device = await deviceIdentity();
+    doc.send('logout', { school, user, deviceId: device.id }, () => void forget(school, user));
+  }
+
+  return () => void logout();
+}
