@@ -8,7 +8,8 @@ import { deviceIdentity } from '../platform/device.ts';
 import type { SendCommand } from '../service/catalogue.ts';
 import type { SchoolRecord, UserRecord } from '../service/records.ts';
 import { leaveFor } from './accountSession.ts';
-import { copyOwner, removeAccountAndCopies } from './savedCopies.ts';
+import { copyOwner, removeLoggedOutAccount } from './savedCopies.ts';
+import { keepSchoolKeys } from './schoolKeys.ts';
 import { sessionKeys } from './sessionKeys.ts';
 
 /** What a logout needs of the dashboard document. */
@@ -19,8 +20,9 @@ export interface LogoutDocument {
 }
 
 /**
- * Removes from the phone everything of the account, then its key, and leaves for the sign-in
- * document. Cut short, the next starts remove what is left.
+ * Removes from the phone everything of the account that no other saved account shares, then
+ * moves the keys off it and leaves for the sign-in document. Cut short, the next starts remove
+ * what is left, and the sign-in document's moves the keys.
  */
 async function forget(school: SchoolRecord, user: UserRecord): Promise<void> {
   const owner = copyOwner({ school, user });
@@ -30,8 +32,11 @@ async function forget(school: SchoolRecord, user: UserRecord): Promise<void> {
   await import('./accountDownloads.ts')
     .then(({ clearDownloads }) => clearDownloads(owner))
     .catch(() => undefined);
-  await removeAccountAndCopies(user.record_id, owner);
+  const left = await removeLoggedOutAccount(user, owner);
+  // The account's key first: other windows follow its going, and then no session is named while
+  // the school keys move.
   sessionKeys.remove('user_id');
+  keepSchoolKeys(left);
   leaveFor('signin');
 }
 

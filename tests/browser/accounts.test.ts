@@ -226,7 +226,7 @@ describe('two accounts of one name at two schools', () => {
 });
 
 describe('logging out', () => {
-  it('forgets the account even when the service refuses, and shows the login card of its school', async () => {
+  it('forgets the account even when the service refuses, and shows the login card of the school of the account left', async () => {
     const page = await phoneWithTwoAccounts();
     await page.route('**/api.php?*access=logout*', (route) =>
       route.fulfill({ json: { response: 500, msg: 'Could not log out' } }),
@@ -235,11 +235,11 @@ describe('logging out', () => {
     await page.click('.popover-account .logout-account');
     await page.waitForURL(/index\.html$/);
     await expect(sessionKeys(page)).resolves.toEqual({
-      school_id: '2',
+      school_id: '1',
       user_id: null,
-      color_code: 'blue',
+      color_code: 'green',
     });
-    await expect(page.locator('#schoolSelect').inputValue()).resolves.toBe('2');
+    await expect(page.locator('#schoolSelect').inputValue()).resolves.toBe('1');
     await page.click('.quick-switch a');
     await expect(
       page.locator('.popover-loggedin.modal-in .account-entry .item-title').allInnerTexts(),

@@ -16,6 +16,7 @@ import {
 } from './phone.ts';
 import { runNow } from './runClock.ts';
 import {
+  addAccount,
   alertShown,
   chooseFromWheel,
   currentPage,
@@ -26,6 +27,7 @@ import {
 
 const aarav = demoStudent('GRN101', 'aarav.sharma');
 const kabir = demoStudent('BLU202', 'kabir.mehta');
+const ananya = demoStudent('STM303', 'ananya.dsouza');
 /** Two devices are bound to her account, so a new phone proves itself with an OTP. */
 const riya = demoStudent('GRN101', 'riya.verma');
 function schoolName({ schoolCode }: DemoStudent): string {
@@ -713,7 +715,7 @@ export const firstStartGroup: Group = {
 };
 
 export const twoAccountsGroup: Group = {
-  name: 'a phone with two accounts of two schools',
+  name: 'a phone with accounts of several schools',
   async phone(page) {
     await page.goto(serviceAddress('index.html'));
     await enrolAndSignIn(page, aarav);
@@ -787,14 +789,21 @@ export const twoAccountsGroup: Group = {
     {
       command: 'logout',
       from: 'the account popover',
+      // An account of a third school logs out, and two of other schools stay: the login card that
+      // the quick switch starts from then stands for another school than the one switched to.
+      reach: (page) => addAccount(page, ananya),
       async send(page) {
         await openAccountPopover(page);
         await page.click('.popover-account .logout-account');
       },
-      kept: (page) => signedInAs(page, 'AARAV'),
+      kept: (page) => signedInAs(page, 'ANANYA'),
       async answered(page) {
         await loginCardForm(page).waitFor();
+        // Her school went with her, and the keys moved to the school of the first account left.
         await expect(page.locator('#schoolSelect').inputValue()).resolves.toBe('1');
+        await expect(page.locator('#schoolSelect option').allInnerTexts()).resolves.not.toContain(
+          schoolName(ananya),
+        );
       },
     },
     {

@@ -3,15 +3,16 @@ import type { Page } from 'playwright-core';
 
 /**
  * What the phone keeps of the app: the records of the local store, its saved copies among them,
- * the three session keys, the addresses of the pictures the worker keeps and of those its
- * expiration plugin keeps the age of, and the entries of the data directory, where each account's
- * downloads have a folder.
+ * the three session keys and all of local storage, the addresses of the pictures the worker keeps
+ * and of those its expiration plugin keeps the age of, and the entries of the data directory,
+ * where each account's downloads have a folder.
  */
 export interface StoredState {
   schools: Record<string, unknown>[];
   users: Record<string, unknown>[];
   savedCopies: Record<string, unknown>[];
   keys: { school_id: string | null; user_id: string | null; color_code: string | null };
+  storage: Record<string, string>;
   pictures: string[];
   expirations: string[];
   downloads: string[];
@@ -106,10 +107,30 @@ export async function storedState(page: Page): Promise<StoredState> {
         user_id: localStorage.getItem('user_id'),
         color_code: localStorage.getItem('color_code'),
       },
+      storage: { ...localStorage },
       origin: location.origin,
     };
   });
   return { ...stored, pictures, expirations };
+}
+
+/**
+ * A download of each stored account, in the account's folder of the data directory, as an
+ * attachment opened once leaves it (a saved state carries none).
+ */
+export async function keepDownloads(page: Page): Promise<void> {
+  const state = await storedState(page);
+  const folders = state.users.map((user) => downloadFolderOf(state, user));
+  await page.evaluate(async (names) => {
+    const root = await navigator.storage.getDirectory();
+    for (const name of names) {
+      const folder = await root.getDirectoryHandle(name, { create: true });
+      const file = await folder.getFileHandle('ptm-schedule.pdf', { create: true });
+      const writable = await file.createWritable();
+      await writable.write('schedule');
+      await writable.close();
+    }
+  }, folders);
 }
 
 /** The commands of the account's saved copies in the store, in command order. */

@@ -438,6 +438,7 @@ describe('logging out', () => {
         ['logout', { school, user, deviceId: localStorage.getItem('installation_id') }],
       ]);
       await expect(dbFind('users', {})).resolves.toEqual([other]);
+      await expect(dbFind('schools', {})).resolves.toEqual([school]);
       expect(keys()).toEqual({
         school_id: String(school.record_id),
         user_id: null,
@@ -446,6 +447,49 @@ describe('logging out', () => {
       await expect(documentOpenedAfterPause()).resolves.toBe('signin');
     },
   );
+
+  it.each([
+    [
+      'the last account of its school takes the school, and the keys move to the school of the first account left',
+      ['BLU202'],
+      { schools: ['BLU202', 'STM303'], keys: ['BLU202', 'blue'] },
+    ],
+    [
+      'the school named stays while an account of it is saved, ahead of the first account left',
+      ['BLU202', 'GRN101'],
+      { schools: ['BLU202', 'GRN101', 'STM303'], keys: ['GRN101', 'green'] },
+    ],
+    [
+      'the last account on the phone takes its school and the school keys with it',
+      [],
+      { schools: ['BLU202', 'STM303'], keys: [null, null] },
+    ],
+  ] as const)('%s', async (_, othersAt, left) => {
+    // The schools without an account are enrolled ones that no sign-in followed: no logout's own.
+    const schools = {
+      GRN101: await dbInsert('schools', schoolItem('GRN101', { colorcode: 'green' })),
+      BLU202: await dbInsert('schools', schoolItem('BLU202', { colorcode: 'blue' })),
+      STM303: await dbInsert('schools', schoolItem('STM303', { colorcode: 'teal' })),
+    };
+    const user = await account(5, schools.GRN101);
+    for (const [index, code] of othersAt.entries()) await account(6 + index, schools[code]);
+    localStorage.setItem('school_id', String(schools.GRN101.record_id));
+    localStorage.setItem('user_id', String(user.record_id));
+    localStorage.setItem('color_code', 'green');
+    const { logout } = logoutHarness({ status: 'ok', payload: undefined }, schools.GRN101, user);
+    logout();
+    await settle();
+
+    const saved = await dbFind('schools', {});
+    expect(saved.map((school) => school.school_code).sort()).toEqual(left.schools);
+    const [named, colour] = left.keys;
+    expect(keys()).toEqual({
+      school_id: named === null ? null : String(schools[named].record_id),
+      user_id: null,
+      color_code: colour,
+    });
+    await expect(documentOpenedAfterPause()).resolves.toBe('signin');
+  });
 
   it.each([
     ['removes its downloads and no other account’s', false, { count: 0, size: 0 }],
