@@ -9,7 +9,7 @@ import { commonTexts } from '../language/en/common.ts';
 import { hideBusy } from '../platform/busyIndicator.ts';
 import { createDocumentFramework } from '../platform/framework.ts';
 import { commandSender, type SendCommand } from '../service/catalogue.ts';
-import { createHttpGet } from '../service/httpGet.ts';
+import { createHttpGet, type RequestUi } from '../service/httpGet.ts';
 import { createLogout } from '../store/accountLogout.ts';
 import { createAccountSession } from '../store/accountSession.ts';
 import { showsKeySession } from '../store/sessionFollow.ts';
@@ -36,16 +36,14 @@ function forKeySession(sendNow: SendCommand): SendCommand {
   };
 }
 
-export const send = forKeySession(
-  commandSender(
-    createHttpGet({
-      alert: (text, title) => framework.alert(text, title),
-      closePopover: () => framework.closePopover(),
-      hideBusy,
-      failureHook: () => setNoticesRefreshing(false),
-    }),
-  ),
-);
+const requestUi: RequestUi = {
+  alert: (text, title) => framework.alert(text, title),
+  closePopover: () => framework.closePopover(),
+  hideBusy,
+  failureHook: () => setNoticesRefreshing(false),
+};
+
+export const send = forKeySession(commandSender(createHttpGet(requestUi)));
 
 /**
  * For requests the user did not ask for and need not hear of: a failure shows nothing and leaves
@@ -74,7 +72,10 @@ export const session = createAccountSession({
 
 /** The current account's logout, from the account popover. */
 export const logout = createLogout({
-  send,
+  sendUnalerted: forKeySession(
+    commandSender(createHttpGet({ ...requestUi, alert: () => undefined })),
+  ),
+  confirm: framework.confirm,
   currentSchool: () => dashboardState.schoolData,
   currentUser: () => dashboardState.userData,
 });

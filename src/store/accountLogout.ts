@@ -1,8 +1,11 @@
 /**
  * The current account logs out: the service ends its session, and the phone forgets the account
- * and all it keeps of it. Only the dashboard has a current account to log out. Every removal has
- * committed before the keys change, and the keys before the document does.
+ * and all it keeps of it. Only the dashboard has a current account to log out. When the service
+ * cannot be reached, the phone offers to forget it all the same; the service's session then ends
+ * at its own time. Every removal has committed before the keys change, and the keys before the
+ * document does.
  */
+import { commonTexts } from '../language/en/common.ts';
 import { showBusy } from '../platform/busyIndicator.ts';
 import { deviceIdentity } from '../platform/device.ts';
 import type { SendCommand } from '../service/catalogue.ts';
@@ -14,7 +17,14 @@ import { sessionKeys } from './sessionKeys.ts';
 
 /** What a logout needs of the dashboard document. */
 export interface LogoutDocument {
-  send: SendCommand;
+  /**
+   * Sends with the request client's failure steps but its alert. The offer that follows a failed
+   * logout says what the alert would, that the school could not be reached, and what can be done
+   * about it, in one dialog: beside the alert it would stand over it (dialogs are not queued), or
+   * come a second tap after it.
+   */
+  sendUnalerted: SendCommand;
+  confirm(text: string, title: string, onConfirm: () => void, confirmText: string): void;
   currentSchool(): SchoolRecord | null;
   currentUser(): UserRecord | null;
 }
@@ -41,13 +51,31 @@ async function forget(school: SchoolRecord, user: UserRecord): Promise<void> {
 }
 
 export function createLogout(doc: LogoutDocument): () => void {
+  function offerRemoval(school: SchoolRecord, user: UserRecord): void {
+    const texts = commonTexts();
+    doc.confirm(
+      texts.logoutFailedOffer,
+      texts.logoutFailed,
+      () => {
+        showBusy();
+        void forget(school, user);
+      },
+      texts.removeAnyway,
+    );
+  }
+
   async function logout(): Promise<void> {
     const user = doc.currentUser();
     const school = doc.currentSchool();
     if (user === null || school === null) throw new Error('Only a signed-in account can log out');
     showBusy();
     const device = await deviceIdentity();
-    doc.send('logout', { school, user, deviceId: device.id }, () => void forget(school, user));
+    doc.sendUnalerted(
+      'logout',
+      { school, user, deviceId: device.id },
+      () => void forget(school, user),
+      () => offerRemoval(school, user),
+    );
   }
 
   return () => void logout();

@@ -247,7 +247,7 @@ describe('logging out', () => {
     await page.context().close();
   });
 
-  it('that times out keeps the account signed in', async () => {
+  it('that times out keeps the account signed in, and offers to remove it from the phone', async () => {
     const page = await phoneWithTwoAccounts();
     await page.route('**/api.php?*access=logout*', () => {
       // Never answered: the request client gives up after its time limit.
@@ -255,8 +255,8 @@ describe('logging out', () => {
     await openAccountPopover(page);
     await page.click('.popover-account .logout-account');
     await expect(alertShown(page)).resolves.toEqual({
-      title: 'Timeout error',
-      text: 'Please check your internet connection',
+      title: 'Logout failed',
+      text: 'The school could not be reached. Remove this account and its data from this phone anyway? The school will end its session on its own.',
     });
     await expect(page.locator('.popover-account.modal-in').count()).resolves.toBe(0);
     expect(page.url()).toMatch(/dashboard\.html$/);

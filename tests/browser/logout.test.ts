@@ -1,7 +1,8 @@
 /**
  * What a logout leaves on the phone: nothing of the account that no other saved account shares,
  * in the local store, the worker's picture cache and its expiration entries, local storage or the
- * downloads, while the other account keeps all of its own.
+ * downloads, while the other account keeps all of its own. A logout the school cannot hear of
+ * offers to remove the account from the phone anyway.
  */
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -115,6 +116,65 @@ describe('a logout of one of two accounts of two schools', () => {
       school_id: left.keys.school_id,
       color_code: 'green',
     });
+    await page.context().close();
+  });
+});
+
+describe('a logout that the school cannot hear of', () => {
+  const offer = {
+    title: 'Logout failed',
+    text: 'The school could not be reached. Remove this account and its data from this phone anyway? The school will end its session on its own.',
+    buttons: ['Cancel', 'Remove from this phone anyway'],
+  };
+
+  /** The dialogs in the page, shown or on their way, as the user reads them. */
+  function dialogs(page: Page) {
+    return page.locator('.dialog').evaluateAll((shown) =>
+      shown.map((dialog) => ({
+        title: dialog.querySelector('.dialog-title')?.textContent ?? '',
+        text: dialog.querySelector('.dialog-text')?.textContent ?? '',
+        buttons: [...dialog.querySelectorAll('.dialog-button')].map((button) =>
+          (button.textContent ?? '').trim(),
+        ),
+      })),
+    );
+  }
+
+  async function logOutOffline(page: Page) {
+    await openAccountPopover(page);
+    await page.click('.popover-account .logout-account');
+    const shown = page.locator('.dialog.modal-in');
+    await shown.waitFor();
+    // The offer is the failure's one dialog: the request client's alert is not under it.
+    await expect(dialogs(page)).resolves.toEqual([offer]);
+    await expect(page.locator('.popover-account.modal-in').count()).resolves.toBe(0);
+    await expect(page.locator('.busy-indicator').isHidden()).resolves.toBe(true);
+    return shown;
+  }
+
+  it('offers its removal from the phone: Cancel keeps everything, and the removal leaves what a logout leaves', async () => {
+    const page = await phoneWithTwoSchools();
+    const before = await storedState(page);
+    const logouts: string[] = [];
+    await page.route('**/api.php?*access=logout*', (route) => {
+      logouts.push(route.request().url());
+      return route.abort('internetdisconnected');
+    });
+
+    const first = await logOutOffline(page);
+    await first.locator('.dialog-button', { hasText: 'Cancel' }).click();
+    await expect.poll(() => dialogs(page)).toEqual([]);
+    await page.locator('.account-name').filter({ hasText: 'KABIR' }).waitFor();
+    expect(page.url()).toMatch(/dashboard\.html$/);
+    await expect(storedState(page)).resolves.toEqual(before);
+
+    const second = await logOutOffline(page);
+    await second.locator('.dialog-button', { hasText: 'Remove from this phone anyway' }).click();
+    await page.waitForURL(/index\.html$/);
+    await page.locator('.page[data-name="index"] #loginForm').waitFor();
+    await expect.poll(() => storedState(page)).toEqual(leftWithout(before, kabir));
+    // Each tap on "Logout" asked once; the removal asks nothing more of the school.
+    expect(logouts).toHaveLength(2);
     await page.context().close();
   });
 });

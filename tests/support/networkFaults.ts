@@ -53,6 +53,12 @@ interface ShownAlert {
 
 const connectionText = 'Please check your internet connection';
 
+/** What a failed logout shows in place of the alert: the offer to remove the account anyway. */
+const logoutOffer: ShownAlert = {
+  title: 'Logout failed',
+  text: 'The school could not be reached. Remove this account and its data from this phone anyway? The school will end its session on its own.',
+};
+
 /** The one alert each fault gives, whichever request it hits. */
 const faultAlert: Record<Fault, ShownAlert> = {
   'held past the time limit': { title: 'Timeout error', text: connectionText },
@@ -198,9 +204,11 @@ function takeAlerts(page: Page): Promise<ShownAlert[]> {
   return page.evaluate(() => window.shownAlerts.splice(0));
 }
 
-async function dismissAlert(page: Page): Promise<void> {
+/** Closes the alert by its last button, or by the one named. */
+async function dismissAlert(page: Page, button?: string): Promise<void> {
   const alert = page.locator('.dialog.modal-in:has(.dialog-text)');
-  await alert.locator('.dialog-button').last().click();
+  const buttons = alert.locator('.dialog-button');
+  await (button === undefined ? buttons.last() : buttons.filter({ hasText: button })).click();
   await expect.poll(() => alert.count()).toBe(0);
 }
 
@@ -300,6 +308,11 @@ interface Row {
   send: (page: Page) => Promise<unknown>;
   /** A request that reports none of its failures. */
   silent?: true;
+  /**
+   * A request whose failures the row tells of in a dialog of its own, in place of the request
+   * client's alert: the dialog, and the button that closes it leaving all as it was.
+   */
+  failureDialog?: { shown: ShownAlert; dismiss: string };
   /** What the screen still shows after a fault, ready for the same action. */
   kept: (page: Page, after: AfterFault) => Promise<unknown>;
   /**
@@ -796,6 +809,7 @@ export const twoAccountsGroup: Group = {
         await openAccountPopover(page);
         await page.click('.popover-account .logout-account');
       },
+      failureDialog: { shown: logoutOffer, dismiss: 'Cancel' },
       kept: (page) => signedInAs(page, 'ANANYA'),
       async answered(page) {
         await loginCardForm(page).waitFor();
@@ -948,7 +962,8 @@ async function injectAndCheck(page: Page, line: FaultLine, row: Row, fault: Faul
   }
   if (row.silent === undefined) await alertShown(page);
   await line.quiet();
-  await expect(takeAlerts(page)).resolves.toEqual(row.silent ? [] : [faultAlert[fault]]);
+  const told = row.failureDialog?.shown ?? faultAlert[fault];
+  await expect(takeAlerts(page)).resolves.toEqual(row.silent ? [] : [told]);
   await expect(page.locator('.popover.modal-in').count()).resolves.toBe(0);
   await expect(page.locator('.busy-indicator').isHidden()).resolves.toBe(true);
   if (dashboard && row.silent === undefined) {
@@ -956,7 +971,7 @@ async function injectAndCheck(page: Page, line: FaultLine, row: Row, fault: Faul
   }
   const after = await keptOnPhone(page);
   expect(untouchedBy(after, row.command)).toEqual(untouchedBy(before, row.command));
-  if (row.silent === undefined) await dismissAlert(page);
+  if (row.silent === undefined) await dismissAlert(page, row.failureDialog?.dismiss);
   line.lift();
   await row.kept(page, { fault, savedCopy: hasSavedCopy(before, row.command) });
 }

@@ -3,6 +3,7 @@ import { storeFile } from '../../src/platform/appFiles.ts';
 import { isBusyShown, showBusy } from '../../src/platform/busyIndicator.ts';
 import { openDocument } from '../../src/platform/documents.ts';
 import type { CommandName, Reply, SendCommand } from '../../src/service/catalogue.ts';
+import type { RequestFailure } from '../../src/service/httpGet.ts';
 import type { SchoolRecord, UserRecord } from '../../src/service/records.ts';
 // Loaded before the tests, as a phone has it at hand: a logout imports it on the way, and the tests
 // step the logout by turns.
@@ -386,23 +387,38 @@ describe('switching to a saved account', () => {
 });
 
 describe('logging out', () => {
+  /** What a failed logout offered: the dialog's texts, and its confirming button's action. */
+  interface Offer {
+    title: string;
+    text: string;
+    confirmText: string;
+    confirm(): void;
+  }
+
   /** The current account's logout, the service answering each logout request with `answer`. */
   function logoutHarness(
-    answer: Reply<unknown> | 'no reply',
+    answer: Reply<unknown> | RequestFailure | 'no reply',
     school: SchoolRecord,
     user: UserRecord,
   ) {
     const sent: [CommandName, unknown][] = [];
-    const send = ((command, input, onReply) => {
+    const offers: Offer[] = [];
+    const sendUnalerted = ((command, input, onReply, onFailure) => {
       sent.push([command, input]);
-      if (answer !== 'no reply') setImmediate(() => (onReply as (reply: unknown) => void)(answer));
+      if (answer === 'no reply') return;
+      setImmediate(() => {
+        if (typeof answer === 'string') onFailure?.(answer);
+        else (onReply as (reply: unknown) => void)(answer);
+      });
     }) as SendCommand;
     const logout = createLogout({
-      send,
+      sendUnalerted,
+      confirm: (text, title, confirm, confirmText) =>
+        offers.push({ title, text, confirmText, confirm }),
       currentSchool: () => school,
       currentUser: () => user,
     });
-    return { logout, sent };
+    return { logout, sent, offers };
   }
 
   async function account(id: number, school: SchoolRecord): Promise<UserRecord> {
@@ -519,14 +535,43 @@ describe('logging out', () => {
 
   it('removes nothing while no reply has been handed on', async () => {
     const { school, user, other } = await signedIn();
-    const { logout } = logoutHarness('no reply', school, user);
+    const { logout, offers } = logoutHarness('no reply', school, user);
     logout();
     await settle();
     await expect(dbFind('users', {})).resolves.toEqual([user, other]);
     expect(localStorage.getItem('user_id')).toBe(String(user.record_id));
+    expect(offers).toEqual([]);
     vi.advanceTimersByTime(documentChangeDelayMs * 2);
     expect(openDocument).not.toHaveBeenCalled();
   });
+
+  it.each(['timeout', 'network', 'unanswered'] as const)(
+    'that meets a %s failure offers the removal, and removes nothing until it is confirmed',
+    async (failure) => {
+      const { school, user, other } = await signedIn();
+      const { logout, offers } = logoutHarness(failure, school, user);
+      logout();
+      await settle();
+      expect(offers.map(({ confirm: _, ...shown }) => shown)).toEqual([
+        {
+          title: 'Logout failed',
+          text: 'The school could not be reached. Remove this account and its data from this phone anyway? The school will end its session on its own.',
+          confirmText: 'Remove from this phone anyway',
+        },
+      ]);
+      const signedInKeys = keys();
+      vi.advanceTimersByTime(documentChangeDelayMs * 2);
+      expect(openDocument).not.toHaveBeenCalled();
+      await expect(dbFind('users', {})).resolves.toEqual([user, other]);
+      expect(keys()).toEqual(signedInKeys);
+
+      offers[0]?.confirm();
+      await settle();
+      await expect(dbFind('users', {})).resolves.toEqual([other]);
+      expect(keys()).toEqual({ ...signedInKeys, user_id: null });
+      await expect(documentOpenedAfterPause()).resolves.toBe('signin');
+    },
+  );
 });
 
 describe('adding an account', () => {

@@ -1,7 +1,7 @@
 /**
  * The dashboard's logout, fed arbitrary replies at the network edge: nothing throws, the busy
- * indicator goes and no fault text shows. A reply leaves for the sign-in document without the
- * account; a failed request is told by one alert, and the account stays.
+ * indicator goes and no fault text shows. A reply leaves for the sign-in document; a failed
+ * request is told by one dialog alone, the offer to remove the account anyway, which does.
  */
 import fc from 'fast-check';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
@@ -31,10 +31,7 @@ beforeAll(() => {
   return () => vi.useRealTimers();
 });
 
-/**
- * Lets the logout run to its end: while the busy indicator shows, the pause before a document
- * change is waited out.
- */
+/** Lets the logout run to its end: while the busy indicator shows, the pause before a document change is waited out. */
 async function settleLogout(): Promise<void> {
   for (let turn = 0; turn < 20 || (isBusyShown() && turn < 2000); turn += 1) {
     vi.runOnlyPendingTimers();
@@ -48,6 +45,11 @@ function dialogsShown(): { title: string; text: string }[] {
     text: dialog.querySelector('.dialog-text')?.textContent ?? '',
   }));
 }
+
+const offer = {
+  title: 'Logout failed',
+  text: 'The school could not be reached. Remove this account and its data from this phone anyway? The school will end its session on its own.',
+};
 
 describe('the logout fed arbitrary replies', () => {
   it(
@@ -66,11 +68,15 @@ describe('the logout fed arbitrary replies', () => {
           expectNoFaults(homePage());
           if (reply.outcome === 'failed') {
             expect(openDocument).not.toHaveBeenCalled();
-            expect(dialogsShown()).toHaveLength(1);
-            await expect(db.users.get(user.record_id)).resolves.toEqual(user);
-            return;
+            expect(dialogsShown()).toEqual([offer]);
+            document
+              .querySelector<HTMLElement>('.dialog.modal-in .dialog-button:last-child')
+              ?.click();
+            await settleLogout();
+            expectNoFaults(homePage());
+          } else {
+            expect(dialogsShown()).toEqual([]);
           }
-          expect(dialogsShown()).toEqual([]);
           expect(vi.mocked(openDocument).mock.calls).toEqual([['signin']]);
           await expect(db.users.get(user.record_id)).resolves.toBeUndefined();
         }),
