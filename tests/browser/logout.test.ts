@@ -6,6 +6,7 @@
  */
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { DemoStudent } from '../../server/seed.ts';
 import { launchBrowser, useSchoolService } from '../support/phone.ts';
 import { addAccount, demoStudent, openAccountPopover, signedInPhone } from '../support/screens.ts';
 import {
@@ -41,22 +42,24 @@ function storedAccount(state: StoredState, { id }: { id: number }): Record<strin
 }
 
 /**
- * Aarav of the green school, then Kabir of the blue one, Kabir current: each with the saved copy
- * of his notices, his pictures and their ages kept by the worker, and a download.
+ * The students signed in in turn, each adding an account of a new school code, the last one
+ * current: each with the saved copy of his notices, his pictures and their ages kept by the
+ * worker, and a download.
  */
-async function phoneWithTwoSchools(): Promise<Page> {
-  const page = await signedInPhone(browser, aarav, installation);
-  await addAccount(page, kabir);
+async function phoneOf(first: DemoStudent, ...more: DemoStudent[]): Promise<Page> {
+  const page = await signedInPhone(browser, first, installation);
+  for (const student of more) await addAccount(page, student);
   await keepDownloads(page);
   const signedIn = await storedState(page);
   const pictures = signedIn.users.flatMap((user) => picturesOf(signedIn, user)).sort();
-  expect(pictures).toHaveLength(4);
+  expect(pictures).toHaveLength(2 * (more.length + 1));
+  const owners = [first, ...more].map(({ schoolCode, id }) => `${schoolCode}/${id}`).sort();
   await expect
     .poll(async () => {
       const state = await storedState(page);
       return { copies: copyOwners(state).sort(), kept: state.pictures, aged: state.expirations };
     })
-    .toEqual({ copies: ['BLU202/2002', 'GRN101/1001'], kept: pictures, aged: pictures });
+    .toEqual({ copies: owners, kept: pictures, aged: pictures });
   return page;
 }
 
@@ -97,7 +100,7 @@ function leftWithout(before: StoredState, gone: { id: number }): StoredState {
 
 describe('a logout of one of two accounts of two schools', () => {
   it('leaves nothing of it in any store or cache, and the other account all of its own', async () => {
-    const page = await phoneWithTwoSchools();
+    const page = await phoneOf(aarav, kabir);
     const before = await storedState(page);
 
     await openAccountPopover(page);
@@ -116,6 +119,24 @@ describe('a logout of one of two accounts of two schools', () => {
       school_id: left.keys.school_id,
       color_code: 'green',
     });
+    await page.context().close();
+  });
+});
+
+describe('the logout of the last account', () => {
+  it('leaves no school and no session key, and the phone starts from the school-code card', async () => {
+    const page = await phoneOf(aarav);
+    const before = await storedState(page);
+
+    await openAccountPopover(page);
+    await page.click('.popover-account .logout-account');
+    await page.waitForURL(/index\.html$/);
+    await expect.poll(() => storedState(page)).toEqual(leftWithout(before, aarav));
+    const left = await storedState(page);
+    expect([left.users, left.schools, left.pictures, left.downloads]).toEqual([[], [], [], []]);
+    expect(left.storage).toEqual({ installation_id: installation });
+    await page.locator('.page[data-name="index"] #schoolForm').waitFor();
+    await expect(page.locator('#loginForm').count()).resolves.toBe(0);
     await page.context().close();
   });
 });
@@ -153,7 +174,7 @@ describe('a logout that the school cannot hear of', () => {
   }
 
   it('offers its removal from the phone: Cancel keeps everything, and the removal leaves what a logout leaves', async () => {
-    const page = await phoneWithTwoSchools();
+    const page = await phoneOf(aarav, kabir);
     const before = await storedState(page);
     const logouts: string[] = [];
     await page.route('**/api.php?*access=logout*', (route) => {
