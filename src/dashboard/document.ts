@@ -10,6 +10,7 @@ import { hideBusy } from '../platform/busyIndicator.ts';
 import { createDocumentFramework } from '../platform/framework.ts';
 import { commandSender, type SendCommand } from '../service/catalogue.ts';
 import { createHttpGet, type RequestUi } from '../service/httpGet.ts';
+import { createLogout } from '../store/accountLogout.ts';
 import { createAccountSession } from '../store/accountSession.ts';
 import { showsKeySession } from '../store/sessionFollow.ts';
 import { setNoticesRefreshing } from './noticeRefresh.ts';
@@ -75,5 +76,14 @@ export const session = createAccountSession({
   setCurrentSchool(school) {
     dashboardState.schoolData = school;
   },
+});
+
+/** The current account's logout, from the account popover. */
+export const logout = createLogout({
+  sendUnalerted: forKeySession(
+    commandSender(createHttpGet({ ...requestUi, alert: () => undefined })),
+  ),
+  confirm: framework.confirm,
+  currentSchool: () => dashboardState.schoolData,
   currentUser: () => dashboardState.userData,
 });

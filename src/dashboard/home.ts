@@ -7,7 +7,7 @@ import type { NoticeItem, SavedCopy, SchoolRecord, UserRecord } from '../service
 import { accountEntries, shortName, userAccountsTemplate } from '../store/accountEntries.ts';
 import { copyOwner, keepReply, readSavedCopies } from '../store/savedCopies.ts';
 import { openInBrowser, refuseAddress, showDisabled } from './browserWindow.ts';
-import { alertUnavailable, framework, send, sendOverCopy, session } from './document.ts';
+import { alertUnavailable, framework, logout, send, sendOverCopy, session } from './document.ts';
 import { showEmptyList } from './emptyList.ts';
 import { noticesHelper } from './monthGrouping.ts';
 import { setNoticesRefreshing } from './noticeRefresh.ts';
@@ -36,7 +36,7 @@ function bindAccountPopover(list: HTMLElement): void {
     } else if (target.closest('.add-account') !== null) {
       session.addAccount();
     } else if (target.closest('.logout-account') !== null) {
-      session.logoutAccount();
+      logout();
     }
   });
 }

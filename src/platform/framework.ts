@@ -34,8 +34,11 @@ export interface DocumentFramework {
    * alert of the same title and text is open no second one opens: its OK runs `onClose` too.
    */
   alert(text: string, title?: string, onClose?: () => void): void;
-  /** A confirmation with escaped text: its OK runs `onConfirm`, its Cancel nothing. */
-  confirm(text: string, title: string, onConfirm: () => void): void;
+  /**
+   * A confirmation with escaped text: its confirming button (OK unless `confirmText` names it)
+   * runs `onConfirm`, its Cancel nothing.
+   */
+  confirm(text: string, title: string, onConfirm: () => void, confirmText?: string): void;
   closePopover(): void;
   /** Hooks of a page, registered before the framework initialises. */
   onPage(name: string, hooks: PageHooks): void;
@@ -223,9 +226,25 @@ export function createDocumentFramework(options: DocumentOptions): DocumentFrame
         })
         .on('close', closed);
     },
-    confirm(text, title, onConfirm) {
-      applyFrameworkTexts(app);
-      app.dialog.confirm(escapeText(text), escapeText(title), onConfirm);
+    confirm(text, title, onConfirm, confirmText) {
+      const texts = commonTexts();
+      // The framework's own confirmation, with a button of its own: Escape cancels, Enter confirms.
+      app.dialog
+        .create({
+          title: escapeText(title),
+          text: escapeText(text),
+          buttons: [
+            { text: texts.cancel, keyCodes: [27] },
+            {
+              text: escapeText(confirmText ?? texts.ok),
+              strong: true,
+              keyCodes: [13],
+              onClick: onConfirm,
+            },
+          ],
+          destroyOnClose: true,
+        })
+        .open();
     },
     closePopover() {
       app.popover.close();

@@ -33,5 +33,4 @@ export const session = createAccountSession({
   setCurrentSchool(school) {
     signinState.schoolData = school;
   },
-  currentUser: () => null,
 });

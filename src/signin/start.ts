@@ -7,9 +7,9 @@ import { dropPushSubscription } from '../platform/push.ts';
 import { applyDefaultTheme, applyTheme } from '../platform/theme.ts';
 import { versionCheck } from '../service/versionCheck.ts';
 import { keepAccountPictures } from '../store/accountPictures.ts';
-import { dbFind, dbGetOne, openLocalStore } from '../store/localStore.ts';
+import { dbFind, openLocalStore } from '../store/localStore.ts';
+import { keepSchoolKeys } from '../store/schoolKeys.ts';
 import { followSession, keySession } from '../store/sessionFollow.ts';
-import { sessionKeys } from '../store/sessionKeys.ts';
 import { framework } from './document.ts';
 import { registerHelpLinks } from './help.ts';
 import { showSchoolCodeCard } from './indexLayout.ts';
@@ -19,13 +19,6 @@ import { loginPageHooks } from './loginPage.ts';
 import { showQuickSwitch } from './quickSwitch.ts';
 import { signinState } from './state.ts';
 import { loginPageTemplate } from './templates.ts';
-
-/** The school named by the key "school_id", when schools are stored and it names one of them. */
-async function keySchool() {
-  const schoolId = sessionKeys.get('school_id');
-  if (signinState.schoolsData.length === 0 || schoolId === null) return undefined;
-  return dbGetOne('schools', schoolId);
-}
 
 /**
  * Starts the sign-in document over the index page that stands already; `cardShown` tells whether
@@ -51,14 +44,18 @@ export async function start(cardShown: boolean): Promise<void> {
   }
   followSession('signin', keySession());
   showBusy();
-  signinState.schoolsData = await dbFind('schools', {});
-  const saved = await keySchool();
+  [signinState.schoolsData, signinState.usersData] = await Promise.all([
+    dbFind('schools', {}),
+    dbFind('users', {}),
+  ]);
+  // The school of a saved account; a logout cut short before it moved the keys left them naming
+  // its own school, gone with it.
+  const saved = keepSchoolKeys({ users: signinState.usersData, schools: signinState.schoolsData });
   if (saved !== undefined) {
     signinState.schoolData = saved;
     gotoLogin();
     hideBusy();
   }
-  signinState.usersData = await dbFind('users', {});
   // Also for a dashboard that found no account to restore and sent the phone here at once.
   void keepAccountPictures(signinState.usersData, signinState.schoolsData);
   // The service keeps a logged-out account's subscription: with no account left, none is wanted.

@@ -1,14 +1,14 @@
 /**
  * The account operations of both documents: a new session token becomes the current account,
- * a saved account becomes current again, another account is added, the current one logs out.
- * Every store write has committed before the keys change, and the keys before the document does.
+ * a saved account becomes current again, another account is added (the dashboard's logout is in
+ * accountLogout.ts). Every store write has committed before the keys change, and the keys before
+ * the document does.
  */
 import { commonTexts } from '../language/en/common.ts';
 import { hideBusy, showBusy } from '../platform/busyIndicator.ts';
-import { deviceIdentity } from '../platform/device.ts';
 import { type DocumentName, openDocument } from '../platform/documents.ts';
 import type { SendCommand } from '../service/catalogue.ts';
-import type { ProfileItem, SchoolRecord, UserRecord } from '../service/records.ts';
+import type { ProfileItem, SchoolRecord } from '../service/records.ts';
 import { dbGetOne, dbInsertOrUpdate } from './localStore.ts';
 import {
   copyOwner,
@@ -30,18 +30,16 @@ export interface AccountDocument {
   /** The document-wide current school, which a switch replaces. */
   currentSchool(): SchoolRecord | null;
   setCurrentSchool(school: SchoolRecord | null): void;
-  /** The current account; only the dashboard document has one. */
-  currentUser(): UserRecord | null;
 }
 
 export interface AccountSession {
   finishLogin(token: string): void;
   switchAccount(recordId: number | string, schoolId: number | string): void;
   addAccount(): void;
-  logoutAccount(): void;
 }
 
-function leaveFor(name: DocumentName): void {
+/** Hides the busy indicator and opens the document after the pause. */
+export function leaveFor(name: DocumentName): void {
   setTimeout(() => {
     hideBusy();
     openDocument(name);
@@ -151,30 +149,9 @@ export function createAccountSession(doc: AccountDocument): AccountSession {
     hideBusy();
   }
 
-  async function logoutAccount() {
-    const user = doc.currentUser();
-    const school = doc.currentSchool();
-    if (user === null || school === null) throw new Error('Only a signed-in account can log out');
-    showBusy();
-    const device = await deviceIdentity();
-    doc.send('logout', { school, user, deviceId: device.id }, async () => {
-      const owner = copyOwner({ school, user });
-      // The account's downloads go first, so that none outlasts it; their code comes only now, off
-      // both documents' start. Downloads that cannot go keep no one signed in: the dashboard's
-      // next start removes what no saved account owns.
-      await import('./accountDownloads.ts')
-        .then(({ clearDownloads }) => clearDownloads(owner))
-        .catch(() => undefined);
-      await removeAccountAndCopies(user.record_id, owner);
-      sessionKeys.remove('user_id');
-      leaveFor('signin');
-    });
-  }
-
   return {
     finishLogin,
     switchAccount: (recordId, schoolId) => void switchAccount(recordId, schoolId),
     addAccount,
-    logoutAccount: () => void logoutAccount(),
   };
 }

@@ -154,18 +154,56 @@ export function keepReply(owner: CopyOwner, command: string, reply: Reply<unknow
   return kept.catch(() => undefined);
 }
 
+/** The accounts and schools saved on this phone. */
+export interface SavedAccounts {
+  users: UserRecord[];
+  schools: SchoolRecord[];
+}
+
+/** Removes the account's record and all its copies, in the transaction under way. */
+async function deleteAccountAndCopies(recordId: number, owner: CopyOwner): Promise<void> {
+  await dbRemoveOne('users', recordId);
+  await accountCopies(owner).delete();
+}
+
 /**
- * Removes the account's record and all its copies in one step: neither outlasts the other. Its
- * pictures kept by the worker go next; should the phone stop in between, the next start of the
- * dashboard removes them.
+ * Keeps the worker's pictures to those of the accounts saved; should the phone stop before, the
+ * next start of either document removes the others. Resolves with the accounts and schools saved.
  */
-export async function removeAccountAndCopies(recordId: number, owner: CopyOwner): Promise<void> {
-  await db.transaction('rw', db.users, db.savedCopies, async () => {
-    await dbRemoveOne('users', recordId);
-    await accountCopies(owner).delete();
-  });
+async function keepSavedAccountsPictures(): Promise<SavedAccounts> {
   const [users, schools] = await Promise.all([db.users.toArray(), db.schools.toArray()]);
   await keepAccountPictures(users, schools);
+  return { users, schools };
+}
+
+/**
+ * Removes the account's record and all its copies in one step: neither outlasts the other. Its
+ * pictures kept by the worker go next.
+ */
+export async function removeAccountAndCopies(recordId: number, owner: CopyOwner): Promise<void> {
+  await db.transaction('rw', db.users, db.savedCopies, () =>
+    deleteAccountAndCopies(recordId, owner),
+  );
+  await keepSavedAccountsPictures();
+}
+
+/**
+ * What a logout removes of the store: the account's record, all its copies and its school, unless
+ * another saved account is of that school, in one step: none outlasts the others. Its pictures
+ * kept by the worker go next. Resolves with the accounts and schools left.
+ */
+export async function removeLoggedOutAccount(
+  user: UserRecord,
+  owner: CopyOwner,
+): Promise<SavedAccounts> {
+  await db.transaction('rw', db.users, db.schools, db.savedCopies, async () => {
+    await deleteAccountAndCopies(user.record_id, owner);
+    const schoolmates = await db.users
+      .filter((saved) => saved.school_id === user.school_id)
+      .count();
+    if (schoolmates === 0) await dbRemoveOne('schools', user.school_id);
+  });
+  return keepSavedAccountsPictures();
 }
 
 /** An account as stored, and whether the phone had no account of its student id before. */

@@ -226,7 +226,7 @@ describe('two accounts of one name at two schools', () => {
 });
 
 describe('logging out', () => {
-  it('forgets the account even when the service refuses, and shows the login card of its school', async () => {
+  it('forgets the account even when the service refuses, and shows the login card of the school of the account left', async () => {
     const page = await phoneWithTwoAccounts();
     await page.route('**/api.php?*access=logout*', (route) =>
       route.fulfill({ json: { response: 500, msg: 'Could not log out' } }),
@@ -235,11 +235,11 @@ describe('logging out', () => {
     await page.click('.popover-account .logout-account');
     await page.waitForURL(/index\.html$/);
     await expect(sessionKeys(page)).resolves.toEqual({
-      school_id: '2',
+      school_id: '1',
       user_id: null,
-      color_code: 'blue',
+      color_code: 'green',
     });
-    await expect(page.locator('#schoolSelect').inputValue()).resolves.toBe('2');
+    await expect(page.locator('#schoolSelect').inputValue()).resolves.toBe('1');
     await page.click('.quick-switch a');
     await expect(
       page.locator('.popover-loggedin.modal-in .account-entry .item-title').allInnerTexts(),
@@ -247,7 +247,7 @@ describe('logging out', () => {
     await page.context().close();
   });
 
-  it('that times out keeps the account signed in', async () => {
+  it('that times out keeps the account signed in, and offers to remove it from the phone', async () => {
     const page = await phoneWithTwoAccounts();
     await page.route('**/api.php?*access=logout*', () => {
       // Never answered: the request client gives up after its time limit.
@@ -255,8 +255,8 @@ describe('logging out', () => {
     await openAccountPopover(page);
     await page.click('.popover-account .logout-account');
     await expect(alertShown(page)).resolves.toEqual({
-      title: 'Timeout error',
-      text: 'Please check your internet connection',
+      title: 'Logout failed',
+      text: 'The school could not be reached. Remove this account and its data from this phone anyway? The school will end its session on its own.',
     });
     await expect(page.locator('.popover-account.modal-in').count()).resolves.toBe(0);
     expect(page.url()).toMatch(/dashboard\.html$/);

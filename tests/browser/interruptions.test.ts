@@ -9,7 +9,7 @@ import { answerCommand, demoStudent, enrolAndSignIn, signedInPhone } from '../su
 import {
   copyOwners,
   disagreements,
-  downloadFolderOf,
+  keepDownloads,
   ownerOf,
   pictureCache,
   picturesOf,
@@ -170,22 +170,6 @@ async function keepPictures(page: Page): Promise<void> {
     pictureCache,
     addresses,
   ] as const);
-}
-
-/** A download of each of the two accounts, in the account's folder (a saved state carries none). */
-async function keepDownloads(page: Page): Promise<void> {
-  const state = await storedState(page);
-  const folders = state.users.map((user) => downloadFolderOf(state, user));
-  await page.evaluate(async (names) => {
-    const root = await navigator.storage.getDirectory();
-    for (const name of names) {
-      const folder = await root.getDirectoryHandle(name, { create: true });
-      const file = await folder.getFileHandle('ptm-schedule.pdf', { create: true });
-      const writable = await file.createWritable();
-      await writable.write('schedule');
-      await writable.close();
-    }
-  }, folders);
 }
 
 async function phoneOnTwoAccounts(path: string): Promise<Page> {

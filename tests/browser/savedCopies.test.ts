@@ -264,7 +264,7 @@ describe('the copies of an account', () => {
     await page.click('.account-button');
     await page.click('.popover-account.modal-in .logout-account');
     await page.waitForURL(/index\.html$/);
-    await page.locator('.page[data-name="index"] #loginForm').waitFor();
+    await page.locator('.page[data-name="index"] #schoolForm').waitFor();
 
     const state = await storedState(page);
     expect(state.users).toEqual([]);

@@ -1,10 +1,10 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { DemoStudent } from '../../server/seed.ts';
 import { launchBrowser, serviceAddress, useSchoolService } from '../support/phone.ts';
 import {
   addAccount,
   demoStudent,
+  enrolAndSignIn,
   openAccountPopover,
   recordCommands,
   type SentCommand,
@@ -65,15 +65,6 @@ async function logOut(page: Page): Promise<void> {
   await page.waitForURL(/index\.html$/);
 }
 
-/** From the login card of the student's saved school. */
-async function signInAgain(page: Page, student: DemoStudent): Promise<void> {
-  const form = page.locator('.page-current[data-name="index"] #loginForm');
-  await form.locator('[name="username"]').fill(student.username);
-  await form.locator('[name="password"]').fill(student.password);
-  await form.locator('button[type="submit"]').click();
-  await page.waitForURL(/dashboard\.html$/);
-}
-
 describe('a second window of the dashboard', () => {
   it('returns to the sign-in document when the first logs out, and sends nothing more with the old token', async () => {
     const first = await signedInPhone(browser, aarav, samePhone);
@@ -84,7 +75,8 @@ describe('a second window of the dashboard', () => {
 
     await logOut(first);
     await second.waitForURL(/index\.html$/);
-    await second.locator('#loginForm').waitFor();
+    // The last account took its school: the phone starts again from the school-code card.
+    await second.locator('#schoolForm').waitFor();
     expect(withToken(sent, token)).toEqual([]);
     await first.context().close();
   });
@@ -106,7 +98,7 @@ describe('a second window of the dashboard', () => {
     await second.locator('.side-panel.panel-in').waitFor();
     await second.locator('.side-menu .item-title', { hasText: /^Teachers$/ }).click();
     await second.waitForURL(/index\.html$/);
-    await second.locator('#loginForm').waitFor();
+    await second.locator('#schoolForm').waitFor();
     expect(sent.map((command) => command.name)).not.toContain('subject_teachers');
     expect(withToken(sent, token)).toEqual([]);
     await first.context().close();
@@ -143,7 +135,7 @@ describe('a second window on the sign-in document', () => {
 
     await logOut(first);
     const loadedFirst = documentsLoaded(first);
-    await signInAgain(first, aarav);
+    await enrolAndSignIn(first, aarav);
     await second.waitForURL(/dashboard\.html$/);
     await accountShown(second, 'AARAV');
     await accountShown(first, 'AARAV');

@@ -16,6 +16,7 @@ import {
 } from './phone.ts';
 import { runNow } from './runClock.ts';
 import {
+  addAccount,
   alertShown,
   chooseFromWheel,
   currentPage,
@@ -26,6 +27,7 @@ import {
 
 const aarav = demoStudent('GRN101', 'aarav.sharma');
 const kabir = demoStudent('BLU202', 'kabir.mehta');
+const ananya = demoStudent('STM303', 'ananya.dsouza');
 /** Two devices are bound to her account, so a new phone proves itself with an OTP. */
 const riya = demoStudent('GRN101', 'riya.verma');
 function schoolName({ schoolCode }: DemoStudent): string {
@@ -50,6 +52,12 @@ interface ShownAlert {
 }
 
 const connectionText = 'Please check your internet connection';
+
+/** What a failed logout shows in place of the alert: the offer to remove the account anyway. */
+const logoutOffer: ShownAlert = {
+  title: 'Logout failed',
+  text: 'The school could not be reached. Remove this account and its data from this phone anyway? The school will end its session on its own.',
+};
 
 /** The one alert each fault gives, whichever request it hits. */
 const faultAlert: Record<Fault, ShownAlert> = {
@@ -196,9 +204,11 @@ function takeAlerts(page: Page): Promise<ShownAlert[]> {
   return page.evaluate(() => window.shownAlerts.splice(0));
 }
 
-async function dismissAlert(page: Page): Promise<void> {
+/** Closes the alert by its last button, or by the one named. */
+async function dismissAlert(page: Page, button?: string): Promise<void> {
   const alert = page.locator('.dialog.modal-in:has(.dialog-text)');
-  await alert.locator('.dialog-button').last().click();
+  const buttons = alert.locator('.dialog-button');
+  await (button === undefined ? buttons.last() : buttons.filter({ hasText: button })).click();
   await expect.poll(() => alert.count()).toBe(0);
 }
 
@@ -306,6 +316,11 @@ interface Row {
    * connection is then told by the copy's line, not by an alert.
    */
   drawsCopy?: true;
+  /**
+   * A request whose failures the row tells of in a dialog of its own, in place of the request
+   * client's alert: the dialog, and the button that closes it leaving all as it was.
+   */
+  failureDialog?: { shown: ShownAlert; dismiss: string };
   /** What the screen still shows after a fault, ready for the same action. */
   kept: (page: Page, after: AfterFault) => Promise<unknown>;
   /**
@@ -724,7 +739,7 @@ export const firstStartGroup: Group = {
 };
 
 export const twoAccountsGroup: Group = {
-  name: 'a phone with two accounts of two schools',
+  name: 'a phone with accounts of several schools',
   async phone(page) {
     await page.goto(serviceAddress('index.html'));
     await enrolAndSignIn(page, aarav);
@@ -798,14 +813,22 @@ export const twoAccountsGroup: Group = {
     {
       command: 'logout',
       from: 'the account popover',
+      // An account of a third school logs out, and two of other schools stay: the login card that
+      // the quick switch starts from then stands for another school than the one switched to.
+      reach: (page) => addAccount(page, ananya),
       async send(page) {
         await openAccountPopover(page);
         await page.click('.popover-account .logout-account');
       },
-      kept: (page) => signedInAs(page, 'AARAV'),
+      failureDialog: { shown: logoutOffer, dismiss: 'Cancel' },
+      kept: (page) => signedInAs(page, 'ANANYA'),
       async answered(page) {
         await loginCardForm(page).waitFor();
+        // Her school went with her, and the keys moved to the school of the first account left.
         await expect(page.locator('#schoolSelect').inputValue()).resolves.toBe('1');
+        await expect(page.locator('#schoolSelect option').allInnerTexts()).resolves.not.toContain(
+          schoolName(ananya),
+        );
       },
     },
     {
@@ -952,7 +975,8 @@ async function injectAndCheck(page: Page, line: FaultLine, row: Row, fault: Faul
   const alerted = row.silent === undefined && !(overCopy && isConnectionFault(fault));
   if (alerted) await alertShown(page);
   await line.quiet();
-  await expect(takeAlerts(page)).resolves.toEqual(alerted ? [faultAlert[fault]] : []);
+  const told = row.failureDialog?.shown ?? faultAlert[fault];
+  await expect(takeAlerts(page)).resolves.toEqual(alerted ? [told] : []);
   await expect(page.locator('.popover.modal-in').count()).resolves.toBe(0);
   await expect(page.locator('.busy-indicator').isHidden()).resolves.toBe(true);
   if (dashboard && row.silent === undefined) {
@@ -960,7 +984,7 @@ async function injectAndCheck(page: Page, line: FaultLine, row: Row, fault: Faul
   }
   const after = await keptOnPhone(page);
   expect(untouchedBy(after, row.command)).toEqual(untouchedBy(before, row.command));
-  if (alerted) await dismissAlert(page);
+  if (alerted) await dismissAlert(page, row.failureDialog?.dismiss);
   line.lift();
   await row.kept(page, { fault, savedCopy: hasSavedCopy(before, row.command) });
 }

@@ -3,15 +3,18 @@ import type { Page } from 'playwright-core';
 
 /**
  * What the phone keeps of the app: the records of the local store, its saved copies among them,
- * the three session keys, the addresses of the pictures the worker keeps, and the entries of the
- * data directory, where each account's downloads have a folder.
+ * the three session keys and all of local storage, the addresses of the pictures the worker keeps
+ * and of those its expiration plugin keeps the age of, and the entries of the data directory,
+ * where each account's downloads have a folder.
  */
 export interface StoredState {
   schools: Record<string, unknown>[];
   users: Record<string, unknown>[];
   savedCopies: Record<string, unknown>[];
   keys: { school_id: string | null; user_id: string | null; color_code: string | null };
+  storage: Record<string, string>;
   pictures: string[];
+  expirations: string[];
   downloads: string[];
   /** The page's origin, where the local service keeps the school logos. */
   origin: string;
@@ -37,9 +40,36 @@ export function cacheContents(page: Page, base = ''): Promise<Record<string, str
   }, base);
 }
 
+/**
+ * The addresses of the picture cache whose age the worker's expiration plugin keeps, in its own
+ * database; none while the plugin has made none, which is then not made here either.
+ */
+function expirationAddresses(page: Page): Promise<string[]> {
+  return page.evaluate(async (cacheName) => {
+    const known = await indexedDB.databases();
+    if (!known.some(({ name }) => name === 'workbox-expiration')) return [];
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open('workbox-expiration');
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    const entries = await new Promise<{ cacheName: string; url: string }[]>((resolve, reject) => {
+      const request = db.transaction('cache-entries').objectStore('cache-entries').getAll();
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    db.close();
+    return entries
+      .filter((entry) => entry.cacheName === cacheName)
+      .map((entry) => entry.url)
+      .sort();
+  }, pictureCache);
+}
+
 /** Reads the store "nato" with a connection of its own, and the session keys, in the page. */
 export async function storedState(page: Page): Promise<StoredState> {
   const pictures = (await cacheContents(page))[pictureCache] ?? [];
+  const expirations = await expirationAddresses(page);
   const stored = await page.evaluate(async () => {
     const db = await new Promise<IDBDatabase>((resolve, reject) => {
       const request = indexedDB.open('nato');
@@ -77,10 +107,30 @@ export async function storedState(page: Page): Promise<StoredState> {
         user_id: localStorage.getItem('user_id'),
         color_code: localStorage.getItem('color_code'),
       },
+      storage: { ...localStorage },
       origin: location.origin,
     };
   });
-  return { ...stored, pictures };
+  return { ...stored, pictures, expirations };
+}
+
+/**
+ * A download of each stored account, in the account's folder of the data directory, as an
+ * attachment opened once leaves it (a saved state carries none).
+ */
+export async function keepDownloads(page: Page): Promise<void> {
+  const state = await storedState(page);
+  const folders = state.users.map((user) => downloadFolderOf(state, user));
+  await page.evaluate(async (names) => {
+    const root = await navigator.storage.getDirectory();
+    for (const name of names) {
+      const folder = await root.getDirectoryHandle(name, { create: true });
+      const file = await folder.getFileHandle('ptm-schedule.pdf', { create: true });
+      const writable = await file.createWritable();
+      await writable.write('schedule');
+      await writable.close();
+    }
+  }, folders);
 }
 
 /** The commands of the account's saved copies in the store, in command order. */
@@ -159,8 +209,8 @@ export function picturesOf(state: StoredState, user: Record<string, unknown>): s
 
 /**
  * What must hold of the stored state at any start: every account whole (a token, a stored
- * school), every saved copy, every kept picture and every folder of downloads an account's that is
- * still saved, "school_id" naming a stored school
+ * school), every saved copy, every kept picture and its expiration entry, and every folder of
+ * downloads an account's that is still saved, "school_id" naming a stored school
  * with "color_code" its colour, and "user_id", when present, naming a stored account of that
  * school. Returns the faults found.
  */
@@ -183,6 +233,11 @@ export function disagreements(state: StoredState): string[] {
   const savedPictures = new Set(users.flatMap((user) => picturesOf(state, user)));
   for (const picture of state.pictures) {
     if (!savedPictures.has(picture)) faults.push(`${picture} kept, of no account still saved`);
+  }
+  for (const picture of state.expirations) {
+    if (!savedPictures.has(picture)) {
+      faults.push(`the age of ${picture} kept, of no account still saved`);
+    }
   }
   const savedFolders = new Set(users.map((user) => downloadFolderOf(state, user)));
   for (const entry of state.downloads) {

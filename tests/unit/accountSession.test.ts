@@ -3,11 +3,13 @@ import { storeFile } from '../../src/platform/appFiles.ts';
 import { isBusyShown, showBusy } from '../../src/platform/busyIndicator.ts';
 import { openDocument } from '../../src/platform/documents.ts';
 import type { CommandName, Reply, SendCommand } from '../../src/service/catalogue.ts';
+import type { RequestFailure } from '../../src/service/httpGet.ts';
 import type { SchoolRecord, UserRecord } from '../../src/service/records.ts';
 // Loaded before the tests, as a phone has it at hand: a logout imports it on the way, and the tests
 // step the logout by turns.
 import { downloadPlace, downloadsKept } from '../../src/store/accountDownloads.ts';
 import { shortName } from '../../src/store/accountEntries.ts';
+import { createLogout } from '../../src/store/accountLogout.ts';
 import {
   type AccountDocument,
   createAccountSession,
@@ -44,7 +46,6 @@ function harness(
   name: AccountDocument['name'],
   answers: Answers,
   current: SchoolRecord | null,
-  user: UserRecord | null = null,
 ): Harness {
   const sent: Harness['sent'] = [];
   const alerts: Harness['alerts'] = [];
@@ -69,7 +70,6 @@ function harness(
       setCurrentSchool(next) {
         school = next;
       },
-      currentUser: () => user,
     },
   };
 }
@@ -387,18 +387,53 @@ describe('switching to a saved account', () => {
 });
 
 describe('logging out', () => {
+  /** What a failed logout offered: the dialog's texts, and its confirming button's action. */
+  interface Offer {
+    title: string;
+    text: string;
+    confirmText: string;
+    confirm(): void;
+  }
+
+  /** The current account's logout, the service answering each logout request with `answer`. */
+  function logoutHarness(
+    answer: Reply<unknown> | RequestFailure | 'no reply',
+    school: SchoolRecord,
+    user: UserRecord,
+  ) {
+    const sent: [CommandName, unknown][] = [];
+    const offers: Offer[] = [];
+    const sendUnalerted = ((command, input, onReply, onFailure) => {
+      sent.push([command, input]);
+      if (answer === 'no reply') return;
+      setImmediate(() => {
+        if (typeof answer === 'string') onFailure?.(answer);
+        else (onReply as (reply: unknown) => void)(answer);
+      });
+    }) as SendCommand;
+    const logout = createLogout({
+      sendUnalerted,
+      confirm: (text, title, confirm, confirmText) =>
+        offers.push({ title, text, confirmText, confirm }),
+      currentSchool: () => school,
+      currentUser: () => user,
+    });
+    return { logout, sent, offers };
+  }
+
+  async function account(id: number, school: SchoolRecord): Promise<UserRecord> {
+    return dbInsertOrUpdate(
+      'users',
+      { id },
+      { ...profileItem(id), token: `t${id}`, school_id: school.record_id },
+    );
+  }
+
+  /** Account 5 signed in at the green school, beside account 6 of the same school. */
   async function signedIn() {
     const school = await dbInsert('schools', schoolItem('GRN101', { colorcode: 'green' }));
-    const user = await dbInsertOrUpdate(
-      'users',
-      { id: 5 },
-      { ...profileItem(5), token: 't5', school_id: school.record_id },
-    );
-    const other = await dbInsert('users', {
-      ...profileItem(6),
-      token: 't6',
-      school_id: school.record_id,
-    });
+    const user = await account(5, school);
+    const other = await account(6, school);
     localStorage.setItem('school_id', String(school.record_id));
     localStorage.setItem('user_id', String(user.record_id));
     localStorage.setItem('color_code', 'green');
@@ -412,18 +447,14 @@ describe('logging out', () => {
     'a %s logout forgets the account, keeps the school keys and opens the sign-in document',
     async (_, answer) => {
       const { school, user, other } = await signedIn();
-      const { doc, sent } = harness(
-        'dashboard',
-        { logout: answer as Reply<unknown> },
-        school,
-        user,
-      );
-      createAccountSession(doc).logoutAccount();
+      const { logout, sent } = logoutHarness(answer, school, user);
+      logout();
       await settle();
       expect(sent).toEqual([
         ['logout', { school, user, deviceId: localStorage.getItem('installation_id') }],
       ]);
       await expect(dbFind('users', {})).resolves.toEqual([other]);
+      await expect(dbFind('schools', {})).resolves.toEqual([school]);
       expect(keys()).toEqual({
         school_id: String(school.record_id),
         user_id: null,
@@ -432,6 +463,49 @@ describe('logging out', () => {
       await expect(documentOpenedAfterPause()).resolves.toBe('signin');
     },
   );
+
+  it.each([
+    [
+      'the last account of its school takes the school, and the keys move to the school of the first account left',
+      ['BLU202'],
+      { schools: ['BLU202', 'STM303'], keys: ['BLU202', 'blue'] },
+    ],
+    [
+      'the school named stays while an account of it is saved, ahead of the first account left',
+      ['BLU202', 'GRN101'],
+      { schools: ['BLU202', 'GRN101', 'STM303'], keys: ['GRN101', 'green'] },
+    ],
+    [
+      'the last account on the phone takes its school and the school keys with it',
+      [],
+      { schools: ['BLU202', 'STM303'], keys: [null, null] },
+    ],
+  ] as const)('%s', async (_, othersAt, left) => {
+    // The schools without an account are enrolled ones that no sign-in followed: no logout's own.
+    const schools = {
+      GRN101: await dbInsert('schools', schoolItem('GRN101', { colorcode: 'green' })),
+      BLU202: await dbInsert('schools', schoolItem('BLU202', { colorcode: 'blue' })),
+      STM303: await dbInsert('schools', schoolItem('STM303', { colorcode: 'teal' })),
+    };
+    const user = await account(5, schools.GRN101);
+    for (const [index, code] of othersAt.entries()) await account(6 + index, schools[code]);
+    localStorage.setItem('school_id', String(schools.GRN101.record_id));
+    localStorage.setItem('user_id', String(user.record_id));
+    localStorage.setItem('color_code', 'green');
+    const { logout } = logoutHarness({ status: 'ok', payload: undefined }, schools.GRN101, user);
+    logout();
+    await settle();
+
+    const saved = await dbFind('schools', {});
+    expect(saved.map((school) => school.school_code).sort()).toEqual(left.schools);
+    const [named, colour] = left.keys;
+    expect(keys()).toEqual({
+      school_id: named === null ? null : String(schools[named].record_id),
+      user_id: null,
+      color_code: colour,
+    });
+    await expect(documentOpenedAfterPause()).resolves.toBe('signin');
+  });
 
   it.each([
     ['removes its downloads and no other account’s', false, { count: 0, size: 0 }],
@@ -448,13 +522,8 @@ describe('logging out', () => {
       new Blob(['other']),
     );
     fileSystem.unavailable = unavailable;
-    const { doc } = harness(
-      'dashboard',
-      { logout: { status: 'ok', payload: undefined } },
-      school,
-      user,
-    );
-    createAccountSession(doc).logoutAccount();
+    const { logout } = logoutHarness({ status: 'ok', payload: undefined }, school, user);
+    logout();
     await settle();
     await expect(dbFind('users', {})).resolves.toEqual([other]);
     await expect(documentOpenedAfterPause()).resolves.toBe('signin');
@@ -466,14 +535,43 @@ describe('logging out', () => {
 
   it('removes nothing while no reply has been handed on', async () => {
     const { school, user, other } = await signedIn();
-    const { doc } = harness('dashboard', { logout: 'no reply' }, school, user);
-    createAccountSession(doc).logoutAccount();
+    const { logout, offers } = logoutHarness('no reply', school, user);
+    logout();
     await settle();
     await expect(dbFind('users', {})).resolves.toEqual([user, other]);
     expect(localStorage.getItem('user_id')).toBe(String(user.record_id));
+    expect(offers).toEqual([]);
     vi.advanceTimersByTime(documentChangeDelayMs * 2);
     expect(openDocument).not.toHaveBeenCalled();
   });
+
+  it.each(['timeout', 'network', 'unanswered'] as const)(
+    'that meets a %s failure offers the removal, and removes nothing until it is confirmed',
+    async (failure) => {
+      const { school, user, other } = await signedIn();
+      const { logout, offers } = logoutHarness(failure, school, user);
+      logout();
+      await settle();
+      expect(offers.map(({ confirm: _, ...shown }) => shown)).toEqual([
+        {
+          title: 'Logout failed',
+          text: 'The school could not be reached. Remove this account and its data from this phone anyway? The school will end its session on its own.',
+          confirmText: 'Remove from this phone anyway',
+        },
+      ]);
+      const signedInKeys = keys();
+      vi.advanceTimersByTime(documentChangeDelayMs * 2);
+      expect(openDocument).not.toHaveBeenCalled();
+      await expect(dbFind('users', {})).resolves.toEqual([user, other]);
+      expect(keys()).toEqual(signedInKeys);
+
+      offers[0]?.confirm();
+      await settle();
+      await expect(dbFind('users', {})).resolves.toEqual([other]);
+      expect(keys()).toEqual({ ...signedInKeys, user_id: null });
+      await expect(documentOpenedAfterPause()).resolves.toBe('signin');
+    },
+  );
 });
 
 describe('adding an account', () => {

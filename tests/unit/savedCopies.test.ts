@@ -8,6 +8,7 @@ import {
   copiesToEvict,
   readSavedCopies,
   removeAccountAndCopies,
+  removeLoggedOutAccount,
   saveCopy,
   savedCopiesBound,
   storeAccount,
@@ -128,6 +129,31 @@ describe('removeAccountAndCopies', () => {
     await saveAccounts({ schoolCode: 'BLU202', studentId: aarav.studentId });
     await saveCopy(aarav, 'notice', [1], 1);
 
+    expect(await kept(aarav)).toEqual([]);
+  });
+});
+
+describe('removeLoggedOutAccount', () => {
+  it.each([
+    ['takes the school of its last account', [aarav, kabir], ['BLU202'], ['2002']],
+    [
+      'leaves a school that another saved account shares',
+      [aarav, meera, kabir],
+      ['GRN101', 'BLU202'],
+      ['1003', '2002'],
+    ],
+  ])('%s, and tells what is left', async (_, owners, schoolsLeft, usersLeft) => {
+    await saveAccounts(...owners);
+    const account = await dbFindOne('users', { id: aarav.studentId });
+    if (account === undefined) throw new Error('The account was not saved');
+    await saveCopy(aarav, 'notice', [1], 1);
+
+    const left = await removeLoggedOutAccount(account, aarav);
+
+    const codes = (await dbFind('schools', {})).map((school) => school.school_code);
+    expect(codes).toEqual(schoolsLeft);
+    expect(left.schools.map((school) => school.school_code)).toEqual(schoolsLeft);
+    expect(left.users.map((user) => String(user.id))).toEqual(usersLeft);
     expect(await kept(aarav)).toEqual([]);
   });
 });

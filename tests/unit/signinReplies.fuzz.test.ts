@@ -260,23 +260,7 @@ describe('the account operations fed arbitrary replies', () => {
       closePopover: () => framework.closePopover(),
       currentSchool: () => savedSchool,
       setCurrentSchool: () => undefined,
-      currentUser: () => savedUser,
     });
-
-  it('logout', async () => {
-    await fc.assert(
-      fc.asyncProperty(replyTo('logout'), async (reply) => {
-        freshRun({ logout: reply });
-        accounts().logoutAccount();
-        await settle();
-        await afterDocumentChange();
-        expectQuiet();
-        const left = vi.mocked(openDocument).mock.calls.length > 0;
-        expect(left || openDialog('dialog') !== null).toBe(true);
-      }),
-      fuzzParameters(300),
-    );
-  }, 60_000);
 
   it('switching to a saved account', async () => {
     await fc.assert(
@@ -285,7 +269,7 @@ describe('the account operations fed arbitrary replies', () => {
         replyTo('profile'),
         async (verified, profile) => {
           freshRun({ verifyschool_code: verified, profile });
-          // A logout run may have removed the saved account, and a switch may have replaced it.
+          // A switch may have replaced the saved account.
           const account = await dbInsertOrUpdate('users', { id: savedUser.id }, savedUser);
           accounts().switchAccount(account.record_id, savedSchool.record_id);
           await settle();

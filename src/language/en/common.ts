@@ -37,6 +37,11 @@ const english = {
   addAccount: 'ADD ACCOUNT',
   savedData: 'SAVED DATA',
   logout: 'LOGOUT',
+  // A logout that the school did not hear of
+  logoutFailed: 'Logout failed',
+  logoutFailedOffer:
+    'The school could not be reached. Remove this account and its data from this phone anyway? The school will end its session on its own.',
+  removeAnyway: 'Remove from this phone anyway',
   // A newer version of the app
   upgradeTitle: 'Upgrade',
   oldVersion: 'You are using an old version of this app.',

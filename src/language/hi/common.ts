@@ -30,6 +30,10 @@ export const texts: CommonTexts = {
   addAccount: 'खाता जोड़ें',
   savedData: 'सहेजा गया डेटा',
   logout: 'लॉगआउट',
+  logoutFailed: 'लॉगआउट नहीं हो सका',
+  logoutFailedOffer:
+    'स्कूल से संपर्क नहीं हो सका। फिर भी यह खाता और इसका डेटा इस फ़ोन से हटाएँ? स्कूल अपना सत्र अपने आप समाप्त कर देगा।',
+  removeAnyway: 'फिर भी इस फ़ोन से हटाएँ',
   upgradeTitle: 'अपग्रेड',
   oldVersion: 'आप इस ऐप का पुराना संस्करण इस्तेमाल कर रहे हैं।',
   upgrade: 'अपग्रेड करें',
