@@ -1,7 +1,7 @@
 import { framework } from '../dashboard/document.ts';
 import { currentSession } from '../dashboard/state.ts';
 import { calendarTexts } from '../language/en/calendar.ts';
-import { type App, escapeText, type Page } from '../platform/framework.ts';
+import { escapeText, type Page } from '../platform/framework.ts';
 import { loadComponent } from '../platform/lazyComponents.ts';
 import type { AttendanceMonth } from '../service/records.ts';
 import {
@@ -18,15 +18,14 @@ import {
 } from './attendanceSession.ts';
 import { type ContentModule, loadStep } from './contentModule.ts';
 import attendancePage from './files/attendance.hbs';
+import { choiceWheel, type Widget } from './formWidgets.ts';
 import attendanceButtonTemplate from './templates/attendanceButtonTemplate.hbs';
 import attendanceTemplate from './templates/attendanceTemplate.hbs';
 import { drawList } from './windowedList.ts';
 import './attendance.css';
 
-type MonthPicker = ReturnType<App['picker']['create']>;
-
 /** The month picker of each attendance page; every successful load replaces it. */
-const pickers = new WeakMap<HTMLElement, MonthPicker>();
+const pickers = new WeakMap<HTMLElement, Widget>();
 
 function retirePicker(page: Page): void {
   pickers.get(page.el)?.destroy();
@@ -37,28 +36,39 @@ function isYearKey(value: unknown): value is YearKey {
   return (yearKeys as readonly unknown[]).includes(value);
 }
 
+/** A month as the page shows it: the button's text and the month whose days the list holds. */
+interface ShownMonth {
+  label: string;
+  month: string;
+}
+
 /** What one load shows: its months, the year texts of the session, and where they go. */
 interface MonthView {
   months: readonly AttendanceMonth[];
   years: SessionYears;
   list: HTMLElement;
-  button: HTMLElement;
+  button: HTMLButtonElement;
+  /** The month on the button and in the list, which the picker's wheels change as they turn. */
+  shown: ShownMonth;
+  /** The month that a load showed or the picker's "Select" took: a cancelled picker shows it again. */
+  kept: ShownMonth;
 }
 
-function showDays(view: MonthView, month: string): void {
-  drawList(view.list, daysOfMonth(view.months, month), {
+function showMonth(view: MonthView, shown: ShownMonth): void {
+  view.shown = shown;
+  view.button.textContent = shown.label;
+  drawList(view.list, daysOfMonth(view.months, shown.month), {
     markup: (attendance) => attendanceTemplate({ attendance }),
     bind: () => undefined,
   });
 }
 
-function monthPicker(view: MonthView): MonthPicker {
+function monthPicker(view: MonthView): Widget {
   const { years } = view;
-  return framework.app.picker.create({
-    inputEl: view.button,
-    openIn: 'sheet',
+  return choiceWheel({
+    opener: view.button,
     rotateEffect: true,
-    toolbarCloseText: calendarTexts().chooseMonth,
+    confirmText: calendarTexts().chooseMonth,
     cssClass: 'attendance-picker',
     cols: [
       {
@@ -82,21 +92,23 @@ function monthPicker(view: MonthView): MonthPicker {
         cssClass: 'attendance-month-column',
       },
     ],
-    on: {
-      change(_picker, value) {
-        const [key, month] = Array.isArray(value) ? value : [];
-        if (!isYearKey(key) || typeof month !== 'string') return;
-        view.button.textContent = monthLabel(years[key], month);
-        showDays(view, month);
-      },
-      open(picker) {
-        // The wheels scroll, so they take the keyboard's focus too.
-        picker.$el.find('.picker-items').attr('tabindex', '0');
-        const today = currentMonth();
-        const year = yearEntryOf(years, today.year);
-        if (year !== undefined) picker.cols[0]?.setValue(year);
-        picker.cols[1]?.setValue(today.month);
-      },
+    // The list follows the wheels as they turn, so that the user sees each month before taking it.
+    change([key, month]) {
+      if (!isYearKey(key) || typeof month !== 'string') return;
+      showMonth(view, { label: monthLabel(years[key], month), month });
+    },
+    open(picker) {
+      const today = currentMonth();
+      const year = yearEntryOf(years, today.year);
+      if (year !== undefined) picker.cols[0]?.setValue(year);
+      picker.cols[1]?.setValue(today.month);
+    },
+    confirm() {
+      view.kept = view.shown;
+    },
+    cancel() {
+      const { shown, kept } = view;
+      if (shown.label !== kept.label || shown.month !== kept.month) showMonth(view, kept);
     },
   });
 }
@@ -106,16 +118,19 @@ function showAttendance(list: HTMLElement, months: readonly AttendanceMonth[], p
   const monthArea = page.el.querySelector<HTMLElement>('#monthAttendance');
   if (monthArea === null) throw new Error('The attendance page has no month area');
   const { year, month } = currentMonth();
-  monthArea.innerHTML = attendanceButtonTemplate({ value: monthLabel(year, month) });
-  const button = monthArea.querySelector<HTMLElement>('.month-button');
+  const shown = { label: monthLabel(year, month), month };
+  monthArea.innerHTML = attendanceButtonTemplate({ value: shown.label });
+  const button = monthArea.querySelector<HTMLButtonElement>('.month-button');
   if (button === null) throw new Error('The month button template has no button');
   const view = {
     months,
     years: sessionYears(currentSession().school.school_session),
     list,
     button,
+    shown,
+    kept: shown,
   };
-  showDays(view, month);
+  showMonth(view, shown);
   retirePicker(page);
   loadComponent(framework.app, 'picker').then(
     () => {

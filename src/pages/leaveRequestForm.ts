@@ -13,7 +13,7 @@ import {
   refuseEmptyFields,
   submitForm,
 } from './formSubmission.ts';
-import { attachWidgets } from './formWidgets.ts';
+import { attachWidgets, chosenDates } from './formWidgets.ts';
 
 /**
  * The earliest from-date: the same clock time yesterday. A day is offered when its start is not
@@ -66,7 +66,7 @@ export function setUpLeaveRequestForm(page: Page): void {
     const toCalendar = dateCalendar(toDate, null);
     const fromCalendar = dateCalendar(fromDate, fromDateMinimum(new Date()), {
       close(calendar) {
-        const [chosen] = calendar.getValue();
+        const [chosen] = chosenDates(calendar);
         if (chosen !== undefined) holdToDateBack(toCalendar, chosen);
       },
     });

@@ -1,6 +1,5 @@
-import type { Picker } from 'framework7/components/picker';
 import { openInBrowser } from '../dashboard/browserWindow.ts';
-import { framework, send } from '../dashboard/document.ts';
+import { send } from '../dashboard/document.ts';
 import { currentSession } from '../dashboard/state.ts';
 import { formsTexts } from '../language/en/forms.ts';
 import { escapeText, type Page } from '../platform/framework.ts';
@@ -14,7 +13,7 @@ import {
   refuseEmptyFields,
   submitForm,
 } from './formSubmission.ts';
-import { attachWidgets } from './formWidgets.ts';
+import { attachWidgets, choiceWheel, type Widget } from './formWidgets.ts';
 
 /** The terms as the service names them. */
 const reportTerms = ['Half Yearly', 'Annual'] as const;
@@ -26,14 +25,15 @@ function termNames(): readonly string[] {
 }
 
 /**
- * A one-column wheel of texts that writes the chosen one into its field. The picker puts its
- * values into markup and selectors unescaped, so it is given positions as values and escaped
- * texts to show, and the field gets the text itself.
+ * A one-column wheel of texts whose "Select" writes the chosen one into its field. The picker puts
+ * its values into markup and selectors unescaped, so it is given positions as values and escaped
+ * texts to show, and the field gets the text itself. Each opening starts on the field's text.
  */
-function textPicker(field: FormField, texts: readonly string[]): Picker.Picker {
-  return framework.app.picker.create({
-    inputEl: field,
+function textPicker(field: FormField, texts: readonly string[]): Widget {
+  return choiceWheel({
+    opener: field,
     cssClass: 'request-widget',
+    confirmText: formsTexts().chooseEntry,
     cols: [
       {
         textAlign: 'center',
@@ -41,7 +41,12 @@ function textPicker(field: FormField, texts: readonly string[]): Picker.Picker {
         displayValues: texts.map(escapeText),
       },
     ],
-    formatValue: ([position]) => texts[Number(position)] ?? '',
+    open(picker) {
+      picker.cols[0]?.setValue(String(Math.max(texts.indexOf(field.value), 0)));
+    },
+    confirm([position]) {
+      field.value = texts[Number(position)] ?? '';
+    },
   });
 }
 

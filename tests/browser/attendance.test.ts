@@ -110,10 +110,25 @@ async function choose(page: Page, entry: string): Promise<void> {
     .tap();
 }
 
-async function closePicker(page: Page): Promise<void> {
-  await picker(page).locator('.sheet-close').tap();
+/** Takes the month the wheels stand on by the picker's "Select". */
+async function takeMonth(page: Page): Promise<void> {
+  await picker(page).locator('.picker-confirm').tap();
   await picker(page).waitFor({ state: 'detached' });
 }
+
+/** What a finger or a mouse taps beside the picker: the list's header row. */
+function besidePicker(shown: Locator): Locator {
+  return shown.locator('#attendance .attendance-head');
+}
+
+/** Ways to put the picker away without taking the month its wheels stand on. */
+const putAway = {
+  '"×"': (page: Page) => picker(page).locator('.link:has(.icon-close)').tap(),
+  "the phone's back": (page: Page) => page.goBack(),
+  "a finger's tap beside it": (_page: Page, shown: Locator) => besidePicker(shown).tap(),
+  // A mouse's click brings no touch before it.
+  "a mouse's click beside it": (_page: Page, shown: Locator) => besidePicker(shown).click(),
+} satisfies Record<string, (page: Page, shown: Locator) => Promise<unknown>>;
 
 /** Every list that the page renders from now on, by the date of its first row. */
 async function watchRenderedMonths(shown: Locator): Promise<() => Promise<string[]>> {
@@ -278,7 +293,8 @@ describe('the month picker', () => {
       return {
         sheet: sheet.matches('.sheet-modal.picker-3d'),
         atBottom: Math.round(sheet.getBoundingClientRect().bottom) === window.innerHeight,
-        close: sheet.querySelector('.sheet-close')?.textContent,
+        confirm: sheet.querySelector('.picker-confirm')?.textContent,
+        cancel: sheet.querySelector('.picker-cancel')?.getAttribute('aria-label'),
         yearsAlign: years && getComputedStyle(years).textAlign,
         monthsWidth: months?.getBoundingClientRect().width,
       };
@@ -286,7 +302,8 @@ describe('the month picker', () => {
     expect(look).toEqual({
       sheet: true,
       atBottom: true,
-      close: 'Select',
+      confirm: 'Select',
+      cancel: 'Cancel',
       yearsAlign: 'left',
       monthsWidth: 160,
     });
@@ -301,7 +318,7 @@ describe('the month picker', () => {
       });
     await expect(selectedEntries(page)).resolves.toEqual([String(secondYear), 'January']);
     await expect(columnEntries(page, 1)).resolves.toEqual(['January', 'February', 'March']);
-    await closePicker(page);
+    await takeMonth(page);
     await expect(monthShown(shown)).resolves.toEqual({
       button: `${secondYear} January`,
       dates: [firstOf(1)],
@@ -353,7 +370,7 @@ describe('the month picker', () => {
         button: `${firstYear} August`,
         dates: [firstOf(8)],
       });
-    await closePicker(page);
+    await takeMonth(page);
     await expect(monthShown(shown)).resolves.toEqual({
       button: `${firstYear} August`,
       dates: [firstOf(8)],
@@ -365,6 +382,63 @@ describe('the month picker', () => {
     await expect(monthShown(shown)).resolves.toEqual({
       button: `${firstYear} June`,
       dates: [firstOf(6)],
+    });
+    await page.context().close();
+  });
+
+  it.each(Object.keys(putAway) as (keyof typeof putAway)[])(
+    'put away by %s, shows again the month it showed before it opened',
+    async (way) => {
+      const page = await signedInPhone(browser, aarav, samePhone, async (phone) => {
+        await phone.clock.setFixedTime(juneOfFirstYear);
+        await answerCommand(phone, 'attendance', sessionReply());
+      });
+      const errors: string[] = [];
+      page.on('pageerror', (error) => errors.push(error.message));
+      const shown = await openAttendance(page);
+      await openPicker(page, shown);
+      await choose(page, 'October');
+      await expect
+        .poll(() => monthShown(shown))
+        .toEqual({ button: `${firstYear} October`, dates: [firstOf(10)] });
+
+      await putAway[way](page, shown);
+
+      await picker(page).waitFor({ state: 'detached' });
+      await expect(monthShown(shown)).resolves.toEqual({
+        button: `${firstYear} June`,
+        dates: [firstOf(6)],
+      });
+      await expect(
+        page.locator('.view-main .page-current').getAttribute('data-name'),
+      ).resolves.toBe('attendance');
+      expect(errors).toEqual([]);
+      await page.context().close();
+    },
+  );
+
+  it('keeps the month taken by "Select" when a later opening is put away by "×"', async () => {
+    const page = await signedInPhone(browser, aarav, samePhone, async (phone) => {
+      await phone.clock.setFixedTime(juneOfFirstYear);
+      await answerCommand(phone, 'attendance', sessionReply());
+    });
+    const shown = await openAttendance(page);
+    await openPicker(page, shown);
+    await choose(page, 'August');
+    await takeMonth(page);
+    await expect(monthShown(shown)).resolves.toEqual({
+      button: `${firstYear} August`,
+      dates: [firstOf(8)],
+    });
+
+    await openPicker(page, shown);
+    await expect(monthShown(shown)).resolves.toMatchObject({ button: `${firstYear} June` });
+    await putAway['"×"'](page);
+    await picker(page).waitFor({ state: 'detached' });
+
+    await expect(monthShown(shown)).resolves.toEqual({
+      button: `${firstYear} August`,
+      dates: [firstOf(8)],
     });
     await page.context().close();
   });
@@ -454,7 +528,7 @@ describe('reloading the attendance page', () => {
     await openPicker(page, shown);
     await choose(page, 'August');
     await expect.poll(() => monthShown(shown)).toMatchObject({ button: `${firstYear} August` });
-    await closePicker(page);
+    await takeMonth(page);
     const reloaded = sessionReply();
     reloaded.Content[3] = { data: [{ DATE: `${firstYear}-07-31`, STATUS: 'A' }] };
     await answerCommand(page, 'attendance', reloaded);

@@ -52,6 +52,29 @@ async function isDisabled(day: ReturnType<typeof calendarDay>): Promise<boolean>
   return day.evaluate((el) => el.classList.contains('calendar-day-disabled'));
 }
 
+/** Every uncaught error of the page from now on. */
+function pageErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  return errors;
+}
+
+/** What a finger or a mouse taps beside a calendar or a wheel: the form's heading. */
+function besideTheSheet(page: Page) {
+  return page.locator('.page-current .request-form .card-header');
+}
+
+/** Ways to put a calendar or a wheel away without a choice, open over the page shown. */
+const putAway = {
+  "the phone's back": (page: Page) => page.goBack(),
+  "a finger's tap beside it": (page: Page) => besideTheSheet(page).tap(),
+  // A mouse's click brings no touch before it.
+  "a mouse's click beside it": (page: Page) => besideTheSheet(page).click(),
+  '"×"': (page: Page) => page.locator('.picker.modal-in .link:has(.icon-close)').click(),
+} satisfies Record<string, (page: Page) => Promise<unknown>>;
+
+type PutAway = keyof typeof putAway;
+
 describe('the feedback form', () => {
   it('sends the reason and the text as one compact JSON text, thanks, and keeps the form', async () => {
     const page = await signedInPhone(browser, aarav, samePhone);
@@ -191,6 +214,49 @@ describe('the leave request form', () => {
     await currentPage(page, 'leaverequestlist');
     await page.context().close();
   });
+
+  it.each([
+    ['the home screen', "a finger's tap beside it"],
+    ['the home screen', "a mouse's click beside it"],
+    ['the home screen', "the phone's back"],
+    ['a content page', "a finger's tap beside it"],
+  ] as const satisfies readonly [string, PutAway][])(
+    'from %s, "From" put away by %s without a date changes nothing, and back still leaves Teachers',
+    async (start, way) => {
+      const page = await signedInPhone(browser, aarav, samePhone);
+      const errors = pageErrors(page);
+      const under = start === 'a content page' ? 'attendance' : 'dashboard';
+      if (under === 'attendance') await openFromSideMenu(page, 'Attendance', 'attendance');
+      const shown = await openFromSideMenu(page, 'Leave Request', 'leaverequest');
+      await shown.locator('[name="fromdate"]').click();
+      await page.locator('.calendar.modal-in .calendar-day').first().waitFor();
+
+      await putAway[way](page);
+
+      await page.locator('.calendar').waitFor({ state: 'detached' });
+      expect(errors).toEqual([]);
+      await currentPage(page, 'leaverequest');
+      await expect(shown.locator('[name="fromdate"]').inputValue()).resolves.toBe('');
+      await expect(shown.locator('[name="todate"]').inputValue()).resolves.toBe('');
+
+      await shown.locator('.navbar .back').click();
+      await currentPage(page, under);
+      await openFromSideMenu(page, 'Teachers', 'teachers');
+      await page.goBack();
+      await currentPage(page, under);
+      // The "From" calendar still opens, and takes a date.
+      const again = await openFromSideMenu(page, 'Leave Request', 'leaverequest');
+      await again.locator('[name="fromdate"]').click();
+      const today = runNow();
+      await calendarDay(page, today.getFullYear(), today.getMonth(), today.getDate()).click();
+      await page.locator('.calendar.modal-in').waitFor({ state: 'detached' });
+      await expect(again.locator('[name="todate"]').inputValue()).resolves.toMatch(
+        /^\d{4}-\d{2}-\d{2}$/,
+      );
+      expect(errors).toEqual([]);
+      await page.context().close();
+    },
+  );
 });
 
 describe('the report card form', () => {
@@ -202,7 +268,7 @@ describe('the report card form', () => {
     const sessions = page.locator('.picker-item');
     await shown.locator('[name="sessionData"]').click();
     const session = (await sessions.first().innerText()).trim();
-    await page.locator('.picker.modal-in .sheet-close').click();
+    await page.locator('.picker.modal-in .picker-confirm').click();
     await page.locator('.picker.modal-in').waitFor({ state: 'detached' });
     await chooseFromWheel(page, 'termData', 'Half Yearly');
     await expect(shown.locator('[name="sessionData"]').inputValue()).resolves.toBe(session);
@@ -223,7 +289,7 @@ describe('the report card form', () => {
     const page = await signedInPhone(browser, aarav, samePhone);
     await openFromSideMenu(page, 'Report Card', 'reportcard');
     await page.locator('.page-current [name="sessionData"]').click();
-    await page.locator('.picker.modal-in .sheet-close').click();
+    await page.locator('.picker.modal-in .picker-confirm').click();
     await page.locator('.picker.modal-in').waitFor({ state: 'detached' });
     await chooseFromWheel(page, 'termData', 'Annual');
     await expect(page.locator('.page-current [name="termData"]').inputValue()).resolves.toBe(
@@ -248,7 +314,7 @@ describe('the report card form', () => {
     const shown = await openFromSideMenu(page, 'Report Card', 'reportcard');
     await chooseFromWheel(page, 'termData', 'Annual');
     await shown.locator('[name="sessionData"]').click();
-    await page.locator('.picker.modal-in .sheet-close').click();
+    await page.locator('.picker.modal-in .picker-confirm').click();
     await page.locator('.picker.modal-in').waitFor({ state: 'detached' });
 
     await submitForm(page);
@@ -274,8 +340,8 @@ describe('the report card form', () => {
     await expect.poll(() => commandsNamed(sent, 'viewSessionList').length).toBe(1);
     await chooseFromWheel(page, 'termData', 'Half Yearly');
 
-    // With a wheel, this tap would open it and write its first session into the field.
     await shown.locator('[name="sessionData"]').click();
+    await expect(page.locator('.picker.modal-in').count()).resolves.toBe(0);
     await submitForm(page);
 
     await expect(alertShown(page)).resolves.toEqual({
@@ -284,6 +350,72 @@ describe('the report card form', () => {
     });
     await expect(shown.locator('[name="sessionData"]').inputValue()).resolves.toBe('');
     expect(commandsNamed(sent, 'viewReportCard')).toEqual([]);
+    await page.context().close();
+  });
+
+  /** The term wheel's entry that stands in its middle. */
+  function termOnWheel(page: Page) {
+    return page.locator('.picker.modal-in .picker-item-selected');
+  }
+
+  it.each([
+    '"×"',
+    "the phone's back",
+    "a finger's tap beside it",
+    "a mouse's click beside it",
+  ] as const satisfies readonly PutAway[])(
+    'a term wheel put away by %s leaves the field as it was, empty or with its term',
+    async (way) => {
+      const page = await signedInPhone(browser, aarav, samePhone);
+      const errors = pageErrors(page);
+      const shown = await openFromSideMenu(page, 'Report Card', 'reportcard');
+      const term = shown.locator('[name="termData"]');
+      const wheel = page.locator('.picker.modal-in');
+
+      await term.click();
+      await wheel.locator('.picker-item', { hasText: 'Annual' }).click();
+      await expect.poll(() => termOnWheel(page).innerText()).toBe('Annual');
+      await putAway[way](page);
+      await page.locator('.picker').waitFor({ state: 'detached' });
+      await expect(term.inputValue()).resolves.toBe('');
+
+      await chooseFromWheel(page, 'termData', 'Annual');
+      await term.click();
+      await wheel.locator('.picker-item', { hasText: 'Half Yearly' }).click();
+      await expect.poll(() => termOnWheel(page).innerText()).toBe('Half Yearly');
+      await putAway[way](page);
+      await page.locator('.picker').waitFor({ state: 'detached' });
+      await expect(term.inputValue()).resolves.toBe('Annual');
+
+      await currentPage(page, 'reportcard');
+      expect(errors).toEqual([]);
+      await page.context().close();
+    },
+  );
+
+  it('takes the term by "Select" only, and opens the wheel again on the term taken', async () => {
+    const page = await signedInPhone(browser, aarav, samePhone);
+    const errors = pageErrors(page);
+    const shown = await openFromSideMenu(page, 'Report Card', 'reportcard');
+    const term = shown.locator('[name="termData"]');
+    const wheel = page.locator('.picker.modal-in');
+    await term.click();
+    await expect(wheel.locator('.picker-confirm').innerText()).resolves.toBe('Select');
+    await expect(wheel.locator('.picker-cancel').getAttribute('aria-label')).resolves.toBe(
+      'Cancel',
+    );
+    await expect(termOnWheel(page).innerText()).resolves.toBe('Half Yearly');
+
+    await wheel.locator('.picker-item', { hasText: 'Annual' }).click();
+    await expect.poll(() => termOnWheel(page).innerText()).toBe('Annual');
+    await expect(term.inputValue()).resolves.toBe('');
+    await wheel.locator('.picker-confirm').click();
+
+    await page.locator('.picker').waitFor({ state: 'detached' });
+    await expect(term.inputValue()).resolves.toBe('Annual');
+    await term.click();
+    await expect(termOnWheel(page).innerText()).resolves.toBe('Annual');
+    expect(errors).toEqual([]);
     await page.context().close();
   });
 });

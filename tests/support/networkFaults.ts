@@ -579,7 +579,7 @@ const formRows: Row[] = [
       await session.click();
       const wheel = page.locator('.picker.modal-in');
       await wheel.locator('.picker-item').first().click();
-      await wheel.locator('.sheet-close').click();
+      await wheel.locator('.picker-confirm').click();
       await wheel.waitFor({ state: 'detached' });
       await expect(session.inputValue()).resolves.not.toBe('');
     },

@@ -214,13 +214,14 @@ export async function swipeSideways(page: Page, distance: number, atY = 400): Pr
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
-/** Opens the wheel of a read-only field, taps the entry with this text and closes the wheel. */
+/** Opens the wheel of a read-only field, taps the entry with this text and takes it. */
 export async function chooseFromWheel(page: Page, fieldName: string, entry: string): Promise<void> {
   await page.locator(`.page-current [name="${fieldName}"]`).click();
   const wheel = page.locator('.picker.modal-in');
   await wheel.locator('.picker-item', { hasText: entry }).click();
-  await wheel.locator('.sheet-close').click();
-  await wheel.waitFor({ state: 'detached' });
+  await wheel.locator('.picker-confirm').click();
+  // Gone, not only closing: a tap on its field before then opens nothing.
+  await page.locator('.picker').waitFor({ state: 'detached' });
 }
 
 /**

@@ -30,18 +30,32 @@ interface WidgetParams {
   dateFormat?: (date: Date) => string;
   formatValue?: (values: unknown[]) => string;
   cols?: { displayValues: string[] }[];
-  on?: { close?: (widget: FakeWidget) => void };
+  renderToolbar?: () => string;
+  on?: {
+    open?: (widget: FakeWidget) => void;
+    change?: (widget: FakeWidget, value: unknown[]) => void;
+    close?: (widget: FakeWidget) => void;
+  };
 }
 
-/** A calendar or picker as the framework builds it: its parameters, value and state. */
+/**
+ * A calendar or picker as the framework builds it: its parameters, value and state. As there,
+ * its value is nothing until it is given one, and each value it is given is written into its
+ * field as its format says.
+ */
 interface FakeWidget {
   params: WidgetParams;
-  value: unknown[];
+  value: unknown[] | undefined;
   opened: boolean;
   destroyed: boolean;
-  getValue(): unknown[];
+  cols: { setValue(value: unknown): void }[];
+  /** The sheet while open: its toolbar, as the widget draws it. */
+  $el?: HTMLElement[] & { find(selector: string): { attr(): void } };
+  getValue(): unknown[] | undefined;
   setValue(value: unknown[]): void;
   update(): void;
+  open(): void;
+  close(): void;
   destroy(): void;
 }
 
@@ -56,20 +70,44 @@ const { sent, alert, back, calendars, pickers } = vi.hoisted(() => ({
 function fakeWidget(params: WidgetParams, write: (value: unknown[]) => string): FakeWidget {
   const widget: FakeWidget = {
     params,
-    value: params.value ?? [],
+    value: params.value,
     opened: false,
     destroyed: false,
+    cols: [],
     getValue: () => widget.value,
     setValue(value) {
       widget.value = value;
       params.inputEl.value = write(value);
+      params.on?.change?.(widget, value);
     },
     update: vi.fn(),
+    open() {
+      const sheet = document.createElement('div');
+      sheet.innerHTML = params.renderToolbar?.() ?? '';
+      document.body.append(sheet);
+      widget.$el = Object.assign([sheet], { find: () => ({ attr: () => undefined }) });
+      widget.opened = true;
+      params.on?.open?.(widget);
+    },
+    close() {
+      if (!widget.opened) return;
+      widget.opened = false;
+      widget.$el?.[0]?.remove();
+      params.on?.close?.(widget);
+    },
     destroy() {
+      widget.close();
       widget.destroyed = true;
     },
   };
   return widget;
+}
+
+/** Opens a wheel, turns it to these values and taps its confirming control. */
+function take(picker: FakeWidget | undefined, values: unknown[]): void {
+  picker?.open();
+  picker?.setValue(values);
+  picker?.$el?.[0]?.querySelector<HTMLElement>('.picker-confirm')?.click();
 }
 
 vi.mock('../../src/dashboard/document.ts', () => ({
@@ -365,10 +403,26 @@ describe('the report card form', () => {
       },
     ]);
 
-    session?.setValue(['1']);
-    term?.setValue(['0']);
+    take(session, ['1']);
+    take(term, ['0']);
     expect(field(page, 'sessionData').value).toBe('<b>2025</b>');
     expect(field(page, 'termData').value).toBe('Half Yearly');
+  });
+
+  it('writes into a field only what "Select" takes: a wheel turned and put away leaves it', async () => {
+    const page = await openForm(reportCardModule);
+    const [term] = pickers;
+
+    term?.open();
+    term?.setValue(['1']);
+    term?.close();
+    expect(field(page, 'termData').value).toBe('');
+
+    take(term, ['1']);
+    term?.open();
+    term?.setValue(['0']);
+    term?.close();
+    expect(field(page, 'termData').value).toBe('Annual');
   });
 
   it.each([
@@ -423,7 +477,7 @@ describe('the forms in Hindi', () => {
     const [term] = pickers;
     expect(term?.params.cols?.[0]?.displayValues).toEqual(['अर्धवार्षिक', 'वार्षिक']);
 
-    term?.setValue(['1']);
+    take(term, ['1']);
     fill(page, { sessionData: '2026-2027' });
     submit(page);
 

@@ -28,6 +28,8 @@ const english = {
   selectTerm: 'Select Term',
   termHalfYearly: 'Half Yearly',
   termAnnual: 'Annual',
+  /** The control of the session and term wheels that takes the entry they stand on. */
+  chooseEntry: 'Select',
 
   // Alerts after Submit
   messageTitle: 'Message',

@@ -24,6 +24,7 @@ export const texts: FormsTexts = {
   selectTerm: 'परीक्षा चुनें',
   termHalfYearly: 'अर्धवार्षिक',
   termAnnual: 'वार्षिक',
+  chooseEntry: 'चुनें',
 
   messageTitle: 'संदेश',
   allFieldsMandatory: 'सभी फ़ील्ड भरना ज़रूरी है',
