@@ -5,7 +5,7 @@
  */
 import { commonTexts } from '../language/en/common.ts';
 import { hideBusy, showBusy } from '../platform/busyIndicator.ts';
-import { deviceIdentity } from '../platform/device.ts';
+import { installationId } from '../platform/device.ts';
 import { type DocumentName, openDocument } from '../platform/documents.ts';
 import type { SendCommand } from '../service/catalogue.ts';
 import type { ProfileItem, SchoolRecord, UserRecord } from '../service/records.ts';
@@ -151,13 +151,12 @@ export function createAccountSession(doc: AccountDocument): AccountSession {
     hideBusy();
   }
 
-  async function logoutAccount() {
+  function logoutAccount(): void {
     const user = doc.currentUser();
     const school = doc.currentSchool();
     if (user === null || school === null) throw new Error('Only a signed-in account can log out');
     showBusy();
-    const device = await deviceIdentity();
-    doc.send('logout', { school, user, deviceId: device.id }, async () => {
+    doc.send('logout', { school, user, deviceId: installationId() }, async () => {
       const owner = copyOwner({ school, user });
       // The account's downloads go first, so that none outlasts it; their code comes only now, off
       // both documents' start. Downloads that cannot go keep no one signed in: the dashboard's
@@ -175,6 +174,6 @@ export function createAccountSession(doc: AccountDocument): AccountSession {
     finishLogin,
     switchAccount: (recordId, schoolId) => void switchAccount(recordId, schoolId),
     addAccount,
-    logoutAccount: () => void logoutAccount(),
+    logoutAccount,
   };
 }
