@@ -23,6 +23,21 @@ purifier.addHook('uponSanitizeAttribute', (node, attribute) => {
 const allowedTags = ['a', 'b', 'br', 'em', 'i', 'li', 'ol', 'p', 'strong', 'ul'];
 
 /**
+ * Whether a text may hold markup of its own. One without these characters is shown as it stands,
+ * so the sanitiser, which would take most of the time of a long list, has nothing to do.
+ */
+export function mayHoldMarkup(text: string): boolean {
+  return /[<>&]/.test(text);
+}
+
+function sanitizedContent(markup: string): DocumentFragment {
+  return (
+    purifier.sanitize(markup, { ALLOWED_TAGS: allowedTags, RETURN_DOM_FRAGMENT: true }) ??
+    document.createDocumentFragment()
+  );
+}
+
+/**
  * Keeps the harmless markup that the service's messages carry (line breaks, paragraphs, emphasis,
  * bold, lists and web links) and removes everything else; the text of removed elements stays,
  * except that of scripts, styles and frames.
@@ -48,9 +63,7 @@ function textNodesOutsideLinks(root: Node): Text[] {
  * detected ones do.
  */
 export function linkedMessageMarkup(markup: string): string {
-  const content =
-    purifier.sanitize(markup, { ALLOWED_TAGS: allowedTags, RETURN_DOM_FRAGMENT: true }) ??
-    document.createDocumentFragment();
+  const content = sanitizedContent(markup);
   for (const link of content.querySelectorAll('a[href]')) link.className = linkClass;
   for (const node of textNodesOutsideLinks(content)) {
     const runs = textRuns(node.data);
@@ -69,4 +82,20 @@ export function linkedMessageMarkup(markup: string): string {
   const holder = document.createElement('div');
   holder.append(content);
   return holder.innerHTML;
+}
+
+/**
+ * The text that the service's markup shows once made harmless, as `sanitizeMessageMarkup` does:
+ * its entities read, a line break as a line's end, and a paragraph, a list or a list item on lines
+ * of its own.
+ */
+export function messageText(markup: string): string {
+  if (!mayHoldMarkup(markup)) return markup;
+  const content = sanitizedContent(markup);
+  for (const lineBreak of content.querySelectorAll('br')) lineBreak.after('\n');
+  for (const block of content.querySelectorAll('p, ul, ol, li')) {
+    block.before('\n');
+    block.after('\n');
+  }
+  return content.textContent ?? '';
 }

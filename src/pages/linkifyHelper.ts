@@ -1,21 +1,13 @@
 import Handlebars from 'handlebars/runtime';
 import { linkify } from '../dashboard/linkify.ts';
-import { linkClass, linkedMessageMarkup } from '../dashboard/messageMarkup.ts';
+import { linkClass, linkedMessageMarkup, mayHoldMarkup } from '../dashboard/messageMarkup.ts';
 import { text } from '../service/decode.ts';
-
-/**
- * A text without these holds no markup of its own, so the links made here are all it carries and
- * the sanitiser, which would take most of the time of a long list, has nothing to remove.
- */
-const markupCharacter = /[<>&]/;
 
 /** The message with its web addresses as links; the service's own markup stays if harmless. */
 function linkedMessage(message: unknown): Handlebars.SafeString {
   const plain = text(message);
   return new Handlebars.SafeString(
-    markupCharacter.test(plain)
-      ? linkedMessageMarkup(plain)
-      : linkify(plain, { className: linkClass }),
+    mayHoldMarkup(plain) ? linkedMessageMarkup(plain) : linkify(plain, { className: linkClass }),
   );
 }
 

@@ -1,8 +1,10 @@
 /**
  * What search finds in each saved copy: for every command whose replies are worth finding again,
  * the items of its payload as entries (a title, the text around it, a date) and where each item
- * lives on the phone. Plain functions over the payloads as the pages were given them.
+ * lives on the phone. Plain functions over the payloads as the pages were given them; a text that
+ * a page shows from the service's markup is taken as that page shows it, never as markup.
  */
+import { messageText } from '../dashboard/messageMarkup.ts';
 import { type SearchTexts, searchTexts } from '../language/en/search.ts';
 import type { ContentCommand, PayloadOf } from '../service/catalogue.ts';
 import type {
@@ -126,11 +128,10 @@ function rowOf(pageName: string, fileName: string, container: string, rows: stri
 }
 
 /** Messages, complaints and daily homework: a teacher's text, titled by its first line. */
-const conversation = (item: MessageItem): ItemText => ({
-  date: item.Date,
-  title: firstLine(item.Message),
-  body: `${item.Sender}\n${item.Message}`,
-});
+const conversation = (item: MessageItem): ItemText => {
+  const message = messageText(item.Message);
+  return { date: item.Date, title: firstLine(message), body: `${item.Sender}\n${message}` };
+};
 
 const uploadedFile = (item: HolidayHomeworkItem | AssignmentItem): ItemText => ({
   date: item.date,
@@ -141,7 +142,7 @@ const uploadedFile = (item: HolidayHomeworkItem | AssignmentItem): ItemText => (
 const searched = {
   notice: items<NoticeItem>(
     'Notices',
-    (notice) => ({ date: notice.date, title: notice.title, body: notice.message }),
+    (notice) => ({ date: notice.date, title: notice.title, body: messageText(notice.message) }),
     (notice) => ({ kind: 'notice', notice }),
   ),
   sms_message: items(
@@ -156,7 +157,7 @@ const searched = {
   ),
   viewNotificationList: items<NotificationItem>(
     'Notifications',
-    (item) => ({ date: item.date_time, title: item.title, body: item.message }),
+    (item) => ({ date: item.date_time, title: item.title, body: messageText(item.message) }),
     rowOf('notification', 'notification', '#notificationData', '.conversation-row'),
   ),
   homework: items(

@@ -4,9 +4,12 @@ import type { Reply } from '../service/catalogue.ts';
 import type { SchoolItem, SchoolRecord } from '../service/records.ts';
 import { dbInsertOrUpdate } from '../store/localStore.ts';
 
-/** A school code as the service expects it: no surrounding white space, in capitals. */
+/**
+ * A school code as the service expects it: in capitals, without the blanks and hyphens that people
+ * type to group its letters and digits ("GRN 101", "grn-101").
+ */
 export function normaliseSchoolCode(typed: string): string {
-  return typed.trim().toUpperCase();
+  return typed.replace(/[\s\p{Pd}]+/gu, '').toUpperCase();
 }
 
 export interface EnrolmentSteps {

@@ -6,10 +6,10 @@
 import { commonTexts } from '../language/en/common.ts';
 import { signinTexts } from '../language/en/signin.ts';
 import { hideBusy, isBusyShown, showBusy } from '../platform/busyIndicator.ts';
-import { deviceIdentity } from '../platform/device.ts';
 import type { CommandInput, SignInReply } from '../service/catalogue.ts';
 import type { SchoolRecord } from '../service/records.ts';
 import { dbInsertOrUpdate } from '../store/localStore.ts';
+import { deviceIdentity } from './deviceName.ts';
 import { framework, send, session } from './document.ts';
 import { normaliseCredentials } from './loginCredentials.ts';
 import { openDeviceDialog } from './loginDeviceDialog.ts';

@@ -7,7 +7,7 @@
  */
 import { commonTexts } from '../language/en/common.ts';
 import { showBusy } from '../platform/busyIndicator.ts';
-import { deviceIdentity } from '../platform/device.ts';
+import { installationId } from '../platform/device.ts';
 import type { SendCommand } from '../service/catalogue.ts';
 import type { SchoolRecord, UserRecord } from '../service/records.ts';
 import { leaveFor } from './accountSession.ts';
@@ -64,19 +64,18 @@ export function createLogout(doc: LogoutDocument): () => void {
     );
   }
 
-  async function logout(): Promise<void> {
+  function logout(): void {
     const user = doc.currentUser();
     const school = doc.currentSchool();
     if (user === null || school === null) throw new Error('Only a signed-in account can log out');
     showBusy();
-    const device = await deviceIdentity();
     doc.sendUnalerted(
       'logout',
-      { school, user, deviceId: device.id },
+      { school, user, deviceId: installationId() },
       () => void forget(school, user),
       () => offerRemoval(school, user),
     );
   }
 
-  return () => void logout();
+  return logout;
 }

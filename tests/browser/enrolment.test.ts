@@ -231,34 +231,37 @@ describe('a first start', () => {
 });
 
 describe('enrolling a school by its code', () => {
-  it('sends the code trimmed and in capitals, saves the school and shows its login page', async () => {
-    const page = await newPhone(browser);
-    const sent = recordCommands(page);
-    await openSignin(page);
-    await submitSchoolCode(page, `  ${firstSchool.code.toLowerCase()} `);
+  it.each([`  ${firstSchool.code.toLowerCase()} `, 'GRN 101', 'grn-101', ' GRN101 '])(
+    'sends %j as the code in capitals without blanks or hyphens, saves the school and shows its login page',
+    async (typed) => {
+      const page = await newPhone(browser);
+      const sent = recordCommands(page);
+      await openSignin(page);
+      await submitSchoolCode(page, typed);
 
-    const loginPage = page.locator('.page-current[data-name="login"]');
-    await loginPage.waitFor();
-    expect(sent.map((query) => [...query])).toEqual([
-      [
-        ['rquest', 'verifyschool_code'],
-        ['school_code', firstSchool.code],
-        ['format', 'json'],
-      ],
-    ]);
-    await expect(loginPage.locator('.school-heading').allInnerTexts()).resolves.toEqual([
-      firstSchool.name,
-      firstSchool.name,
-    ]);
-    const logo = loginPage.locator('.login-logo');
-    await expect(logo.getAttribute('src')).resolves.toMatch(/\/school_logo\/.+/);
-    await expect(
-      logo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0),
-    ).resolves.toBe(true);
-    await expect(busyShown(page)).resolves.toBe(false);
-    await expect(loginPage.locator('.back').innerText()).resolves.toBe('Back');
-    await page.context().close();
-  });
+      const loginPage = page.locator('.page-current[data-name="login"]');
+      await loginPage.waitFor();
+      expect(sent.map((query) => [...query])).toEqual([
+        [
+          ['rquest', 'verifyschool_code'],
+          ['school_code', firstSchool.code],
+          ['format', 'json'],
+        ],
+      ]);
+      await expect(loginPage.locator('.school-heading').allInnerTexts()).resolves.toEqual([
+        firstSchool.name,
+        firstSchool.name,
+      ]);
+      const logo = loginPage.locator('.login-logo');
+      await expect(logo.getAttribute('src')).resolves.toMatch(/\/school_logo\/.+/);
+      await expect(
+        logo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0),
+      ).resolves.toBe(true);
+      await expect(busyShown(page)).resolves.toBe(false);
+      await expect(loginPage.locator('.back').innerText()).resolves.toBe('Back');
+      await page.context().close();
+    },
+  );
 
   it('shows the refusal of an unknown code titled "Error" and keeps the card', async () => {
     const page = await newPhone(browser);

@@ -52,14 +52,12 @@ afterAll(async () => {
 /**
  * Where the operation is stopped: a command held unanswered, a store transaction held open with
  * its request made, a store transaction that wrote the store committed but its completion never
- * handed to the app, the device information never answering, or the pause before the document
- * change never ending.
+ * handed to the app, or the pause before the document change never ending.
  */
 type StopPoint =
   | { at: 'request'; command: string }
   | { at: 'pause' }
-  | { at: 'open' | 'committed'; store: 'schools' | 'users'; methods?: string[] }
-  | { at: 'device' };
+  | { at: 'open' | 'committed'; store: 'schools' | 'users'; methods?: string[] };
 
 /** Installed before every document's scripts; does nothing until the test names a stop point. */
 function storeStopHooks(): void {
@@ -117,16 +115,6 @@ function storeStopHooks(): void {
     scope.stopReached = true;
     return 0;
   }) as typeof setTimeout;
-  const hints = (globalThis as { NavigatorUAData?: { prototype: Record<string, unknown> } })
-    .NavigatorUAData?.prototype;
-  const highEntropy = hints?.getHighEntropyValues as ((...a: unknown[]) => unknown) | undefined;
-  if (hints !== undefined && highEntropy !== undefined) {
-    hints.getHighEntropyValues = function (this: unknown, ...args: unknown[]) {
-      if (armed('device') === undefined) return highEntropy.apply(this, args);
-      scope.stopReached = true;
-      return new Promise(() => undefined);
-    };
-  }
 }
 
 function commandOf(url: string): string | null {
@@ -260,7 +248,6 @@ const cases: [keyof typeof operations, string, StopPoint, Outcome][] = [
     { at: 'pause' },
     { stored: [1001, 2002], current: 1001 },
   ],
-  ['logoutAccount', 'device information', { at: 'device' }, before],
   ['logoutAccount', 'logout request', { at: 'request', command: 'logout' }, before],
   ['logoutAccount', 'account removal', { at: 'open', store: 'users' }, before],
   [

@@ -199,6 +199,33 @@ describe('what search shows of a text', () => {
     await expect(page.evaluate(() => 'injected' in window)).resolves.toBe(false);
     await page.context().close();
   });
+
+  it('shows a complaint as its page shows it: line breaks and entities read, no markup left', async () => {
+    const complaint = {
+      Sender: 'Mr. Rohan Das (Class Teacher)',
+      Message:
+        'Homework was incomplete.<br>Kindly check the <b>diary</b> &amp; sign it.<img src="x" onerror="window.injected=1">',
+      Date: '2026-11-10 09:00:00',
+    };
+    // Search asks for the complaints, whose copy the phone lacks, as it opens.
+    const page = await signedInPhone(browser, aarav, samePhone, (phone) =>
+      answerCommand(phone, 'complain', { response: 200, data: [complaint] }),
+    );
+    const shown = await search(page, 'rohan diary');
+    const found = results(shown).filter({ hasText: 'Homework was incomplete.' });
+    await found.waitFor();
+    await expect(found.locator('.search-title').textContent()).resolves.toBe(
+      'Homework was incomplete.',
+    );
+    const excerpt = found.locator('.search-excerpt');
+    await expect(excerpt.textContent()).resolves.toBe(
+      'Mr. Rohan Das (Class Teacher) Homework was incomplete. Kindly check the diary & sign it.',
+    );
+    await expect(excerpt.locator('mark').allTextContents()).resolves.toEqual(['Rohan', 'diary']);
+    await expect(found.locator('*:not(span, mark)').count()).resolves.toBe(0);
+    await expect(page.evaluate(() => 'injected' in window)).resolves.toBe(false);
+    await page.context().close();
+  });
 });
 
 describe('two accounts on one phone', () => {

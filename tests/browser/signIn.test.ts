@@ -582,6 +582,41 @@ describe('verifying a new phone', () => {
     await page.context().close();
   });
 
+  it('names each phone by its browser, its system and the day it was bound, so that the list tells them apart', async () => {
+    // Two browsers of one computer, which the list named alike.
+    const userAgents = [
+      'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/131.0.0.0 Safari/537.36',
+      'Mozilla/5.0 (X11; Linux x86_64; rv:128.0) Gecko/20100101 Firefox/128.0',
+    ];
+    const bound: string[] = [];
+    for (const userAgent of userAgents) {
+      const page = await newPhone(browser, {}, { userAgent });
+      const devices = await reachDeviceDialog(page);
+      // A phone bound before this test gives way, never the one it bound just now.
+      const old = devices.find(({ device_id }) => !bound.includes(device_id));
+      await deviceDialog(page)
+        .locator('.device-select')
+        .selectOption(old?.device_id ?? '');
+      await deviceDialog(page).locator('.device-submit').click();
+      await page.clock.resume();
+      await page.waitForURL(/\/dashboard\.html$/);
+      bound.push(await page.evaluate(() => localStorage.getItem('installation_id') ?? ''));
+      await page.context().close();
+    }
+
+    const page = await newPhone(browser);
+    const devices = await reachDeviceDialog(page);
+    expect(devices.map(({ device_id }) => device_id).sort()).toEqual([...bound].sort());
+    const names = await deviceDialog(page)
+      .locator('.device-select option:not([value=""])')
+      .allTextContents();
+    expect(names.sort()).toEqual([
+      'Chrome on Linux bound 18 Nov 2026',
+      'Firefox on Linux bound 18 Nov 2026',
+    ]);
+    await page.context().close();
+  });
+
   it("shows the service's texts and device names as text, never as markup", async () => {
     const page = await newPhone(browser);
     const markup = '<img src="x" class="injected"><b class="injected">Verify</b>';

@@ -66,9 +66,9 @@ export async function launchBrowser(): Promise<Browser> {
 
 /**
  * A fresh phone with one page: empty storage, or the storage saved from another phone; light
- * appearance, the browser's language and the school's time zone unless `colorScheme`, `locale`
- * and `timezoneId` say otherwise. Its clock is the run's, and its session keys are set before
- * any script of every page it opens.
+ * appearance, the browser's language, its user agent and the school's time zone unless
+ * `colorScheme`, `locale`, `userAgent` and `timezoneId` say otherwise. Its clock is the run's,
+ * and its session keys are set before any script of every page it opens.
  */
 export async function newPhone(
   browser: Browser,
@@ -77,14 +77,19 @@ export async function newPhone(
     storageState,
     colorScheme,
     locale,
+    userAgent,
     timezoneId = schoolTimeZone,
-  }: Pick<BrowserContextOptions, 'storageState' | 'colorScheme' | 'locale' | 'timezoneId'> = {},
+  }: Pick<
+    BrowserContextOptions,
+    'storageState' | 'colorScheme' | 'locale' | 'userAgent' | 'timezoneId'
+  > = {},
 ): Promise<Page> {
   const context = await browser.newContext({
     ...phone,
     storageState,
     colorScheme,
     locale,
+    userAgent,
     timezoneId,
   });
   await context.clock.install({ time: runNow() });

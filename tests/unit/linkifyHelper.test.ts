@@ -3,7 +3,7 @@
 import Handlebars from 'handlebars';
 import Runtime from 'handlebars/runtime';
 import { describe, expect, it } from 'vitest';
-import { sanitizeMessageMarkup } from '../../src/dashboard/messageMarkup.ts';
+import { messageText, sanitizeMessageMarkup } from '../../src/dashboard/messageMarkup.ts';
 import { registerLinkifyHelper } from '../../src/pages/linkifyHelper.ts';
 
 registerLinkifyHelper();
@@ -147,6 +147,24 @@ describe('linked message texts', () => {
       ['<a class="external popup-open">e</a>', '<a>e</a>'],
     ])('keeps only the link class and a web address on links: %j', async (markup, kept) => {
       expect(await sanitize(markup)).toBe(kept);
+    });
+  });
+
+  describe('messageText', () => {
+    it.each([
+      [
+        'Homework was incomplete.<br>Kindly check the diary.',
+        'Homework was incomplete.\nKindly check the diary.',
+      ],
+      ['<p>Dear parent,</p><p>The bus is late.</p>', '\nDear parent,\n\nThe bus is late.\n'],
+      ['Bring:<ul><li>a pen</li><li>a ruler</li></ul>', 'Bring:\n\na pen\n\na ruler\n\n'],
+      ['Tom &amp; Jerry, &lt;b&gt; as typed', 'Tom & Jerry, <b> as typed'],
+      ['A <b>bold</b> <a href="https://x.example/a">link</a>', 'A bold link'],
+      ['<script>alert(1)</script><style>b{}</style>after', 'after'],
+      ['<img src=x onerror=alert(1)>Exam', 'Exam'],
+      ['Line one\nline two', 'Line one\nline two'],
+    ])('gives %j as the text it shows', (markup, shown) => {
+      expect(messageText(markup)).toBe(shown);
     });
   });
 });

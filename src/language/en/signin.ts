@@ -65,6 +65,10 @@ const english = {
   deviceToRemove: 'Device to remove',
   chooseDevice: 'Choose a device',
   noDeviceChosen: 'Please choose any older device to remove',
+  // The name this phone is bound by, which the service keeps and lists among the devices
+  browserOnSystem: (browser: string, system: string) => `${browser} on ${system}`,
+  someBrowser: 'Web browser',
+  boundOn: (date: string) => `bound ${date}`,
 };
 
 export type SigninTexts = typeof english;

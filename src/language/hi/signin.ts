@@ -58,4 +58,7 @@ export const texts: SigninTexts = {
   deviceToRemove: 'हटाने के लिए डिवाइस',
   chooseDevice: 'डिवाइस चुनें',
   noDeviceChosen: 'कृपया हटाने के लिए कोई पुराना डिवाइस चुनें',
+  browserOnSystem: (browser, system) => `${system} पर ${browser}`,
+  someBrowser: 'वेब ब्राउज़र',
+  boundOn: (date) => `${date} को जोड़ा गया`,
 };
