@@ -127,7 +127,11 @@ describe('service texts on every screen', () => {
     const asPicture = (address: string | null, expected: string) =>
       address === serviceAddress('img/user/imgHolder.png') ? expected : address;
     const expected = texts.map((text) => asParsed(`${pictures}${text}`));
-    // Pictures out of view keep their address in waiting until they are scrolled to.
+    // A long album is drawn over a few frames; pictures out of view keep their address in
+    // waiting until they are scrolled to.
+    await expect
+      .poll(() => album.locator('.album-tile img').count(), { timeout: 10_000 })
+      .toBe(texts.length);
     const albumPictures = await album
       .locator('.album-tile img')
       .evaluateAll((all) =>
