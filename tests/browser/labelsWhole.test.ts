@@ -4,7 +4,13 @@ import { pageRegistry } from '../../src/dashboard/pages.ts';
 import { answered, back, settled, trackCommands } from '../support/accessibilityScan.ts';
 import { clippedLabels } from '../support/clippedLabels.ts';
 import { launchBrowser, newPhone, serviceAddress, useSchoolService } from '../support/phone.ts';
-import { currentPage, demoStudent, openByLink, signedInPhone } from '../support/screens.ts';
+import {
+  answerCommand,
+  currentPage,
+  demoStudent,
+  openByLink,
+  signedInPhone,
+} from '../support/screens.ts';
 
 let browser: Browser;
 
@@ -43,6 +49,30 @@ class CutLabels {
     if (cut.length > 0) this.byScreen[screen] = [...(this.byScreen[screen] ?? []), ...cut];
   }
 }
+
+describe('a bar title of two lines', () => {
+  it('keeps the saved copy line under it within the bar', async () => {
+    const page = await signedInPhone(browser, aarav, samePhone);
+    const commandsDone = trackCommands(page);
+    await page.locator('.notices-panel > *').first().waitFor();
+    await openByLink(page, 'feedback-list', 'feedbacklist');
+    await answered(page, commandsDone);
+    await back(page);
+    // The page shows its saved copy, and the line under its title, while the reply is on its way.
+    await answerCommand(page, 'feedbacklist', 'never');
+    const shown = await openByLink(page, 'feedback-list', 'feedbacklist');
+    await shown.locator('.navbar .saved-copy-line:not([hidden])').waitFor();
+    // "Previous Conversations" takes two lines of its 22 px text, the saved copy line a third.
+    const titleHeight = await shown
+      .locator('.navbar .title')
+      .evaluate((title) => title.getBoundingClientRect().height);
+    expect(titleHeight).toBeGreaterThan(2 * 22);
+    const cut = new CutLabels();
+    await cut.check(page, 'feedback list', '.view-main .page-current .navbar');
+    expect(cut.byScreen).toEqual({});
+    await page.context().close();
+  });
+});
 
 describe.each(languages)('in $language', ({ locale }) => {
   it('the sign-in screens and their help sheets show every label whole', async () => {
