@@ -416,32 +416,45 @@ describe('the fee detail page', () => {
     await page.context().close();
   });
 
-  it("on an 844 × 390 screen, scrolled to its end, ends with the last month's amounts, clear of the payment button", async () => {
+  it('on an 844 × 390 screen, at its top and scrolled to its end, shows every amount clear of the payment button, the last month last', async () => {
     const page = await signedInPhone(browser, aarav, samePhone);
     await page.setViewportSize({ width: 844, height: 390 });
     const shown = await openFromSideMenu(page, 'Fee Detail', 'feedetail');
     await shown.locator('.fee-line').first().waitFor();
 
-    const end = await shown.evaluate((feePage) => {
-      const content = feePage.querySelector('.page-content') as HTMLElement;
-      content.scrollTo({ top: content.scrollHeight, behavior: 'instant' });
-      const button = (feePage.querySelector('.payment-fab') as HTMLElement).getBoundingClientRect();
-      const lastMonth = [...feePage.querySelectorAll('.fee-month')].at(-1);
-      const amounts = [...(lastMonth?.querySelectorAll('.fee-line span:last-child') ?? [])];
-      return {
-        amounts: amounts.length,
-        clear: amounts.every((amount) => {
-          const box = amount.getBoundingClientRect();
-          const apart =
-            box.bottom <= button.top ||
-            box.top >= button.bottom ||
-            box.right <= button.left ||
-            box.left >= button.right;
-          return apart && box.bottom <= innerHeight;
-        }),
-      };
+    const amountsShown = (scrolledToEnd: boolean) =>
+      shown.evaluate((feePage, toEnd) => {
+        const content = feePage.querySelector('.page-content') as HTMLElement;
+        content.scrollTo({ top: toEnd ? content.scrollHeight : 0, behavior: 'instant' });
+        const button = (
+          feePage.querySelector('.payment-fab') as HTMLElement
+        ).getBoundingClientRect();
+        const under = [...feePage.querySelectorAll('.fee-line span:last-child')].filter(
+          (amount) => {
+            const box = amount.getBoundingClientRect();
+            return (
+              box.bottom > button.top &&
+              box.top < button.bottom &&
+              box.right > button.left &&
+              box.left < button.right
+            );
+          },
+        );
+        const lastMonth = [...feePage.querySelectorAll('.fee-month')].at(-1);
+        const lastLine = lastMonth?.querySelector('.fee-line:last-child')?.getBoundingClientRect();
+        return {
+          underTheButton: under.map((amount) => amount.textContent),
+          lastMonthLines: lastMonth?.querySelectorAll('.fee-line').length,
+          lastLineOnScreen: lastLine !== undefined && lastLine.bottom <= innerHeight,
+        };
+      }, scrolledToEnd);
+
+    await expect(amountsShown(false)).resolves.toMatchObject({ underTheButton: [] });
+    await expect(amountsShown(true)).resolves.toEqual({
+      underTheButton: [],
+      lastMonthLines: 6,
+      lastLineOnScreen: true,
     });
-    expect(end).toEqual({ amounts: 6, clear: true });
     await page.context().close();
   });
 });
