@@ -3,12 +3,14 @@ import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { precomputedPalettes } from './build/colours.ts';
 import { contentSecurityPolicyMeta } from './build/contentSecurity.ts';
+import { firstAppearance } from './build/firstAppearance.ts';
 import { handlebarsTemplates } from './build/handlebars.ts';
 import { buildSettingsCheck } from './build/settings.ts';
 import { boundedSiblingRules } from './build/siblingRules.ts';
 import { webManifest } from './build/webManifest.ts';
 import { branding } from './src/config/branding.ts';
 import { frameworkPrimaryColour } from './src/config/frameworkColour.ts';
+import { firstAppearanceScript } from './src/platform/firstAppearance.ts';
 
 const { version } = JSON.parse(
   readFileSync(new URL('./package.json', import.meta.url), 'utf8'),
@@ -31,7 +33,8 @@ export default defineConfig({
     buildSettingsCheck(buildSettings),
     handlebarsTemplates(),
     precomputedPalettes(frameworkPrimaryColour),
-    contentSecurityPolicyMeta(),
+    firstAppearance(),
+    contentSecurityPolicyMeta([firstAppearanceScript]),
     webManifest({
       name: branding.appName,
       shortName: branding.appShortName,

@@ -59,7 +59,7 @@ export const DEMO_BOUND_DEVICES: readonly DemoDevice[] = STUDENTS.flatMap((stude
 );
 
 /** Changes whenever the seed changes, so that older data is seeded anew. */
-export const SEED_VERSION = '3';
+export const SEED_VERSION = '4';
 
 /** Fills an empty database and writes the schools' files below `dataDir`. */
 export async function seedDemoData(db: SchoolDatabase, dataDir: string, now: Date): Promise<void> {

@@ -395,6 +395,9 @@ function seedExamSchedule(context: SeedContext, scope: ContentScope, cls: ClassS
   list(context, scope, 'examdatesheet', items);
 }
 
+/** A lesson page reads in either appearance of the phone that frames it. */
+const videoPageStyle = ':root{color-scheme:light dark}body{color:CanvasText}';
+
 function videoPage(caption: string, className: string): string {
   return `<h1>${escapeHtml(caption)}</h1>
 <canvas id="lesson" width="320" height="180" style="width:100%;max-width:640px;background:#102040"></canvas>
@@ -429,7 +432,7 @@ function seedVideos(context: SeedContext, scope: ContentScope, cls: ClassSeed): 
   const items = subjects.map((subject, index) => {
     const caption = `${subject}: ${topic(subject, index + 2)}`;
     const file = `videos/${slug(`${cls.name}-${caption}`)}.html`;
-    files.html(`${school.siteDir}${file}`, caption, videoPage(caption, cls.name));
+    files.html(`${school.siteDir}${file}`, caption, videoPage(caption, cls.name), videoPageStyle);
     return {
       caption,
       url: `/${school.siteDir}${file}`,

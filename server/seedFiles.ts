@@ -28,7 +28,8 @@ export function createFileWriter(root: string, now: Date) {
     docx: (file: string, heading: string, paragraphs: readonly string[]): void =>
       write(file, createDocx(heading, paragraphs, now)),
     wav: (file: string, tones: readonly Tone[]): void => write(file, createWav(tones)),
-    html: (file: string, title: string, body: string): void => write(file, htmlPage(title, body)),
+    html: (file: string, title: string, body: string, style?: string): void =>
+      write(file, htmlPage(title, body, style)),
     /** Settles when every queued file is written; rejects with the first failure. */
     finished: async (): Promise<void> => {
       await Promise.all(queued);

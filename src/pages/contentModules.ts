@@ -14,13 +14,13 @@ import {
   loadStep,
   registerContentPagePartial,
 } from './contentModule.ts';
+import { feeDetailModule } from './feeDetail.ts';
 import assignmentsPage from './files/assignments.hbs';
 import classmatesPage from './files/classmates.hbs';
 import complainsPage from './files/complains.hbs';
 import contactPage from './files/contact.hbs';
 import datesheetPage from './files/datesheet.hbs';
 import feedbackListPage from './files/feedback-list.hbs';
-import feedetailPage from './files/feedetail.hbs';
 import halfdayPage from './files/halfday.hbs';
 import homeworkPage from './files/homework.hbs';
 import homeworkDiaryPage from './files/homeworkDiary.hbs';
@@ -40,7 +40,7 @@ import { bindAddressActions } from './linkActions.ts';
 import { registerLinkifyHelper } from './linkifyHelper.ts';
 import { liveClassesModule } from './liveClasses.ts';
 import { albumModule, galleryModule, videoModule, voiceCallsModule } from './mediaPages.ts';
-import { bindPaymentButton, bindSyllabusLinks, colourFeeLines } from './pageControls.ts';
+import { bindSyllabusLinks } from './pageControls.ts';
 import { savedDataModule } from './savedData.ts';
 import { searchModule } from './search.ts';
 import assignmentsTemplate from './templates/assignmentsTemplate.hbs';
@@ -49,7 +49,6 @@ import contactTemplate from './templates/contactTemplate.hbs';
 import dailyHomeworkTemplate from './templates/dailyHomeworkTemplate.hbs';
 import datesheetTemplate from './templates/datesheetTemplate.hbs';
 import feedbacklistTemplate from './templates/feedbacklistTemplate.hbs';
-import feedetailTemplate from './templates/feedetailTemplate.hbs';
 import halfdayTemplate from './templates/halfdayTemplate.hbs';
 import holidayHomeworkTemplate from './templates/holidayHomeworkTemplate.hbs';
 import homeworkDiaryTemplate from './templates/homeworkDiaryTemplate.hbs';
@@ -222,21 +221,7 @@ const contentModules = {
     ],
     pullReload: true,
   },
-  feedetail: {
-    page: feedetailPage,
-    steps: [
-      loadStep({
-        command: 'feeDetail',
-        nothing: () => contentTexts().noFeeDetails,
-        dataKey: 'feeData',
-        container: '#feeDetailData',
-        template: feedetailTemplate,
-        bind: colourFeeLines,
-      }),
-    ],
-    pullReload: true,
-    setUp: bindPaymentButton,
-  },
+  feedetail: feeDetailModule,
   video: videoModule,
   homeworkdiary: {
     page: homeworkDiaryPage,

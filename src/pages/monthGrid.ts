@@ -29,7 +29,8 @@ export function monthChoice<D extends 'month' | 'month2'>(detail: D) {
 /**
  * Enables the tile of each month that has data, by its position in the session, and points every
  * tile at these months only, replacing what an earlier load set. A load never disables a tile: one
- * whose month is now empty stays enabled, and a tap on it does nothing.
+ * whose month is now empty stays enabled, and a tap on it does nothing, so it is marked and shown
+ * as unavailable like the disabled ones.
  */
 export function showMonths<M extends SessionMonth>(
   grid: HTMLElement,
@@ -40,9 +41,11 @@ export function showMonths<M extends SessionMonth>(
     const month = months[Number(tile.dataset.month)];
     if (month === undefined || month.data.length === 0) {
       tile.onclick = null;
+      if (!tile.disabled) tile.setAttribute('aria-disabled', 'true');
       continue;
     }
     tile.disabled = false;
+    tile.removeAttribute('aria-disabled');
     tile.onclick = () => open(month);
   }
 }

@@ -1,5 +1,6 @@
 import Handlebars from 'handlebars/runtime';
 import { commonTexts } from '../language/en/common.ts';
+import { appearanceKey, phoneDark } from './firstAppearance.ts';
 import { keyValueStorage } from './keyValueStorage.ts';
 import settingChoice from './settingChoice.hbs';
 
@@ -14,15 +15,12 @@ const appearances: readonly Appearance[] = ['system', 'light', 'dark'];
  */
 Handlebars.registerPartial('settingChoice', settingChoice);
 
-const choiceKey = 'appearance';
-const phoneDark = '(prefers-color-scheme: dark)';
-
 /** The choice made in this window, which a phone that lets the app keep nothing still shows. */
 let chosenHere: Appearance = 'system';
 
 function chosenAppearance(): Appearance {
   try {
-    const kept = keyValueStorage.get(choiceKey);
+    const kept = keyValueStorage.get(appearanceKey);
     return appearances.find((appearance) => appearance === kept) ?? 'system';
   } catch {
     return chosenHere;
@@ -42,8 +40,8 @@ function showAppearance(): void {
 function choose(appearance: Appearance): void {
   chosenHere = appearance;
   try {
-    if (appearance === 'system') keyValueStorage.remove(choiceKey);
-    else keyValueStorage.set(choiceKey, appearance);
+    if (appearance === 'system') keyValueStorage.remove(appearanceKey);
+    else keyValueStorage.set(appearanceKey, appearance);
   } catch {
     // Kept for this window only; the start tells such a phone that it cannot sign in.
   }
@@ -59,7 +57,7 @@ export function followAppearance(): void {
   showAppearance();
   matchMedia(phoneDark).addEventListener('change', showAppearance);
   keyValueStorage.onChange((key) => {
-    if (key === null || key === choiceKey) showAppearance();
+    if (key === null || key === appearanceKey) showAppearance();
   });
   // A page that the framework builds from markup made earlier may show an earlier choice.
   document.addEventListener('page:mounted', showAppearance);

@@ -116,3 +116,35 @@ describe('the appearance', () => {
     await page.context().close();
   });
 });
+
+describe('the first frame of each document', () => {
+  /** The dark page ground; without it the browser shows its white canvas. */
+  const grounds = { dark: 'rgb(18, 18, 18)', light: 'rgba(0, 0, 0, 0)' };
+  it.each([
+    { file: 'index.html', phone: 'light', choice: 'dark', shown: 'dark' },
+    { file: 'dashboard.html', phone: 'light', choice: 'dark', shown: 'dark' },
+    { file: 'index.html', phone: 'dark', choice: 'none', shown: 'dark' },
+    { file: 'dashboard.html', phone: 'dark', choice: 'none', shown: 'dark' },
+    { file: 'dashboard.html', phone: 'dark', choice: 'light', shown: 'light' },
+    { file: 'dashboard.html', phone: 'light', choice: 'none', shown: 'light' },
+  ] as const)(
+    '$file on a $phone phone with the choice $choice is $shown before any sheet arrives',
+    async ({ file, phone, choice, shown }) => {
+      const kept: Record<string, string> = choice === 'none' ? {} : { appearance: choice };
+      const page = await newPhone(browser, kept, { colorScheme: phone });
+      // The sheets never come, and the modules, which wait for them, never run.
+      await page.route('**/*.css', () => undefined);
+      await page.goto(serviceAddress(file), { waitUntil: 'commit' });
+      await page.waitForFunction(() => document.body !== null);
+
+      const first = await page.evaluate(() => ({
+        sheetsLoaded: [...document.querySelectorAll('link[rel="stylesheet"]')].some(
+          (link) => (link as HTMLLinkElement).sheet !== null,
+        ),
+        ground: getComputedStyle(document.documentElement).backgroundColor,
+      }));
+      expect(first).toEqual({ sheetsLoaded: false, ground: grounds[shown] });
+      await page.context().close();
+    },
+  );
+});

@@ -27,7 +27,23 @@ const tileLabels = 'Apr May June July Aug Sept Oct Nov Dec Jan Feb Mar'.split(' 
 
 /** The green theme of GRN101. */
 const primary = 'rgb(1, 132, 55)';
-const secondary = 'rgb(1, 169, 71)';
+/** A month without data: the highlight grey, the muted text. */
+const unavailableGround = 'rgb(228, 228, 228)';
+const unavailableText = 'rgb(97, 97, 97)';
+
+/** WCAG's relative luminance of a computed `rgb(…)` colour. */
+function luminance(colour: string): number {
+  const [red = 0, green = 0, blue = 0] = (colour.match(/\d+/g) ?? []).map((channel) => {
+    const share = Number(channel) / 255;
+    return share <= 0.04045 ? share / 12.92 : ((share + 0.055) / 1.055) ** 2.4;
+  });
+  return 0.2126 * red + 0.7152 * green + 0.0722 * blue;
+}
+
+function contrast(one: string, other: string): number {
+  const [lighter = 0, darker = 0] = [luminance(one), luminance(other)].sort((a, b) => b - a);
+  return (lighter + 0.05) / (darker + 0.05);
+}
 
 function tilesOf(grid: Locator) {
   return grid.locator('.month-tile').evaluateAll((tiles) =>
@@ -40,6 +56,7 @@ function tilesOf(grid: Locator) {
         enabled: !(tile as HTMLButtonElement).disabled,
         ground: style.backgroundColor,
         colour: style.color,
+        raised: style.boxShadow !== 'none',
         top: Math.round(box.top),
         square: Math.abs(box.width - box.height) < 1,
       };
@@ -67,9 +84,8 @@ describe('the calendar', () => {
       'Mar',
     ]);
     for (const tile of tiles) {
-      expect(tile.ground).toBe(tile.enabled ? primary : secondary);
-      // White reads on the school's green, dark on its lighter second colour.
-      expect(tile.colour).toBe(tile.enabled ? 'rgb(255, 255, 255)' : 'rgb(33, 33, 33)');
+      expect(tile.ground).toBe(tile.enabled ? primary : unavailableGround);
+      expect(tile.colour).toBe(tile.enabled ? 'rgb(255, 255, 255)' : unavailableText);
       expect(tile.square).toBe(true);
       expect(tile.capitals).toBe(true);
     }
@@ -118,11 +134,39 @@ describe('the calendar', () => {
 
     const tiles = await tilesOf(grid);
     expect(tiles.filter(({ enabled }) => enabled)).toEqual([]);
-    expect(tiles.map(({ ground }) => ground)).toEqual(Array(12).fill(secondary));
+    expect(tiles.map(({ ground }) => ground)).toEqual(Array(12).fill(unavailableGround));
     await expect(page.locator('body').innerText()).resolves.not.toContain('Calendar not published');
     await expect(page.locator('.dialog.modal-in').count()).resolves.toBe(0);
     await close(page);
   });
+
+  it.each(['light', 'dark'] as const)(
+    'in %s appearance shows a month without events flat and muted, its text at 4.5:1, a month with events raised',
+    async (appearance) => {
+      const page = await signedInPhone(browser, aarav, samePhone, undefined, {
+        colorScheme: appearance,
+      });
+      const grid = await openFromSideMenu(page, 'Calendar', 'calendar');
+      await grid.locator('.month-tile:enabled').first().waitFor();
+      const pageGround = await grid.evaluate((shown) => getComputedStyle(shown).backgroundColor);
+      const tiles = await tilesOf(grid);
+      const active = tiles.find(({ enabled }) => enabled);
+      const unavailable = tiles.find(({ enabled }) => !enabled);
+      if (active === undefined || unavailable === undefined) throw new Error('Both kinds of tile');
+
+      expect(contrast(unavailable.colour, unavailable.ground)).toBeGreaterThanOrEqual(4.5);
+      expect(contrast(active.colour, active.ground)).toBeGreaterThanOrEqual(4.5);
+      expect({ active: active.raised, unavailable: unavailable.raised }).toEqual({
+        active: true,
+        unavailable: false,
+      });
+      // The months that open nothing stand out from the page less than those that open a month.
+      expect(contrast(unavailable.ground, pageGround)).toBeLessThan(
+        contrast(active.ground, pageGround),
+      );
+      await close(page);
+    },
+  );
 });
 
 describe('the school course', () => {

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
@@ -92,17 +93,22 @@ function injectScripts(page: Page): Promise<{ ran: unknown; stopped: string[] }>
 
 describe('the content security policy', () => {
   it.each(['index.html', 'dashboard.html'])(
-    'stands at the head of %s and lets scripts come from the app alone',
+    'stands at the head of %s and lets scripts come from the app alone, and its own head script by its digest',
     async (file) => {
       const markup = await (await fetch(serviceAddress(file))).text();
       const head = markup.slice(markup.indexOf('<head>'), markup.indexOf('</head>'));
       const meta = /<meta http-equiv="Content-Security-Policy" content="([^"]*)">/.exec(head);
       expect(meta).not.toBeNull();
       // Nothing the policy governs may come before it.
-      expect(head.indexOf(meta?.[0] ?? '')).toBeLessThan(head.search(/<script|<link/));
+      expect(head.indexOf(meta?.[0] ?? '')).toBeLessThan(head.search(/<script|<link|<style/));
       const directives = directivesOf((meta?.[1] ?? '').replaceAll('&#39;', "'"));
+      const inline = [...markup.matchAll(/<script>([^<]*)<\/script>/g)].map(([, code]) => code);
+      expect(inline).toHaveLength(1);
+      const digest = createHash('sha256')
+        .update(inline[0] ?? '')
+        .digest('base64');
 
-      expect(directives.get('script-src')).toEqual(["'self'"]);
+      expect(directives.get('script-src')).toEqual(["'self'", `'sha256-${digest}'`]);
       expect(directives.get('default-src')).toEqual(["'self'"]);
       expect(directives.get('object-src')).toEqual(["'none'"]);
       expect(directives.get('base-uri')).toEqual(["'none'"]);

@@ -102,6 +102,11 @@ async function receiptsOf(list: Locator) {
   return Promise.all(rows.map((row) => row.locator(':scope > span').allInnerTexts()));
 }
 
+/** The lines of every seeded month that has any. */
+const feeLines = ['Tuition Fee', 'Computer Fee', 'Transport Fee', 'Total', 'Paid', 'Balance'].map(
+  (label) => [label, expect.stringMatching(/^₹ [\d,]+$/)],
+);
+
 const feePage = {
   title: 'Fee Detail',
   commands: ['feeDetail'],
@@ -111,13 +116,9 @@ const feePage = {
     return { first: months[0], last: months.at(-1) };
   },
   expected: {
-    first: {
-      heading: expect.stringMatching(/^April \d{4}$/),
-      lines: ['Tuition Fee', 'Computer Fee', 'Transport Fee', 'Total', 'Paid', 'Balance'].map(
-        (label) => [label, expect.stringMatching(/^₹ [\d,]+$/)],
-      ),
-    },
-    last: { heading: expect.stringMatching(/^[A-Z][a-z]+ \d{4}$/), lines: [] },
+    first: { heading: expect.stringMatching(/^April \d{4}$/), lines: feeLines },
+    // The seed's last month, which has no lines yet, is left out.
+    last: { heading: expect.stringMatching(/^[A-Z][a-z]+ \d{4}$/), lines: feeLines },
   },
 };
 
@@ -356,7 +357,7 @@ describe('the fee detail page', () => {
     await page.context().close();
   });
 
-  it('colours a fee line only with a plain colour, and shows a month without lines as its heading only', async () => {
+  it('colours a fee line only with a plain colour, and leaves out a month without lines', async () => {
     const page = await signedInPhone(browser, aarav, samePhone);
     await answerCommand(page, 'feeDetail', {
       response: 200,
@@ -372,6 +373,8 @@ describe('the fee detail page', () => {
           ],
         },
         { month: 'May 2026', monthList: [] },
+        { month: 'June 2026', monthList: [{ label: 'Tuition Fee', value: '₹ 3,200' }] },
+        { month: 'July 2026', monthList: [] },
       ],
     });
     const shown = await openFromSideMenu(page, 'Fee Detail', 'feedetail');
@@ -389,7 +392,7 @@ describe('the fee detail page', () => {
           ['Late Fee', '₹ 50'],
         ],
       },
-      { heading: 'May 2026', lines: [] },
+      { heading: 'June 2026', lines: [['Tuition Fee', '₹ 3,200']] },
     ]);
     await expect(
       list.locator('.fee-line').evaluateAll((lines) =>
@@ -408,8 +411,50 @@ describe('the fee detail page', () => {
       { colour: 'rgb(0, 128, 0)', background: 'none' },
       { colour: 'inherited', background: 'none' },
       { colour: 'inherited', background: 'none' },
+      { colour: 'inherited', background: 'none' },
     ]);
-    await expect(list.locator('.fee-month').last().innerText()).resolves.toBe('May 2026');
+    await page.context().close();
+  });
+
+  it('on an 844 × 390 screen, at its top and scrolled to its end, shows every amount clear of the payment button, the last month last', async () => {
+    const page = await signedInPhone(browser, aarav, samePhone);
+    await page.setViewportSize({ width: 844, height: 390 });
+    const shown = await openFromSideMenu(page, 'Fee Detail', 'feedetail');
+    await shown.locator('.fee-line').first().waitFor();
+
+    const amountsShown = (scrolledToEnd: boolean) =>
+      shown.evaluate((feePage, toEnd) => {
+        const content = feePage.querySelector('.page-content') as HTMLElement;
+        content.scrollTo({ top: toEnd ? content.scrollHeight : 0, behavior: 'instant' });
+        const button = (
+          feePage.querySelector('.payment-fab') as HTMLElement
+        ).getBoundingClientRect();
+        const under = [...feePage.querySelectorAll('.fee-line span:last-child')].filter(
+          (amount) => {
+            const box = amount.getBoundingClientRect();
+            return (
+              box.bottom > button.top &&
+              box.top < button.bottom &&
+              box.right > button.left &&
+              box.left < button.right
+            );
+          },
+        );
+        const lastMonth = [...feePage.querySelectorAll('.fee-month')].at(-1);
+        const lastLine = lastMonth?.querySelector('.fee-line:last-child')?.getBoundingClientRect();
+        return {
+          underTheButton: under.map((amount) => amount.textContent),
+          lastMonthLines: lastMonth?.querySelectorAll('.fee-line').length,
+          lastLineOnScreen: lastLine !== undefined && lastLine.bottom <= innerHeight,
+        };
+      }, scrolledToEnd);
+
+    await expect(amountsShown(false)).resolves.toMatchObject({ underTheButton: [] });
+    await expect(amountsShown(true)).resolves.toEqual({
+      underTheButton: [],
+      lastMonthLines: 6,
+      lastLineOnScreen: true,
+    });
     await page.context().close();
   });
 });

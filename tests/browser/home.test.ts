@@ -134,6 +134,54 @@ describe('the home screen', () => {
   });
 });
 
+describe('the footer of the home screen', () => {
+  /** Where the footer stands on the screen, at the content's top and scrolled down a little. */
+  function footerAsScrolled(page: Page) {
+    return page.evaluate(async () => {
+      const content = document.querySelector('.page[data-name="dashboard"] .page-content');
+      const footer = document.querySelector('.home-footer');
+      if (content === null || footer === null) throw new Error('No home content or footer');
+      const top = footer.getBoundingClientRect().top;
+      content.scrollTo({ top: 100, behavior: 'instant' });
+      await new Promise(requestAnimationFrame);
+      const scrolled = footer.getBoundingClientRect().top;
+      content.scrollTo({ top: content.scrollHeight, behavior: 'instant' });
+      await new Promise(requestAnimationFrame);
+      const shortcuts = [...document.querySelectorAll('.shortcut-row')].at(-1);
+      const buttons = document.querySelector('.home-fabs');
+      return {
+        atFoot: Math.round(top + footer.getBoundingClientRect().height) === innerHeight,
+        moved: Math.round(top - scrolled),
+        // Scrolled to the end, the last shortcuts stand clear of the floating buttons.
+        shortcutsClear:
+          (shortcuts?.getBoundingClientRect().bottom ?? Infinity) <=
+          (buttons?.getBoundingClientRect().top ?? 0),
+      };
+    });
+  }
+
+  it.each([
+    ["in portrait stays at the screen's foot", { width: 390, height: 844, atFoot: true, moved: 0 }],
+    [
+      'in landscape scrolls with the content',
+      { width: 844, height: 390, atFoot: false, moved: 100 },
+    ],
+  ] as const)(
+    '%s, the last shortcuts clear of the floating buttons',
+    async (_, { width, height, atFoot, moved }) => {
+      const page = await signedInPhone(browser, aarav, samePhone);
+      await page.setViewportSize({ width, height });
+      await page.locator('.notices-panel > *').first().waitFor();
+      await expect(footerAsScrolled(page)).resolves.toEqual({
+        atFoot,
+        moved,
+        shortcutsClear: true,
+      });
+      await page.context().close();
+    },
+  );
+});
+
 describe('the notices panel', () => {
   it('shows the first four notices; a row opens its notice with an attachment link only where it has a file', async () => {
     const page = await signedInPhone(browser, aarav, samePhone, (phone) =>

@@ -33,6 +33,8 @@ interface Swiper {
 
 const aarav = demoStudent('GRN101', 'aarav.sharma');
 const samePhone = 'media-pages-test-phone';
+/** The primary colour of Greenfield's green theme. */
+const greenPrimary = 'rgb(1, 132, 55)';
 
 /** Gallery pictures sit beside Greenfield's admin folder. */
 const galleryImages = () => serviceAddress('sites/grn101/HTML/gallery/gallery-images/');
@@ -324,6 +326,51 @@ describe('the video gallery', () => {
     await expect(page.locator('.video-popover').count()).resolves.toBe(1);
     await page.context().close();
   });
+
+  it.each([
+    { appearance: 'light', width: 390, height: 844, surface: 'rgb(255, 255, 255)' },
+    { appearance: 'dark', width: 390, height: 844, surface: 'rgb(30, 30, 30)' },
+    { appearance: 'dark', width: 844, height: 390, surface: 'rgb(30, 30, 30)' },
+  ] as const)(
+    'plays in the middle of a $width × $height screen, on the school colour, the lesson in the $appearance appearance',
+    async ({ appearance, width, height, surface }) => {
+      const page = await signedInPhone(browser, aarav, samePhone, undefined, {
+        colorScheme: appearance,
+      });
+      await page.setViewportSize({ width, height });
+      const shown = await openShortcut(page, 'Video Gallery', 'video');
+      const opened = page.evaluate(
+        () =>
+          new Promise((done) => document.addEventListener('popover:opened', done, { once: true })),
+      );
+      // Its icon stands at the right edge, beside which the framework would place the popover.
+      await shown.locator('.video-card [data-play]').first().click();
+      await opened;
+      await page.frameLocator('#video-frame1').locator('h1').waitFor();
+
+      const popover = await page.locator('.video-popover').evaluate((el) => {
+        const box = el.getBoundingClientRect();
+        const frame = el.querySelector('.video-frame') as Element;
+        return {
+          left: box.left,
+          right: innerWidth - box.right,
+          ground: getComputedStyle(el).backgroundColor,
+          frameGround: getComputedStyle(frame).backgroundColor,
+        };
+      });
+      expect(Math.abs(popover.left - popover.right)).toBeLessThanOrEqual(1);
+      expect(popover).toMatchObject({ ground: greenPrimary, frameGround: surface });
+      // A page framed in another scheme than its frame's gets an opaque white ground.
+      const lesson = page.frame({ url: /\/videos\// });
+      await expect(
+        lesson?.evaluate(() => ({
+          scheme: matchMedia('(prefers-color-scheme: dark)').matches ? 'dark' : 'light',
+          declared: getComputedStyle(document.documentElement).colorScheme,
+        })),
+      ).resolves.toEqual({ scheme: appearance, declared: 'light dark' });
+      await page.context().close();
+    },
+  );
 
   it('downloads a video and saves it under its own name through the attachment flow', async () => {
     const page = await signedInPhone(browser, aarav, samePhone, (phone) =>

@@ -95,6 +95,12 @@ function tiles(page: Page): HTMLButtonElement[] {
 const enabled = (page: Page) =>
   tiles(page).flatMap((tile) => (tile.disabled ? [] : tile.textContent));
 
+/** The enabled tiles that say they open nothing. */
+const unavailable = (page: Page) =>
+  tiles(page).flatMap((tile) =>
+    !tile.disabled && tile.getAttribute('aria-disabled') === 'true' ? tile.textContent : [],
+  );
+
 function tap(page: Page, label: string): void {
   const tile = tiles(page).find((candidate) => candidate.textContent === label);
   if (tile === undefined) throw new Error(`No tile ${label}`);
@@ -182,7 +188,7 @@ describe('the calendar grid', () => {
     },
   );
 
-  it('keeps a tile enabled after a pull leaves its month empty, and its tap then does nothing', async () => {
+  it('keeps a tile enabled after a pull leaves its month empty, marked unavailable, and its tap then does nothing', async () => {
     const page = await openPage(calendarModule);
     reply({ response: 200, Content: calendarMonths({ May: [event('2025-05-20', 'Vacation')] }) });
     pull(page);
@@ -190,8 +196,15 @@ describe('the calendar grid', () => {
 
     expect(sent).toHaveLength(2);
     expect(enabled(page)).toEqual(['May', 'Aug']);
+    expect(unavailable(page)).toEqual(['May']);
     tap(page, 'May');
     expect(navigate).not.toHaveBeenCalled();
+
+    pull(page);
+    reply({ response: 200, Content: calendarMonths({ May: [event('2025-05-21', 'Vacation')] }) });
+    expect(unavailable(page)).toEqual(['Aug']);
+    tap(page, 'May');
+    expect(navigate.mock.calls).toEqual([['/month/']]);
   });
 
   it('after pulls, a tap opens the month page once, showing the latest load', async () => {
