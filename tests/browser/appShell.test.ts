@@ -12,7 +12,9 @@ import { precacheKeysOf, shellFilesOf } from '../support/builtFiles.ts';
 import { launchBrowser, newPhone, serviceAddress, useSchoolService } from '../support/phone.ts';
 import { alertShown, demoStudent, enrolAndSignIn } from '../support/screens.ts';
 import { servedClient, shellReady } from '../support/servedClient.ts';
-import { cacheContents, pictureCache } from '../support/storedState.ts';
+import { cacheContents, pictureCache, savedCommands } from '../support/storedState.ts';
+
+const aarav = demoStudent('GRN101', 'aarav.sharma');
 
 /** A later build replaces the tests' build in the served folder. */
 const served = servedClient();
@@ -42,6 +44,8 @@ function filesOf(addresses: readonly string[]): string[] {
  * files alone.
  */
 async function opensBothOffline(page: Page, address: (path: string) => string): Promise<void> {
+  // The home screen keeps its notices' copy once it has drawn them.
+  await expect.poll(() => savedCommands(page, aarav)).toContain('notice');
   await page.context().setOffline(true);
   await page.reload();
   // The name is drawn from the stored session, just after the document stands.
@@ -113,7 +117,7 @@ describe('the app shell kept by the service worker', () => {
     expect(Object.values(stored)).toEqual([precacheKeysOf(servedDir)]);
     expect(Object.values(stored).map(filesOf)).toEqual([shellFilesOf(servedDir)]);
 
-    await enrolAndSignIn(page, demoStudent('GRN101', 'aarav.sharma'));
+    await enrolAndSignIn(page, aarav);
     const apiReply = responses.find((response) => response.url().includes('/api.php?'));
     const script = responses.find((response) => /\/assets\/dashboard-.*\.js$/.test(response.url()));
     expect(apiReply?.fromServiceWorker()).toBe(false);
@@ -139,7 +143,7 @@ describe('the app shell kept by the service worker', () => {
       await expect(cacheContents(page, front.address('')).then(Object.values)).resolves.toEqual([
         precacheKeysOf(servedDir),
       ]);
-      await enrolAndSignIn(page, demoStudent('GRN101', 'aarav.sharma'));
+      await enrolAndSignIn(page, aarav);
       await opensBothOffline(page, front.address);
     } finally {
       await page.context().close();
