@@ -610,9 +610,10 @@ describe('verifying a new phone', () => {
     const names = await deviceDialog(page)
       .locator('.device-select option:not([value=""])')
       .allTextContents();
+    // The day is the phone's own, which its time zone decides; the unit tests fix the text of one.
     expect(names.sort()).toEqual([
-      'Chrome on Linux bound 18 Nov 2026',
-      'Firefox on Linux bound 18 Nov 2026',
+      expect.stringMatching(/^Chrome on Linux bound \d{1,2} Nov 2026$/),
+      expect.stringMatching(/^Firefox on Linux bound \d{1,2} Nov 2026$/),
     ]);
     await page.context().close();
   });
