@@ -164,6 +164,14 @@ async function holdCommand(page: Page, name: string): Promise<() => void> {
   return release;
 }
 
+/** A signed-in phone on a day of June, whose attendance request gets `reply`. */
+function phoneInJune(reply: object = sessionReply()) {
+  return signedInPhone(browser, aarav, samePhone, async (phone) => {
+    await phone.clock.setFixedTime(juneOfFirstYear);
+    await answerCommand(phone, 'attendance', reply);
+  });
+}
+
 describe('the attendance page today', () => {
   it('reads "Month" until its reply, then names this month and lists its days so far', async () => {
     const componentFiles: string[] = [];
@@ -232,10 +240,7 @@ describe('the month picker', () => {
     };
     const reply = sessionReply();
     reply.Content[2] = june;
-    const page = await signedInPhone(browser, aarav, samePhone, async (phone) => {
-      await phone.clock.setFixedTime(juneOfFirstYear);
-      await answerCommand(phone, 'attendance', reply);
-    });
+    const page = await phoneInJune(reply);
     const shown = await openAttendance(page);
 
     await expect(monthShown(shown)).resolves.toEqual({
@@ -357,10 +362,7 @@ describe('the month picker', () => {
   });
 
   it('after the user chose August, selects June again at the next opening and shows it at once', async () => {
-    const page = await signedInPhone(browser, aarav, samePhone, async (phone) => {
-      await phone.clock.setFixedTime(juneOfFirstYear);
-      await answerCommand(phone, 'attendance', sessionReply());
-    });
+    const page = await phoneInJune();
     const shown = await openAttendance(page);
     await openPicker(page, shown);
     await choose(page, 'August');
@@ -389,10 +391,7 @@ describe('the month picker', () => {
   it.each(Object.keys(putAway) as (keyof typeof putAway)[])(
     'put away by %s, shows again the month it showed before it opened',
     async (way) => {
-      const page = await signedInPhone(browser, aarav, samePhone, async (phone) => {
-        await phone.clock.setFixedTime(juneOfFirstYear);
-        await answerCommand(phone, 'attendance', sessionReply());
-      });
+      const page = await phoneInJune();
       const errors: string[] = [];
       page.on('pageerror', (error) => errors.push(error.message));
       const shown = await openAttendance(page);
@@ -418,10 +417,7 @@ describe('the month picker', () => {
   );
 
   it('keeps the month taken by "Select" when a later opening is put away by "×"', async () => {
-    const page = await signedInPhone(browser, aarav, samePhone, async (phone) => {
-      await phone.clock.setFixedTime(juneOfFirstYear);
-      await answerCommand(phone, 'attendance', sessionReply());
-    });
+    const page = await phoneInJune();
     const shown = await openAttendance(page);
     await openPicker(page, shown);
     await choose(page, 'August');
@@ -499,10 +495,7 @@ describe('the session text of the school', () => {
 
 describe('reloading the attendance page', () => {
   it("shows a refusal's message in place of the month button and keeps the list", async () => {
-    const page = await signedInPhone(browser, aarav, samePhone, async (phone) => {
-      await phone.clock.setFixedTime(juneOfFirstYear);
-      await answerCommand(phone, 'attendance', sessionReply());
-    });
+    const page = await phoneInJune();
     const shown = await openAttendance(page);
     await answerCommand(page, 'attendance', { response: 500, msg: '<b>Attendance is closed</b>' });
 
@@ -520,10 +513,7 @@ describe('reloading the attendance page', () => {
   });
 
   it('pulled down, shows the current month again with a new picker of the new reply', async () => {
-    const page = await signedInPhone(browser, aarav, samePhone, async (phone) => {
-      await phone.clock.setFixedTime(juneOfFirstYear);
-      await answerCommand(phone, 'attendance', sessionReply());
-    });
+    const page = await phoneInJune();
     const shown = await openAttendance(page);
     await openPicker(page, shown);
     await choose(page, 'August');
