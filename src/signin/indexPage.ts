@@ -50,11 +50,17 @@ export function gotoLogin(): void {
 
 function onSchoolChosen(event: Event): void {
   const { value } = event.target as HTMLSelectElement;
-  if (value === 'new') {
+  const left = signinState.schoolData;
+  if (value === 'new' && left !== null) {
     signinState.schoolData = null;
     applyDefaultTheme();
     showSchoolCodeCard(false);
     school();
+    document.querySelector('.cancel-new-school')?.addEventListener('click', () => {
+      signinState.schoolData = left;
+      applyTheme(left.colorcode);
+      gotoLogin();
+    });
     return;
   }
   // The choices are the schools read at the start: the chosen one's theme follows in the same

@@ -1,7 +1,7 @@
 import type { SchoolRecord, UserRecord } from '../service/records.ts';
 import { accountEntries, userLoggedInTemplate } from '../store/accountEntries.ts';
 import { sessionKeys } from '../store/sessionKeys.ts';
-import { session } from './document.ts';
+import { framework, session } from './document.ts';
 
 /** The store id that "user_id" names; after a logout there is none. */
 function currentAccountId(): number | null {
@@ -25,4 +25,9 @@ export function showQuickSwitch(accounts: UserRecord[], schools: SchoolRecord[])
     session.switchAccount(entry.dataset.recordId ?? '', entry.dataset.schoolId ?? '');
   });
   button.hidden = false;
+}
+
+/** Opens the quick-switch popover from its button, as a tap on it does. */
+export function openQuickSwitch(): void {
+  framework.app.popover.open('.popover-loggedin', '.quick-switch a');
 }

@@ -10,13 +10,14 @@ import { keepAccountPictures } from '../store/accountPictures.ts';
 import { dbFind, openLocalStore } from '../store/localStore.ts';
 import { keepSchoolKeys } from '../store/schoolKeys.ts';
 import { followSession, keySession } from '../store/sessionFollow.ts';
+import { sessionKeys } from '../store/sessionKeys.ts';
 import { framework } from './document.ts';
 import { registerHelpLinks } from './help.ts';
 import { showSchoolCodeCard } from './indexLayout.ts';
 import { gotoLogin, school } from './indexPage.ts';
 import { registerKeyboardAvoidance } from './keyboardAvoidance.ts';
 import { loginPageHooks } from './loginPage.ts';
-import { showQuickSwitch } from './quickSwitch.ts';
+import { openQuickSwitch, showQuickSwitch } from './quickSwitch.ts';
 import { signinState } from './state.ts';
 import { loginPageTemplate } from './templates.ts';
 
@@ -69,6 +70,8 @@ export async function start(cardShown: boolean): Promise<void> {
   });
   framework.onPage('login', loginPageHooks);
   framework.init([{ path: '/login/', name: 'login', content: loginPageTemplate() }]);
+  // Saved accounts and none current: a logout has just left, and the other children come first.
+  if (signinState.usersData.length > 0 && sessionKeys.get('user_id') === null) openQuickSwitch();
   // Started once the index page's init hook has applied the default theme, which a timer started
   // before the users were read could come ahead of on a slow phone.
   if (saved !== undefined) setTimeout(() => applyTheme(saved.colorcode), 100);

@@ -46,7 +46,10 @@ export function loginPageTemplate(): string {
 /** The social bar's buttons that lead somewhere; without any, the card shows no social bar. */
 const socialLinks = branding.socialLinks.filter(({ address }) => address !== '');
 
-/** The school-code card: at start-up with the social bar, after "Add new School" without. */
+/**
+ * The school-code card: at start-up with the social bar, after "Add new School" without it and
+ * with a Cancel that goes back to the login card.
+ */
 export function schoolCodeCardTemplate(firstStart: boolean): string {
   const texts = signinTexts();
   return schoolCodeCard({
@@ -55,6 +58,7 @@ export function schoolCodeCardTemplate(firstStart: boolean): string {
       ? socialLinks.map((link) => ({ ...link, label: texts[link.label] }))
       : [],
     tagline: firstStart ? texts.tagline : texts.newSchoolTagline,
+    cancellable: !firstStart,
   });
 }
 

@@ -64,10 +64,7 @@ export function createLogout(doc: LogoutDocument): () => void {
     );
   }
 
-  function logout(): void {
-    const user = doc.currentUser();
-    const school = doc.currentSchool();
-    if (user === null || school === null) throw new Error('Only a signed-in account can log out');
+  function logout(school: SchoolRecord, user: UserRecord): void {
     showBusy();
     doc.sendUnalerted(
       'logout',
@@ -77,5 +74,12 @@ export function createLogout(doc: LogoutDocument): () => void {
     );
   }
 
-  return logout;
+  /** Asks first: a logout takes with it all that the phone saved for the account. */
+  return () => {
+    const user = doc.currentUser();
+    const school = doc.currentSchool();
+    if (user === null || school === null) throw new Error('Only a signed-in account can log out');
+    const texts = commonTexts();
+    doc.confirm(texts.logoutQuestion(user.stu_name), '', () => logout(school, user), texts.logout);
+  };
 }

@@ -143,9 +143,12 @@ export function createAccountSession(doc: AccountDocument): AccountSession {
     });
   }
 
+  /** Back from the sign-in document comes to this dashboard again, still signed in. */
   function addAccount(): void {
     showBusy();
-    openDocument('signin');
+    // Closed first: the page that back restores shows no popover whose history entry is gone.
+    doc.closePopover();
+    openDocument('signin', true);
     hideBusy();
   }
 

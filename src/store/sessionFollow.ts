@@ -59,4 +59,8 @@ export function showsKeySession(): boolean {
 export function followSession(name: DocumentName, shown: SessionIds | null): void {
   followed = { name, shown };
   sessionKeys.onChange(() => void showsKeySession());
+  // A window that back brings again from the page cache heard no change while it was there.
+  window.addEventListener('pageshow', (event) => {
+    if (event.persisted) showsKeySession();
+  });
 }

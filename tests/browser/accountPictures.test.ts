@@ -7,7 +7,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DemoStudent } from '../../server/seed.ts';
 import { launchBrowser, newPhone, serviceAddress, useSchoolService } from '../support/phone.ts';
-import { addAccount, demoStudent, enrolAndSignIn, openAccountPopover } from '../support/screens.ts';
+import { addAccount, demoStudent, enrolAndSignIn, logOut } from '../support/screens.ts';
 import { cacheContents, pictureCache, picturesOf, storedState } from '../support/storedState.ts';
 
 let browser: Browser;
@@ -88,8 +88,7 @@ describe('the pictures of the home screen', () => {
       .poll(() => keptPictures(page))
       .toEqual([blueLogo, aaravPicture, kabirPicture].sort());
 
-    await openAccountPopover(page);
-    await page.click('.popover-account .logout-account');
+    await logOut(page);
     await page.waitForURL(/index\.html$/);
     await expect(keptPictures(page)).resolves.toEqual([blueLogo, kabirPicture].sort());
     await page.context().close();

@@ -7,6 +7,7 @@ import {
   alertShown,
   browserBarColours,
   demoStudent,
+  logOut,
   openAccountPopover,
   signedInPhone,
 } from '../support/screens.ts';
@@ -123,6 +124,10 @@ describe('switching between saved accounts', () => {
     await page.waitForURL(/dashboard\.html$/);
     await page.locator('.account-name').filter({ hasText: 'AARAV' }).waitFor();
     await expect(navbarColour(page)).resolves.toBe(green);
+    // The dashboard that ADD ACCOUNT left is where the switch went: back leaves the app, not
+    // for Kabir's dashboard.
+    await page.goBack();
+    expect(page.url()).not.toMatch(/dashboard\.html|index\.html/);
     await page.context().close();
   });
 
@@ -213,10 +218,10 @@ describe('two accounts of one name at two schools', () => {
     await popover.locator('.account-entry', { hasText: greenfield }).click();
     await page.waitForURL(/dashboard\.html$/);
     await page.locator('.school-name').filter({ hasText: greenfield }).waitFor();
-    await openAccountPopover(page);
-    await page.click('.popover-account .logout-account');
+    await logOut(page);
     await page.waitForURL(/index\.html$/);
-    await page.click('.quick-switch a');
+    // Opened by itself: after a logout the other saved accounts come first.
+    await popover.waitFor();
     await expect(entriesShown(popover)).resolves.toEqual([
       entry('KABIR', blueRidge, false),
       entry('AARAV', blueRidge, false),
@@ -225,14 +230,58 @@ describe('two accounts of one name at two schools', () => {
   });
 });
 
+describe('adding an account', () => {
+  it('comes back to the dashboard it left with back, still signed in and working', async () => {
+    const page = await phoneWithTwoAccounts();
+    await openAccountPopover(page);
+    await page.click('.popover-account .add-account');
+    await page.waitForURL(/index\.html$/);
+    await page.locator('#schoolSelect').waitFor();
+
+    await page.goBack();
+    await page.waitForURL(/dashboard\.html$/);
+    await page.locator('.account-name').filter({ hasText: 'KABIR' }).waitFor();
+    await expect(page.locator('.popover-account.modal-in').count()).resolves.toBe(0);
+    await expect(sessionKeys(page)).resolves.toEqual({
+      school_id: '2',
+      user_id: '2',
+      color_code: 'blue',
+    });
+    // Its account operations still leave it.
+    await openAccountPopover(page);
+    await page.click('.popover-account .account-entry >> text=AARAV');
+    await page.locator('.account-name').filter({ hasText: 'AARAV' }).waitFor();
+    await page.context().close();
+  });
+
+  it('offers Cancel on the "Add new School" card, back to the login card it came from', async () => {
+    const page = await phoneWithTwoAccounts();
+    await openAccountPopover(page);
+    await page.click('.popover-account .add-account');
+    await page.waitForURL(/index\.html$/);
+    await page.locator('#schoolSelect').selectOption('new');
+    await page.locator('#schoolForm').waitFor();
+    await page.click('.cancel-new-school');
+
+    await expect(page.locator('#schoolSelect').inputValue()).resolves.toBe('2');
+    // In the school's colours again, which the school-code card had left.
+    await expect(
+      page
+        .locator('#loginForm button[type="submit"]')
+        .evaluate((button) => getComputedStyle(button).backgroundColor),
+    ).resolves.toBe(blue);
+    await expect(page.locator('#schoolForm').count()).resolves.toBe(0);
+    await page.context().close();
+  });
+});
+
 describe('logging out', () => {
-  it('forgets the account even when the service refuses, and shows the login card of the school of the account left', async () => {
+  it('forgets the account even when the service refuses, and offers the accounts left over the login card of their school', async () => {
     const page = await phoneWithTwoAccounts();
     await page.route('**/api.php?*access=logout*', (route) =>
       route.fulfill({ json: { response: 500, msg: 'Could not log out' } }),
     );
-    await openAccountPopover(page);
-    await page.click('.popover-account .logout-account');
+    await logOut(page);
     await page.waitForURL(/index\.html$/);
     await expect(sessionKeys(page)).resolves.toEqual({
       school_id: '1',
@@ -240,7 +289,7 @@ describe('logging out', () => {
       color_code: 'green',
     });
     await expect(page.locator('#schoolSelect').inputValue()).resolves.toBe('1');
-    await page.click('.quick-switch a');
+    await page.locator('.popover-loggedin.modal-in').waitFor();
     await expect(
       page.locator('.popover-loggedin.modal-in .account-entry .item-title').allInnerTexts(),
     ).resolves.toEqual(['AARAV']);
@@ -252,8 +301,7 @@ describe('logging out', () => {
     await page.route('**/api.php?*access=logout*', () => {
       // Never answered: the request client gives up after its time limit.
     });
-    await openAccountPopover(page);
-    await page.click('.popover-account .logout-account');
+    await logOut(page);
     await expect(alertShown(page)).resolves.toEqual({
       title: 'Logout failed',
       text: 'The school could not be reached. Remove this account and its data from this phone anyway? The school will end its session on its own.',

@@ -8,6 +8,7 @@ import {
   answerCommand,
   currentPage,
   demoStudent,
+  logOut,
   openAccountPopover,
   openByLink,
   signedInPhone,
@@ -334,8 +335,7 @@ describe('attachments of one name for two accounts of two schools on one phone',
     await expect(consentForm(page)).resolves.toBe(aaravForm);
     expect(requested).toEqual([serviceAddress(forms.aarav), serviceAddress(forms.kabir)]);
 
-    await openAccountPopover(page);
-    await page.click('.popover-account .logout-account');
+    await logOut(page);
     await page.waitForURL(/index\.html$/);
     await expect(storedFileNames(page, student)).resolves.toEqual([]);
     await expect(storedFileNames(page, kabir)).resolves.toEqual(['trip-consent-form.docx']);

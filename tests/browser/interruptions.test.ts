@@ -5,7 +5,13 @@
 import type { BrowserContextOptions, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { launchBrowser, newPhone, serviceAddress, useSchoolService } from '../support/phone.ts';
-import { answerCommand, demoStudent, enrolAndSignIn, signedInPhone } from '../support/screens.ts';
+import {
+  answerCommand,
+  demoStudent,
+  enrolAndSignIn,
+  logOut,
+  signedInPhone,
+} from '../support/screens.ts';
 import {
   copyOwners,
   disagreements,
@@ -195,8 +201,7 @@ const operations = {
   },
   /** Kabir logs out; the service's answer is the test's own, so Kabir's token stays valid. */
   async logoutAccount(page: Page, stop: Promise<unknown>) {
-    await openAccountPopover(page);
-    await page.click('.popover-account .logout-account');
+    await logOut(page);
     await stop;
   },
 };

@@ -1,14 +1,21 @@
 /**
  * What a logout leaves on the phone: nothing of the account that no other saved account shares,
  * in the local store, the worker's picture cache and its expiration entries, local storage or the
- * downloads, while the other account keeps all of its own. A logout the school cannot hear of
- * offers to remove the account from the phone anyway.
+ * downloads, while the other account keeps all of its own. A logout asks first, and lands on the
+ * accounts left; one the school cannot hear of offers to remove the account from the phone anyway.
  */
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DemoStudent } from '../../server/seed.ts';
 import { launchBrowser, useSchoolService } from '../support/phone.ts';
-import { addAccount, demoStudent, openAccountPopover, signedInPhone } from '../support/screens.ts';
+import {
+  addAccount,
+  demoStudent,
+  logOut,
+  openAccountPopover,
+  recordCommands,
+  signedInPhone,
+} from '../support/screens.ts';
 import {
   copyOwners,
   downloadFolderOf,
@@ -103,13 +110,16 @@ describe('a logout of one of two accounts of two schools', () => {
     const page = await phoneOf(aarav, kabir);
     const before = await storedState(page);
 
-    await openAccountPopover(page);
-    await page.click('.popover-account .logout-account');
+    await logOut(page);
     await page.waitForURL(/index\.html$/);
-    // The sign-in document shows the login card of the school of the account left.
+    // The sign-in document offers the account left, over the login card of its school.
     await page.locator('.page[data-name="index"] #loginForm').waitFor();
     const left = leftWithout(before, kabir);
     await expect(page.locator('#schoolSelect').inputValue()).resolves.toBe(left.keys.school_id);
+    const quickSwitch = page.locator('.popover-loggedin.modal-in');
+    await expect(
+      quickSwitch.locator('.account-entry .item-title').allInnerTexts(),
+    ).resolves.toEqual(['AARAV']);
 
     await expect.poll(() => storedState(page)).toEqual(left);
     expect(left.users.map((user) => Number(user.id))).toEqual([aarav.id]);
@@ -123,13 +133,35 @@ describe('a logout of one of two accounts of two schools', () => {
   });
 });
 
+describe('the question before a logout', () => {
+  it('names the account, and its Cancel keeps everything and sends nothing', async () => {
+    const page = await phoneOf(aarav, kabir);
+    const before = await storedState(page);
+    const commands = recordCommands(page);
+
+    await openAccountPopover(page);
+    await page.click('.popover-account .logout-account');
+    const question = page.locator('.dialog.modal-in');
+    await expect(question.locator('.dialog-text').textContent()).resolves.toBe(
+      `Log out ${kabir.stu_name}? What this phone saved for this account will be removed.`,
+    );
+    await question.locator('.dialog-button', { hasText: 'Cancel' }).click();
+    await question.waitFor({ state: 'detached' });
+
+    await expect(storedState(page)).resolves.toEqual(before);
+    expect(commands.map(({ name }) => name)).toEqual([]);
+    expect(page.url()).toMatch(/dashboard\.html$/);
+    await expect(page.locator('.account-name').innerText()).resolves.toBe('KABIR');
+    await page.context().close();
+  });
+});
+
 describe('the logout of the last account', () => {
   it('leaves no school and no session key, and the phone starts from the school-code card', async () => {
     const page = await phoneOf(aarav);
     const before = await storedState(page);
 
-    await openAccountPopover(page);
-    await page.click('.popover-account .logout-account');
+    await logOut(page);
     await page.waitForURL(/index\.html$/);
     await expect.poll(() => storedState(page)).toEqual(leftWithout(before, aarav));
     const left = await storedState(page);
@@ -137,6 +169,9 @@ describe('the logout of the last account', () => {
     expect(left.storage).toEqual({ installation_id: installation });
     await page.locator('.page[data-name="index"] #schoolForm').waitFor();
     await expect(page.locator('#loginForm').count()).resolves.toBe(0);
+    await expect(
+      page.locator('.popover-loggedin.modal-in, .quick-switch:visible').count(),
+    ).resolves.toBe(0);
     await page.context().close();
   });
 });
@@ -148,9 +183,9 @@ describe('a logout that the school cannot hear of', () => {
     buttons: ['Cancel', 'Remove from this phone anyway'],
   };
 
-  /** The dialogs in the page, shown or on their way, as the user reads them. */
+  /** The dialogs in the page, shown or on their way in, as the user reads them. */
   function dialogs(page: Page) {
-    return page.locator('.dialog').evaluateAll((shown) =>
+    return page.locator('.dialog:not(.modal-out)').evaluateAll((shown) =>
       shown.map((dialog) => ({
         title: dialog.querySelector('.dialog-title')?.textContent ?? '',
         text: dialog.querySelector('.dialog-text')?.textContent ?? '',
@@ -162,8 +197,7 @@ describe('a logout that the school cannot hear of', () => {
   }
 
   async function logOutOffline(page: Page) {
-    await openAccountPopover(page);
-    await page.click('.popover-account .logout-account');
+    await logOut(page);
     const shown = page.locator('.dialog.modal-in');
     await shown.waitFor();
     // The offer is the failure's one dialog: the request client's alert is not under it.

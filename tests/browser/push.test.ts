@@ -8,7 +8,13 @@ import {
 } from '../support/phone.ts';
 import { type PushEndpoint, startPushEndpoint } from '../support/pushEndpoint.ts';
 import { pushLine } from '../support/pushLine.ts';
-import { alertShown, demoStudent, enrolAndSignIn, signedInPhone } from '../support/screens.ts';
+import {
+  alertShown,
+  demoStudent,
+  enrolAndSignIn,
+  logOut,
+  signedInPhone,
+} from '../support/screens.ts';
 
 let browser: Browser;
 let endpoint: PushEndpoint;
@@ -131,9 +137,7 @@ describe('a push for an account that is not saved on the phone', () => {
     );
     // The sign-in document of the first start had no account either.
     await page.evaluate(() => localStorage.removeItem('test-unsubscribed'));
-    await page.click('.account-button');
-    await page.locator('.popover-account.modal-in').waitFor();
-    await page.click('.popover-account .logout-account');
+    await logOut(page);
     await page.waitForURL(/index\.html$/);
     await expect
       .poll(() => page.evaluate(() => localStorage.getItem('test-unsubscribed')))

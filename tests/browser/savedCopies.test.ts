@@ -13,6 +13,7 @@ import {
   demoStudent,
   enrolAndSignIn,
   holdCommand,
+  logOut,
   openByFileName,
   signedInPhone,
 } from '../support/screens.ts';
@@ -261,8 +262,7 @@ describe('the copies of an account', () => {
       .toEqual(['all_teachers', 'notice', 'subject_teachers']);
     await backHome(page);
 
-    await page.click('.account-button');
-    await page.click('.popover-account.modal-in .logout-account');
+    await logOut(page);
     await page.waitForURL(/index\.html$/);
     await page.locator('.page[data-name="index"] #schoolForm').waitFor();
 

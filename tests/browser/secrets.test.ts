@@ -11,7 +11,7 @@ import {
   serviceAddress,
   useSchoolService,
 } from '../support/phone.ts';
-import { demoStudent, enrolAndSignIn, openFromSideMenu } from '../support/screens.ts';
+import { demoStudent, enrolAndSignIn, logOut, openFromSideMenu } from '../support/screens.ts';
 import { storedState } from '../support/storedState.ts';
 
 let browser: Awaited<ReturnType<typeof launchBrowser>>;
@@ -200,7 +200,7 @@ describe('the secrets of a sign-in', () => {
     await page.locator('.account-name').filter({ hasText: 'RIYA' }).waitFor();
     const whileSignedIn = await keptElsewhere(page);
 
-    await (await accountPopover(page)).locator('.logout-account').click();
+    await logOut(page);
     await page.waitForURL(/index\.html$/);
     await page.locator('.page[data-name="index"] #loginForm').waitFor();
 

@@ -5,6 +5,7 @@ import {
   addAccount,
   demoStudent,
   enrolAndSignIn,
+  logOut,
   openAccountPopover,
   recordCommands,
   type SentCommand,
@@ -59,9 +60,8 @@ function documentsLoaded(page: Page): string[] {
   return loaded;
 }
 
-async function logOut(page: Page): Promise<void> {
-  await openAccountPopover(page);
-  await page.click('.popover-account .logout-account');
+async function logOutAndLeave(page: Page): Promise<void> {
+  await logOut(page);
   await page.waitForURL(/index\.html$/);
 }
 
@@ -73,7 +73,7 @@ describe('a second window of the dashboard', () => {
     const token = await currentToken(first);
     const sent = recordCommands(second);
 
-    await logOut(first);
+    await logOutAndLeave(first);
     await second.waitForURL(/index\.html$/);
     // The last account took its school: the phone starts again from the school-code card.
     await second.locator('#schoolForm').waitFor();
@@ -92,7 +92,7 @@ describe('a second window of the dashboard', () => {
     await accountShown(second, 'AARAV');
     const token = await currentToken(first);
 
-    await logOut(first);
+    await logOutAndLeave(first);
     const sent = recordCommands(second);
     await second.locator('.view-main .page-current .navbar .panel-open').click();
     await second.locator('.side-panel.panel-in').waitFor();
@@ -133,7 +133,7 @@ describe('a second window on the sign-in document', () => {
     await typing.fill('kab');
     const loadedSecond = documentsLoaded(second);
 
-    await logOut(first);
+    await logOutAndLeave(first);
     const loadedFirst = documentsLoaded(first);
     await enrolAndSignIn(first, aarav);
     await second.waitForURL(/dashboard\.html$/);

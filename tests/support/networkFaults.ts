@@ -204,6 +204,10 @@ function takeAlerts(page: Page): Promise<ShownAlert[]> {
   return page.evaluate(() => window.shownAlerts.splice(0));
 }
 
+function logoutQuestion(page: Page): Locator {
+  return page.locator('.dialog.modal-in', { hasText: 'Log out' });
+}
+
 /** Closes the alert by its last button, or by the one named. */
 async function dismissAlert(page: Page, button?: string): Promise<void> {
   const alert = page.locator('.dialog.modal-in:has(.dialog-text)');
@@ -816,10 +820,13 @@ export const twoAccountsGroup: Group = {
       // An account of a third school logs out, and two of other schools stay: the login card that
       // the quick switch starts from then stands for another school than the one switched to.
       reach: (page) => addAccount(page, ananya),
-      async send(page) {
+      // The question before it is no failure's dialog.
+      async prepare(page) {
         await openAccountPopover(page);
         await page.click('.popover-account .logout-account');
+        await logoutQuestion(page).waitFor();
       },
+      send: (page) => logoutQuestion(page).locator('.dialog-button').last().click(),
       failureDialog: { shown: logoutOffer, dismiss: 'Cancel' },
       kept: (page) => signedInAs(page, 'ANANYA'),
       async answered(page) {
@@ -829,6 +836,11 @@ export const twoAccountsGroup: Group = {
         await expect(page.locator('#schoolSelect option').allInnerTexts()).resolves.not.toContain(
           schoolName(ananya),
         );
+        // The accounts left come first; back closes them over the login card.
+        const quickSwitch = page.locator('.popover-loggedin.modal-in');
+        await quickSwitch.waitFor();
+        await page.goBack();
+        await quickSwitch.waitFor({ state: 'detached' });
       },
     },
     {

@@ -26,6 +26,17 @@ export async function openAccountPopover(page: Page): Promise<void> {
   await page.locator('.popover-account.modal-in').waitFor();
 }
 
+/** From the home screen: LOGOUT in the account popover, and its question confirmed. */
+export async function logOut(page: Page): Promise<void> {
+  await openAccountPopover(page);
+  await page.click('.popover-account .logout-account');
+  await page
+    .locator('.dialog.modal-in', { hasText: 'Log out' })
+    .locator('.dialog-button')
+    .last()
+    .click();
+}
+
 /** From the home screen: adds the student's account, enrolling a new school code for it. */
 export async function addAccount(page: Page, student: DemoStudent): Promise<void> {
   await openAccountPopover(page);

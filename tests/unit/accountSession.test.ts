@@ -395,7 +395,10 @@ describe('logging out', () => {
     confirm(): void;
   }
 
-  /** The current account's logout, the service answering each logout request with `answer`. */
+  /**
+   * The current account's logout, the service answering each logout request with `answer`;
+   * `logout` confirms the question that comes first, `ask` only asks it.
+   */
   function logoutHarness(
     answer: Reply<unknown> | RequestFailure | 'no reply',
     school: SchoolRecord,
@@ -411,14 +414,18 @@ describe('logging out', () => {
         else (onReply as (reply: unknown) => void)(answer);
       });
     }) as SendCommand;
-    const logout = createLogout({
+    const ask = createLogout({
       sendUnalerted,
       confirm: (text, title, confirm, confirmText) =>
         offers.push({ title, text, confirmText, confirm }),
       currentSchool: () => school,
       currentUser: () => user,
     });
-    return { logout, sent, offers };
+    const logout = () => {
+      ask();
+      offers.shift()?.confirm();
+    };
+    return { ask, logout, sent, offers };
   }
 
   async function account(id: number, school: SchoolRecord): Promise<UserRecord> {
@@ -533,6 +540,24 @@ describe('logging out', () => {
     await expect(downloadsKept(otherOwner)).resolves.toEqual({ count: 1, size: 5 });
   });
 
+  it('asks first, naming the account, and sends nothing until it is confirmed', async () => {
+    const { school, user, other } = await signedIn();
+    const { ask, sent, offers } = logoutHarness({ status: 'ok', payload: undefined }, school, user);
+    ask();
+    await settle();
+    expect(offers.map(({ confirm: _, ...shown }) => shown)).toEqual([
+      {
+        title: '',
+        text: `Log out ${user.stu_name}? What this phone saved for this account will be removed.`,
+        confirmText: 'LOGOUT',
+      },
+    ]);
+    expect(sent).toEqual([]);
+    await expect(dbFind('users', {})).resolves.toEqual([user, other]);
+    vi.advanceTimersByTime(documentChangeDelayMs * 2);
+    expect(openDocument).not.toHaveBeenCalled();
+  });
+
   it('removes nothing while no reply has been handed on', async () => {
     const { school, user, other } = await signedIn();
     const { logout, offers } = logoutHarness('no reply', school, user);
@@ -575,12 +600,12 @@ describe('logging out', () => {
 });
 
 describe('adding an account', () => {
-  it('opens the sign-in document and changes no key', async () => {
+  it('opens the sign-in document over this one and changes no key', async () => {
     localStorage.setItem('school_id', '1');
     localStorage.setItem('user_id', '1');
     const { doc } = harness('dashboard', {}, null);
     createAccountSession(doc).addAccount();
-    expect(openDocument).toHaveBeenCalledWith('signin');
+    expect(openDocument).toHaveBeenCalledWith('signin', true);
     expect(keys()).toEqual({ school_id: '1', user_id: '1', color_code: null });
   });
 });

@@ -1,7 +1,8 @@
 /**
- * The dashboard's logout, fed arbitrary replies at the network edge: nothing throws, the busy
- * indicator goes and no fault text shows. A reply leaves for the sign-in document; a failed
- * request is told by one dialog alone, the offer to remove the account anyway, which does.
+ * The dashboard's logout, confirmed and fed arbitrary replies at the network edge: nothing
+ * throws, the busy indicator goes and no fault text shows. A reply leaves for the sign-in
+ * document; a failed request is told by one dialog alone, the offer to remove the account anyway,
+ * which does.
  */
 import fc from 'fast-check';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
@@ -46,6 +47,11 @@ function dialogsShown(): { title: string; text: string }[] {
   }));
 }
 
+/** Taps the confirming button of the dialog on top. */
+function confirmDialog(): void {
+  document.querySelector<HTMLElement>('.dialog.modal-in .dialog-button:last-child')?.click();
+}
+
 const offer = {
   title: 'Logout failed',
   text: 'The school could not be reached. Remove this account and its data from this phone anyway? The school will end its session on its own.',
@@ -64,14 +70,13 @@ describe('the logout fed arbitrary replies', () => {
           await db.users.put(user);
           answer({ logout: reply });
           logout();
+          confirmDialog();
           await settleLogout();
           expectNoFaults(homePage());
           if (reply.outcome === 'failed') {
             expect(openDocument).not.toHaveBeenCalled();
             expect(dialogsShown()).toEqual([offer]);
-            document
-              .querySelector<HTMLElement>('.dialog.modal-in .dialog-button:last-child')
-              ?.click();
+            confirmDialog();
             await settleLogout();
             expectNoFaults(homePage());
           } else {

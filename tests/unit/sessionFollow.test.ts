@@ -86,6 +86,21 @@ describe('a dashboard window that restored Aarav', () => {
     expect(window.showsKeySession()).toBe(false);
   });
 
+  it.each([
+    ['brought back from the page cache follows', true, true],
+    ['shown anew leaves it to its own start', false, false],
+  ])('that missed a switch elsewhere, %s', async (_, persisted, opened) => {
+    const window = await restoredWindow();
+    // No storage event reaches a window in the page cache.
+    localStorage.setItem('user_id', '2');
+    const shown = new Event('pageshow');
+    Object.defineProperty(shown, 'persisted', { value: persisted });
+    globalThis.dispatchEvent(shown);
+    // Windows of the tests before listen too, all to the same end.
+    expect(vi.mocked(openDocument).mock.calls.some(([name]) => name === 'dashboard')).toBe(opened);
+    expect(window.showsKeySession()).toBe(false);
+  });
+
   it('stops sending but leaves the leaving to its own switch, which wrote the keys', async () => {
     const window = await restoredWindow();
     window.sessionKeys.set('user_id', 2);

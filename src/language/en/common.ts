@@ -37,6 +37,8 @@ const english = {
   addAccount: 'ADD ACCOUNT',
   savedData: 'SAVED DATA',
   logout: 'LOGOUT',
+  logoutQuestion: (name: string) =>
+    `Log out ${name}? What this phone saved for this account will be removed.`,
   // A logout that the school did not hear of
   logoutFailed: 'Logout failed',
   logoutFailedOffer:

@@ -30,6 +30,8 @@ export const texts: CommonTexts = {
   addAccount: 'खाता जोड़ें',
   savedData: 'सहेजा गया डेटा',
   logout: 'लॉगआउट',
+  logoutQuestion: (name) =>
+    `${name} को लॉगआउट करें? इस फ़ोन पर इस खाते का सहेजा गया डेटा हटा दिया जाएगा।`,
   logoutFailed: 'लॉगआउट नहीं हो सका',
   logoutFailedOffer:
     'स्कूल से संपर्क नहीं हो सका। फिर भी यह खाता और इसका डेटा इस फ़ोन से हटाएँ? स्कूल अपना सत्र अपने आप समाप्त कर देगा।',
