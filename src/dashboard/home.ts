@@ -9,7 +9,6 @@ import { copyOwner, keepReply, readSavedCopies } from '../store/savedCopies.ts';
 import { openInBrowser, refuseAddress, showDisabled } from './browserWindow.ts';
 import { alertUnavailable, framework, logout, send, sendOverCopy, session } from './document.ts';
 import { showEmptyList } from './emptyList.ts';
-import { noticesHelper } from './monthGrouping.ts';
 import { setNoticesRefreshing } from './noticeRefresh.ts';
 import { type CopyLine, copyLine } from './savedCopyLine.ts';
 import { currentSession, dashboardState } from './state.ts';
@@ -97,16 +96,12 @@ export function openNoticeDialog(notice: NoticeItem): void {
   dialog.open();
 }
 
-/** Shows the first notices of the document-wide list; each row opens its notice. */
-function noticeData(): void {
-  find(document, '.notices-panel').innerHTML = noticesDashTemplate({
-    notices: dashboardState.notices.slice(0, noticesShown),
-  });
-}
+/** The notices that the panel's rows show, in row order: a row opens the notice it shows. */
+let panelNotices: readonly NoticeItem[] = [];
 
-function showNotices(notices: NoticeItem[]): void {
-  dashboardState.notices = noticesHelper(notices);
-  noticeData();
+function showNotices(notices: readonly NoticeItem[]): void {
+  panelNotices = notices.slice(0, noticesShown);
+  find(document, '.notices-panel').innerHTML = noticesDashTemplate({ notices: panelNotices });
 }
 
 /**
@@ -132,7 +127,7 @@ function updateNotice(line: CopyLine): void {
     (failure) => {
       line.failed('notice', failure);
       // An empty box would say nothing: with no notices drawn, the phone has none saved.
-      if (failure !== 'unanswered' && dashboardState.notices.length === 0) {
+      if (failure !== 'unanswered' && panelNotices.length === 0) {
         showEmptyList(find(document, '.notices-panel'), dashboardTexts().nothingSaved);
       }
     },
@@ -168,7 +163,7 @@ export function setUpHome({ el }: Page): void {
   find(el, '.notice-refresh').addEventListener('click', () => updateNotice(line));
   find(el, '.notices-panel').addEventListener('click', (event) => {
     const row = (event.target as Element).closest<HTMLElement>('.notice-row');
-    const notice = dashboardState.notices[Number(row?.dataset.position)];
+    const notice = panelNotices[Number(row?.dataset.position)];
     if (notice !== undefined) openNoticeDialog(notice);
   });
 }

@@ -2,7 +2,6 @@ import type { GalleryAlbum } from '../pages/gallery.ts';
 import type {
   CalendarMonth,
   CourseMonth,
-  NoticeItem,
   SavedCopy,
   SchoolRecord,
   UserRecord,
@@ -35,8 +34,6 @@ export const dashboardState = {
   studentImageUrl: '',
   /** Base address of staff pictures: the school's `site_path` followed by "staff-pic/". */
   teacherImageUrl: '',
-  /** The notices of the last successful notice reply, month headings added, in reply order. */
-  notices: [] as (NoticeItem & { month?: string })[],
   /** The notices' saved copy as the store held it at start-up: the panel's first drawing. */
   noticesCopy: undefined as SavedCopy | undefined,
   chosen: {} as Chosen,

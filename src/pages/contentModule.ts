@@ -157,6 +157,14 @@ function markRow(page: Page, selector: string, container: HTMLElement): void {
   row.scrollIntoView({ block: 'center' });
 }
 
+/** A list's items, each copied one level deep; anything else as it is. */
+function itemCopies<P>(payload: P): P {
+  if (!Array.isArray(payload)) return payload;
+  return payload.map((item: unknown) =>
+    typeof item === 'object' && item !== null ? { ...item } : item,
+  ) as P;
+}
+
 const isEmptyList = (payload: unknown) => Array.isArray(payload) && payload.length === 0;
 
 /**
@@ -177,7 +185,9 @@ function show(step: LoadStep, page: Page, reply: Reply<unknown>): HTMLElement[] 
     }
     return [];
   }
-  const data = step.prepare === undefined ? reply.payload : step.prepare(reply.payload);
+  // The preparations mark the items they are given (month headings, sender badges): they get
+  // copies, and the reply is kept as it came.
+  const data = step.prepare === undefined ? reply.payload : step.prepare(itemCopies(reply.payload));
   const placements = step.place?.(reply.payload) ?? [{ container: step.container, data }];
   const filled: HTMLElement[] = [];
   for (const placement of placements) {

@@ -134,10 +134,7 @@ const contentModules = {
         values: schoolFiles,
         container: '#notices',
         template: noticesTemplate,
-        prepare(notices) {
-          dashboardState.notices = noticesHelper(notices);
-          return dashboardState.notices;
-        },
+        prepare: noticesHelper,
         bind: bindAddressActions,
       }),
     ],

@@ -12,6 +12,7 @@ import {
   signedInPhone,
   windowOpenedBy,
 } from '../support/screens.ts';
+import { storedState } from '../support/storedState.ts';
 
 let browser: Browser;
 
@@ -336,7 +337,7 @@ describe('the notices page', () => {
     await page.context().close();
   });
 
-  it('replaces the document-wide list: a home panel row then opens the notice at its position of the new list', async () => {
+  it('leaves the home panel its own list: after it drew a newer one, a panel row opens the notice it shows, and the copy is kept as the reply came', async () => {
     const page = await signedInPhone(browser, aarav, samePhone);
     await page.locator('.notice-row').first().waitFor();
     const panelRows = await page.locator('.notices-panel .item-title').allInnerTexts();
@@ -345,23 +346,33 @@ describe('the notices page', () => {
 
     const shown = await openNotices(page);
     await shown.locator('.notice-card').first().waitFor();
+    // Kept without the month headings that the page drew.
+    const keptNotices = async () => {
+      const { savedCopies } = await storedState(page);
+      const kept = savedCopies.find((copy) => copy.command === 'notice')?.payload;
+      return (kept as Record<string, unknown>[] | undefined)?.map((notice) => [
+        notice.title,
+        'month' in notice,
+      ]);
+    };
+    await expect
+      .poll(keptNotices, { timeout: 10_000 })
+      .toEqual(monthNotices.map((notice) => [notice.title, false]));
     await shown.locator('.navbar .back').click();
     await currentPage(page, 'dashboard');
 
-    // The panel still shows what it rendered last.
+    // The panel still shows what it rendered last, and each row opens what it shows.
     await expect(page.locator('.notices-panel .item-title').allInnerTexts()).resolves.toEqual(
       panelRows,
     );
-    await page.locator('.notice-row[data-position="1"]').click();
-    const dialog = page.locator('.dialog.modal-in');
-    await dialog.waitFor();
-    await expect(dialog.locator('.dialog-title').textContent()).resolves.toBe('Library Week');
-    await expect(dialog.locator('.notice-message').textContent()).resolves.toBe(
-      'The reading list is attached.',
-    );
-    await expect(dialog.locator('.notice-attachment').getAttribute('data-url')).resolves.toBe(
-      serviceAddress(`${msgFiles}32/reading-list.txt`),
-    );
+    for (const [position, title] of panelRows.entries()) {
+      await page.locator(`.notice-row[data-position="${position}"]`).click();
+      const dialog = page.locator('.dialog.modal-in');
+      await dialog.waitFor();
+      await expect(dialog.locator('.dialog-title').textContent()).resolves.toBe(title);
+      await dialog.locator('.dialog-button').click();
+      await dialog.waitFor({ state: 'detached' });
+    }
     await page.context().close();
   });
 });
