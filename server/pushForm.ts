@@ -1,9 +1,9 @@
-import { pageRegistry } from '../src/dashboard/pages.ts';
+import { pageEntries } from '../src/dashboard/pageTable.ts';
 import type { PushMessage, PushOutcome } from './push.ts';
 import { DEMO_STUDENTS } from './seed.ts';
 
 /** The targets that open a page in the client: the file names of its pages. */
-export const PUSH_TARGETS: readonly string[] = pageRegistry.map((page) => page.fileName);
+export const PUSH_TARGETS: readonly string[] = pageEntries.map((page) => page.file);
 
 /** The longest title or text that the form sends; a notification shows far less. */
 export const MAX_PUSH_TEXT = 200;

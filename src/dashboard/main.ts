@@ -26,9 +26,9 @@ import { refuseAddress } from './browserWindow.ts';
 import { alertUnavailable, framework } from './document.ts';
 import { registerFormatters } from './formatters.ts';
 import { savedNotices } from './home.ts';
-import { loadContentPages, pageRoutes, registerPageHooks } from './pageRegistry.ts';
+import { loadContentPages, pageRoutes, registerPageHooks } from './pageRoutes.ts';
+import { shortcutRows, sideMenu } from './pageTable.ts';
 import { pushNotification } from './push.ts';
-import { shortcutRows, sideMenu } from './sideMenu.ts';
 import { dashboardState } from './state.ts';
 import dashboardPage from './templates/dashboardPage.hbs';
 // After the framework's own sheets, so that ours take precedence.

@@ -6,7 +6,7 @@ import { requestTimeoutMs } from '../service/httpGet.ts';
 import { commandAddress } from '../service/query.ts';
 import { dbFindOne } from '../store/localStore.ts';
 import { framework } from './document.ts';
-import { pagePath } from './pageRegistry.ts';
+import { pathOfFile } from './pageTable.ts';
 import { pushAction } from './pushAction.ts';
 import { currentSession, dashboardState } from './state.ts';
 
@@ -15,7 +15,7 @@ async function onPush(data: PushData): Promise<void> {
   if (signedIn === null) return;
   const action = await pushAction(data, {
     signedInId: signedIn.id,
-    pagePath,
+    pathOfFile,
     savedAccount: (id) => dbFindOne('users', { id }),
   });
   if (action.kind === 'open') framework.app.views.main?.router.navigate(action.path);

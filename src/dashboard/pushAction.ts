@@ -9,8 +9,8 @@ export type PushAction =
 interface PushContext {
   /** The `id` of the signed-in account. */
   signedInId: string | number;
-  /** The route of the registry's page of that file base name, if it has one. */
-  pagePath(fileName: string): string | undefined;
+  /** The route of the page of that file name, if one has it. */
+  pathOfFile(file: string): string | undefined;
   /** The saved account whose `id` is exactly this value. */
   savedAccount(id: string | number): Promise<UserRecord | undefined>;
 }
@@ -37,7 +37,7 @@ function shortName(stuName: string): string {
  */
 export async function pushAction(data: PushData, context: PushContext): Promise<PushAction> {
   if (sameId(data.user_id, context.signedInId)) {
-    const path = context.pagePath(data.target);
+    const path = context.pathOfFile(data.target);
     return path === undefined ? { kind: 'nothing' } : { kind: 'open', path };
   }
   for (const id of idTwins(data.user_id)) {

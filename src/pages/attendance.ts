@@ -1,4 +1,5 @@
 import { framework } from '../dashboard/document.ts';
+import { pageList } from '../dashboard/pageTable.ts';
 import { currentSession } from '../dashboard/state.ts';
 import { calendarTexts } from '../language/en/calendar.ts';
 import { escapeText, type Page } from '../platform/framework.ts';
@@ -152,7 +153,7 @@ export const attendanceModule: ContentModule = {
     loadStep({
       command: 'attendance',
       dataKey: 'attendance',
-      container: '#attendance',
+      container: pageList('attendance', 'days').container,
       failureContainer: '#monthAttendance',
       bind: showAttendance,
     }),

@@ -1,6 +1,7 @@
 import Handlebars from 'handlebars/runtime';
 import { framework, send, sendOverCopy } from '../dashboard/document.ts';
 import { addEmptyNote, showEmptyList, showsNothing } from '../dashboard/emptyList.ts';
+import type { PageId } from '../dashboard/pageTable.ts';
 import { type CopyLine, copyLine } from '../dashboard/savedCopyLine.ts';
 import { currentSession } from '../dashboard/state.ts';
 import { dashboardTexts } from '../language/en/dashboard.ts';
@@ -110,7 +111,7 @@ function render(
 
 /** A row that a page brings into view and marks as it draws its list: a search result opened. */
 export interface RowTarget {
-  pageName: string;
+  page: PageId;
   /** The list's container, as a step names it. */
   container: string;
   /** Selector of one row within it; rows stand in the order of the list. */
@@ -133,7 +134,7 @@ const rowsMarked = new WeakMap<HTMLElement, RowTarget>();
 function takeRowTarget(page: Page): void {
   const target = rowToShow;
   rowToShow = null;
-  if (target?.pageName !== page.name) return;
+  if (target?.page !== page.name) return;
   rowsMarked.set(page.el, target);
   setTimeout(() => rowsMarked.delete(page.el), rowMarkMs);
 }

@@ -1,4 +1,5 @@
 import { openInBrowser, showDisabled } from '../dashboard/browserWindow.ts';
+import { pageList } from '../dashboard/pageTable.ts';
 import { currentSession } from '../dashboard/state.ts';
 import { contentTexts } from '../language/en/content.ts';
 import type { Page } from '../platform/framework.ts';
@@ -45,7 +46,7 @@ export const feeDetailModule: ContentModule = {
       command: 'feeDetail',
       nothing: () => contentTexts().noFeeDetails,
       dataKey: 'feeData',
-      container: '#feeDetailData',
+      container: pageList('feedetail', 'fees').container,
       template: feedetailTemplate,
       prepare: monthsWithLines,
       bind: colourFeeLines,

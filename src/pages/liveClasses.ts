@@ -1,4 +1,5 @@
 import dayjs, { type Dayjs } from 'dayjs';
+import { pageList } from '../dashboard/pageTable.ts';
 import { contentTexts } from '../language/en/content.ts';
 import { type MediaTexts, mediaTexts } from '../language/en/media.ts';
 import { readServiceDate } from '../service/dates.ts';
@@ -69,7 +70,7 @@ export const liveClassesModule: ContentModule = {
       command: 'Get_scheduleClass',
       nothing: () => contentTexts().noLiveClasses,
       dataKey: 'liveclassdata',
-      container: '#liveDetailData',
+      container: pageList('liveClasses', 'live').container,
       template: liveClassTemplate,
       bind: showClassStates,
     }),

@@ -1,3 +1,4 @@
+import { pageList } from '../dashboard/pageTable.ts';
 import { currentSession } from '../dashboard/state.ts';
 import { contentTexts } from '../language/en/content.ts';
 import { type ContentModule, loadStep } from './contentModule.ts';
@@ -21,7 +22,7 @@ export const galleryModule: ContentModule = {
       command: 'gallery',
       nothing: () => contentTexts().noAlbums,
       dataKey: 'gallery',
-      container: '#gallery',
+      container: pageList('gallery', 'albums').container,
       template: galleryTemplate,
       prepare: currentGalleryAlbums,
       bind: bindAlbumRows,
@@ -36,7 +37,7 @@ export const albumModule: ContentModule = {
   local: {
     record: shownAlbum,
     dataKey: 'album',
-    container: '#album',
+    container: pageList('album', 'pictures').container,
     template: albumTemplate,
     bind: bindAlbumPictures,
   },
@@ -50,7 +51,7 @@ export const videoModule: ContentModule = {
       command: 'viewVideoList',
       nothing: () => contentTexts().noVideos,
       dataKey: 'videoDetail',
-      container: '#videoData',
+      container: pageList('video', 'videos').container,
       template: videoTemplate,
       bind: bindVideoCards,
     }),
@@ -66,7 +67,7 @@ export const voiceCallsModule: ContentModule = {
       nothing: () => contentTexts().noVoiceCalls,
       dataKey: 'voicecalls',
       values: () => ({ url: `${currentSession().school.site_path}SoundFile/` }),
-      container: '#voicecalls',
+      container: pageList('voicecalls', 'calls').container,
       template: voicecallsTemplate,
       prepare: voiceCallTitles,
       bind: bindCallToggles,

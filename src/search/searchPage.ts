@@ -5,7 +5,7 @@
  */
 import { framework, sendQuietly } from '../dashboard/document.ts';
 import { openNoticeDialog } from '../dashboard/home.ts';
-import { pagePath } from '../dashboard/pageRegistry.ts';
+import { pagePath } from '../dashboard/pageTable.ts';
 import { savedWhen } from '../dashboard/savedCopyLine.ts';
 import { currentSession } from '../dashboard/state.ts';
 import { searchTexts } from '../language/en/search.ts';
@@ -176,7 +176,7 @@ function openPlace(place: ItemPlace): void {
       return;
     case 'row':
       showRowOnOpen(place);
-      router?.navigate(pagePath(place.fileName) ?? '/');
+      router?.navigate(pagePath(place.page));
       return;
     case 'month':
       monthChoice('month').open(place.month);

@@ -5,6 +5,7 @@
  * a page shows from the service's markup is taken as that page shows it, never as markup.
  */
 import { messageText } from '../dashboard/messageMarkup.ts';
+import { type ListedPage, type PageId, pageList, type RowList } from '../dashboard/pageTable.ts';
 import { type SearchTexts, searchTexts } from '../language/en/search.ts';
 import type { ContentCommand, PayloadOf } from '../service/catalogue.ts';
 import type {
@@ -26,9 +27,7 @@ export type ItemPlace =
   | { kind: 'notice'; notice: NoticeItem }
   | {
       kind: 'row';
-      /** The page, by the name it has in the navigation stack and by its file base name. */
-      pageName: string;
-      fileName: string;
+      page: PageId;
       /** Selector of the element that the page renders the list into. */
       container: string;
       /** Selector of one row within it, the rows in the order of the list. */
@@ -116,11 +115,11 @@ function items<T>(
 }
 
 /** An item of a list that a page renders as rows, one per item in list order. */
-function rowOf(pageName: string, fileName: string, container: string, rows: string) {
+function rowOf<P extends ListedPage>(page: P, list: RowList<P>) {
+  const { container, rows = '' } = pageList(page, list);
   return (_item: unknown, position: number): ItemPlace => ({
     kind: 'row',
-    pageName,
-    fileName,
+    page,
     container,
     rows,
     position,
@@ -145,46 +144,26 @@ const searched = {
     (notice) => ({ date: notice.date, title: notice.title, body: messageText(notice.message) }),
     (notice) => ({ kind: 'notice', notice }),
   ),
-  sms_message: items(
-    'Messages',
-    conversation,
-    rowOf('message', 'message', '#message', '.conversation-row'),
-  ),
-  complain: items(
-    'Complaints',
-    conversation,
-    rowOf('complains', 'complains', '#complains', '.conversation-row'),
-  ),
+  sms_message: items('Messages', conversation, rowOf('message', 'messages')),
+  complain: items('Complaints', conversation, rowOf('complains', 'complaints')),
   viewNotificationList: items<NotificationItem>(
     'Notifications',
     (item) => ({ date: item.date_time, title: item.title, body: messageText(item.message) }),
-    rowOf('notification', 'notification', '#notificationData', '.conversation-row'),
+    rowOf('notification', 'notifications'),
   ),
-  homework: items(
-    'Homework',
-    conversation,
-    rowOf('homework', 'homework', '#dailyHomeworkData', '.conversation-row'),
-  ),
-  holidayhomework: items(
-    'Homework',
-    uploadedFile,
-    rowOf('homework', 'homework', '#holidayHomeworkData', '.document-card'),
-  ),
+  homework: items('Homework', conversation, rowOf('homework', 'daily')),
+  holidayhomework: items('Homework', uploadedFile, rowOf('homework', 'holiday')),
   studentHomework: items<UploadedFile>(
     'Homework',
     (file) => ({ date: '', title: file.upload_desc, body: file.file }),
-    rowOf('homeworkdiary', 'homeworkDiary', '#diarydata', '.diary-entry'),
+    rowOf('homeworkdiary', 'diary'),
   ),
   assignment: items(
     'Assignments and date sheets',
     uploadedFile,
-    rowOf('assignments', 'assignments', '#assignments', '.document-card'),
+    rowOf('assignments', 'assignments'),
   ),
-  datesheet: items(
-    'Assignments and date sheets',
-    uploadedFile,
-    rowOf('datesheet', 'datesheet', '#datesheet', '.document-card'),
-  ),
+  datesheet: items('Assignments and date sheets', uploadedFile, rowOf('datesheet', 'datesheets')),
   examdatesheet: items<ExamSyllabusItem>(
     'Exam syllabus',
     (exam) => ({
@@ -192,7 +171,7 @@ const searched = {
       title: `${exam.test} - ${exam.subject}`,
       body: exam.syllabus,
     }),
-    rowOf('syllabus', 'syllabus', '#syllabus', '.syllabus-card'),
+    rowOf('syllabus', 'exams'),
   ),
   calendar: {
     group: 'Calendar and course plan',
@@ -225,7 +204,7 @@ const searched = {
   leaverequestlist: items<LeaveRequestItem>(
     'Leave requests and feedback',
     (request) => ({ date: request.Fromdate, title: request.Reason, body: request.Reply_Status }),
-    rowOf('leaverequestlist', 'leaverequest-list', '#leaverequestlist', '.leave-card'),
+    rowOf('leaverequestlist', 'requests'),
   ),
   feedbacklist: items<FeedbackItem>(
     'Leave requests and feedback',
@@ -234,7 +213,7 @@ const searched = {
       title: feedback.message,
       body: feedback.data.map((reply) => reply.comments).join('\n'),
     }),
-    rowOf('feedbacklist', 'feedback-list', '#feedbacklist', '.feedback-card'),
+    rowOf('feedbacklist', 'feedback'),
   ),
 } satisfies { [N in ContentCommand]?: Searched<PayloadOf<N>> };
 

@@ -4,7 +4,7 @@
  */
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { pageRegistry } from '../../src/dashboard/pages.ts';
+import { pageEntries } from '../../src/dashboard/pageTable.ts';
 import {
   aarav,
   answered,
@@ -36,9 +36,9 @@ afterAll(async () => {
 });
 
 /** Every page of the registry. A page that shows what another page chose is reached through that page. */
-const registeredPages = pageRegistry.map((entry) => ({
-  pageName: entry.pageName,
-  fileName: entry.fileName,
+const registeredPages = pageEntries.map((entry) => ({
+  pageName: entry.id,
+  fileName: entry.file,
   chosen: 'chosenOn' in entry,
 }));
 

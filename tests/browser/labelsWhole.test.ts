@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { pageRegistry } from '../../src/dashboard/pages.ts';
+import { pageEntries } from '../../src/dashboard/pageTable.ts';
 import { answered, back, settled, trackCommands } from '../support/accessibilityScan.ts';
 import { clippedLabels } from '../support/clippedLabels.ts';
 import { launchBrowser, newPhone, serviceAddress, useSchoolService } from '../support/phone.ts';
@@ -126,12 +126,12 @@ describe.each(languages)('in $language', ({ locale }) => {
     const commandsDone = trackCommands(page);
     const cut = new CutLabels();
     await page.locator('.notices-panel > *').first().waitFor();
-    for (const entry of pageRegistry) {
+    for (const entry of pageEntries) {
       // A page that shows what another page chose opens that page instead.
-      if (entry.pageName === 'dashboard' || 'chosenOn' in entry) continue;
-      await openByLink(page, entry.fileName, entry.pageName);
+      if (entry.id === 'dashboard' || 'chosenOn' in entry) continue;
+      await openByLink(page, entry.file, entry.id);
       await answered(page, commandsDone);
-      await cut.check(page, entry.pageName, '.view-main .page-current');
+      await cut.check(page, entry.id, '.view-main .page-current');
       await back(page);
       await currentPage(page, 'dashboard');
     }

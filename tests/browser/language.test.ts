@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { branding } from '../../src/config/branding.ts';
-import { pageRegistry } from '../../src/dashboard/pages.ts';
+import { pageEntries } from '../../src/dashboard/pageTable.ts';
 import { answered, back, trackCommands } from '../support/accessibilityScan.ts';
 import { launchBrowser, newPhone, serviceAddress, useSchoolService } from '../support/phone.ts';
 import { currentPage, demoStudent, enrolAndSignIn, openByLink } from '../support/screens.ts';
@@ -153,13 +153,13 @@ describe('a phone whose kept choice is Hindi', () => {
     await answered(page, commandsDone);
 
     const left: Record<string, string[]> = {};
-    for (const entry of pageRegistry) {
+    for (const entry of pageEntries) {
       // A page that shows what another page chose opens that page instead.
-      if (entry.pageName === 'dashboard' || 'chosenOn' in entry) continue;
-      await openByLink(page, entry.fileName, entry.pageName);
+      if (entry.id === 'dashboard' || 'chosenOn' in entry) continue;
+      await openByLink(page, entry.file, entry.id);
       await answered(page, commandsDone);
       const english = await englishLeft(page, fromService);
-      if (english.length > 0) left[entry.pageName] = english;
+      if (english.length > 0) left[entry.id] = english;
       await back(page);
       await currentPage(page, 'dashboard');
     }

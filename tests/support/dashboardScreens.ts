@@ -7,7 +7,7 @@ import fc from 'fast-check';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { framework } from '../../src/dashboard/document.ts';
 import { registerFormatters } from '../../src/dashboard/formatters.ts';
-import { shortcutRows, sideMenu } from '../../src/dashboard/sideMenu.ts';
+import { shortcutRows, sideMenu } from '../../src/dashboard/pageTable.ts';
 import { dashboardState } from '../../src/dashboard/state.ts';
 import dashboardPage from '../../src/dashboard/templates/dashboardPage.hbs';
 import { languageChoiceView } from '../../src/language/languageChoice.ts';

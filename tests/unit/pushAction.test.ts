@@ -16,7 +16,7 @@ function decide(user_id: string | number, target: string, signedInId: string | n
     { user_id, target },
     {
       signedInId,
-      pagePath: (fileName) => ({ dashboard: '/', 'feedback-list': '/feedback-list/' })[fileName],
+      pathOfFile: (file) => ({ dashboard: '/', 'feedback-list': '/feedback-list/' })[file],
       savedAccount: async (id) => {
         asked.push(id);
         return saved.find((account) => account.id === id);

@@ -2,7 +2,7 @@ import { loadTexts } from '../language/language.ts';
 import type { ContentPage } from '../pages/contentModule.ts';
 import type { DocumentFramework, Page, PageRoute } from '../platform/framework.ts';
 import { setUpHome } from './home.ts';
-import { type PageEntry, pageRegistry, type RegisteredPage } from './pages.ts';
+import { type PageEntry, pageEntries, pagePath } from './pageTable.ts';
 import { dashboardState } from './state.ts';
 
 /**
@@ -32,16 +32,12 @@ export function loadContentPages(): Promise<ReadonlyMap<string, ContentPage>> {
   return loading;
 }
 
-function pathOf({ fileName }: PageEntry): string {
-  return fileName === 'dashboard' ? '/' : `/${fileName}/`;
-}
-
 /** While nothing is chosen for a page, the page where the choice is made opens instead. */
-function unchosenRedirect(entry: RegisteredPage): Pick<PageRoute, 'redirect'> {
+function unchosenRedirect(entry: PageEntry): Pick<PageRoute, 'redirect'> {
   if (!('chosenOn' in entry)) return {};
-  const chooser = `/${entry.chosenOn}/`;
+  const chooser = pagePath(entry.chosenOn);
   return {
-    redirect: () => (dashboardState.chosen[entry.pageName] === undefined ? chooser : undefined),
+    redirect: () => (dashboardState.chosen[entry.id] === undefined ? chooser : undefined),
   };
 }
 
@@ -51,16 +47,16 @@ function unchosenRedirect(entry: RegisteredPage): Pick<PageRoute, 'redirect'> {
  * A content page's markup is handed over once its chunk is there.
  */
 export function pageRoutes(homePage: HTMLElement, onUnavailable: () => void): PageRoute[] {
-  return pageRegistry.map((entry) =>
-    entry.pageName === 'dashboard'
-      ? { path: pathOf(entry), name: entry.pageName, el: homePage, keepAlive: true }
+  return pageEntries.map((entry) =>
+    entry.id === 'dashboard'
+      ? { path: pagePath(entry.id), name: entry.id, el: homePage, keepAlive: true }
       : {
-          path: pathOf(entry),
-          name: entry.pageName,
+          path: pagePath(entry.id),
+          name: entry.id,
           ...unchosenRedirect(entry),
           async: ({ resolve, reject }) => {
             loadContentPages().then(
-              (pages) => resolve({ content: pages.get(entry.pageName)?.markup() ?? '' }),
+              (pages) => resolve({ content: pages.get(entry.id)?.markup() ?? '' }),
               () => {
                 reject();
                 onUnavailable();
@@ -73,18 +69,10 @@ export function pageRoutes(homePage: HTMLElement, onUnavailable: () => void): Pa
 
 /** Registers every page's hook, in table order, before the framework initialises. */
 export function registerPageHooks(framework: DocumentFramework): void {
-  for (const { pageName, hook } of pageRegistry) {
+  for (const { id, hook } of pageEntries) {
     if (hook === null) continue;
     const load =
-      pageName === 'dashboard'
-        ? setUpHome
-        : (page: Page) => contentPages?.get(pageName)?.load?.(page);
-    framework.onPage(pageName, { [hook]: load });
+      id === 'dashboard' ? setUpHome : (page: Page) => contentPages?.get(id)?.load?.(page);
+    framework.onPage(id, { [hook]: load });
   }
-}
-
-/** The path that loads the page whose file base name is given, if the registry has one. */
-export function pagePath(fileName: string): string | undefined {
-  const entry = pageRegistry.find((candidate) => candidate.fileName === fileName);
-  return entry && pathOf(entry);
 }
