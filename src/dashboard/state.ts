@@ -1,7 +1,7 @@
-import type { GalleryAlbum } from '../pages/gallery.ts';
 import type {
   CalendarMonth,
   CourseMonth,
+  GalleryAlbum,
   SavedCopy,
   SchoolRecord,
   UserRecord,

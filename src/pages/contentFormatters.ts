@@ -1,7 +1,7 @@
 import Handlebars from 'handlebars/runtime';
-import { senderBadgeHelper } from '../dashboard/senderGrouping.ts';
 import { iconMarkup } from '../platform/icons.ts';
 import { text } from '../service/decode.ts';
+import { senderBadgeHelper } from './senderGrouping.ts';
 
 function attendanceClass(status: unknown): string {
   const value = text(status);

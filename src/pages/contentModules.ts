@@ -1,7 +1,6 @@
 import { schoolLogoUrl } from '../config/settings.ts';
 import { noticesHelper, syllabusHelper } from '../dashboard/monthGrouping.ts';
 import { type ContentPageId, pageList } from '../dashboard/pageTable.ts';
-import { groupBySender } from '../dashboard/senderGrouping.ts';
 import { currentSession, dashboardState } from '../dashboard/state.ts';
 import { contentTexts } from '../language/en/content.ts';
 import { attendanceModule } from './attendance.ts';
@@ -43,6 +42,7 @@ import { albumModule, galleryModule, videoModule, voiceCallsModule } from './med
 import { bindSyllabusLinks } from './pageControls.ts';
 import { savedDataModule } from './savedData.ts';
 import { searchModule } from './search.ts';
+import { groupBySender } from './senderGrouping.ts';
 import assignmentsTemplate from './templates/assignmentsTemplate.hbs';
 import complainsTemplate from './templates/complainsTemplate.hbs';
 import contactTemplate from './templates/contactTemplate.hbs';

@@ -3,12 +3,7 @@ import { currentSession, dashboardState } from '../dashboard/state.ts';
 import { type MediaTexts, mediaTexts } from '../language/en/media.ts';
 import { escapeText } from '../platform/framework.ts';
 import { loadComponent } from '../platform/lazyComponents.ts';
-import type { AlbumItem } from '../service/records.ts';
-
-/** An album as the gallery shows it: its folder and the full address of each picture, in order. */
-export interface GalleryAlbum extends AlbumItem {
-  folder: string;
-}
+import type { AlbumItem, GalleryAlbum } from '../service/records.ts';
 
 /** Gallery pictures live beside the school's admin folder, not inside it. */
 function galleryBase(sitePath: string): string {

@@ -1,7 +1,7 @@
 import Handlebars from 'handlebars/runtime';
-import { linkify } from '../dashboard/linkify.ts';
-import { linkClass, linkedMessageMarkup, mayHoldMarkup } from '../dashboard/messageMarkup.ts';
 import { text } from '../service/decode.ts';
+import { linkify } from './linkify.ts';
+import { linkClass, linkedMessageMarkup, mayHoldMarkup } from './messageMarkup.ts';
 
 /** The message with its web addresses as links; the service's own markup stays if harmless. */
 function linkedMessage(message: unknown): Handlebars.SafeString {

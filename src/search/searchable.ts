@@ -4,9 +4,10 @@
  * lives on the phone. Plain functions over the payloads as the pages were given them; a text that
  * a page shows from the service's markup is taken as that page shows it, never as markup.
  */
-import { messageText } from '../dashboard/messageMarkup.ts';
+
 import { type ListedPage, type PageId, pageList, type RowList } from '../dashboard/pageTable.ts';
 import { type SearchTexts, searchTexts } from '../language/en/search.ts';
+import { messageText } from '../pages/messageMarkup.ts';
 import type { ContentCommand, PayloadOf } from '../service/catalogue.ts';
 import type {
   AssignmentItem,

@@ -302,6 +302,11 @@ export interface AlbumItem {
   IMAGES: string[];
 }
 
+/** An album as the gallery shows it: its folder and the full address of each picture, in order. */
+export interface GalleryAlbum extends AlbumItem {
+  folder: string;
+}
+
 export interface HalfdayItem {
   date: string;
   pic: string;

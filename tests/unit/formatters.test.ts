@@ -2,8 +2,8 @@ import Handlebars from 'handlebars';
 import Runtime from 'handlebars/runtime';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { registerFormatters } from '../../src/dashboard/formatters.ts';
-import { groupBySender } from '../../src/dashboard/senderGrouping.ts';
 import { registerContentFormatters } from '../../src/pages/contentFormatters.ts';
+import { groupBySender } from '../../src/pages/senderGrouping.ts';
 import { iconMarkup } from '../../src/platform/icons.ts';
 
 beforeAll(() => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { linkify } from '../../src/dashboard/linkify.ts';
+import { linkify } from '../../src/pages/linkify.ts';
 
 const link = (address: string) => `<a href="${address}" class="external">${address}</a>`;
 

@@ -3,8 +3,8 @@
 import Handlebars from 'handlebars';
 import Runtime from 'handlebars/runtime';
 import { describe, expect, it } from 'vitest';
-import { messageText, sanitizeMessageMarkup } from '../../src/dashboard/messageMarkup.ts';
 import { registerLinkifyHelper } from '../../src/pages/linkifyHelper.ts';
+import { messageText, sanitizeMessageMarkup } from '../../src/pages/messageMarkup.ts';
 
 registerLinkifyHelper();
 const renderMessage = Handlebars.compile('{{linkifyHelper message}}');
