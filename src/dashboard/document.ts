@@ -8,11 +8,12 @@ import { branding } from '../config/branding.ts';
 import { commonTexts } from '../language/en/common.ts';
 import { hideBusy } from '../platform/busyIndicator.ts';
 import { createDocumentFramework } from '../platform/framework.ts';
-import { commandSender, type SendCommand } from '../service/catalogue.ts';
+import { commandSender, promisedSender, type SendCommand } from '../service/catalogue.ts';
 import { createHttpGet, type RequestUi } from '../service/httpGet.ts';
 import { createLogout } from '../store/accountLogout.ts';
 import { createAccountSession } from '../store/accountSession.ts';
 import { showsKeySession } from '../store/sessionFollow.ts';
+import type { ListRequests } from './listWithCopy.ts';
 import { setNoticesRefreshing } from './noticeRefresh.ts';
 import { dashboardState } from './state.ts';
 
@@ -45,27 +46,24 @@ const requestUi: RequestUi = {
 
 export const send = forKeySession(commandSender(createHttpGet(requestUi)));
 
-/**
- * For a part of a screen that shows its saved copy: no connection is told by the copy's line,
- * not by an alert over the copy. Every other failure alerts as `send` does.
- */
-export const sendOverCopy = forKeySession(
-  commandSender(createHttpGet({ ...requestUi, alertsNoConnection: false })),
-);
-
-/**
- * For requests the user did not ask for and need not hear of: a failure shows nothing and leaves
- * the screen as it is; only the caller's failure handler learns of it.
- */
-export const sendQuietly = forKeySession(
-  commandSender(
-    createHttpGet({
-      alert: () => undefined,
-      closePopover: () => undefined,
-      hideBusy: () => undefined,
-    }),
+/** The dashboard's request clients in promise form, for the lists that the phone keeps copies of. */
+export const requests: ListRequests = {
+  alerting: promisedSender(send),
+  overCopy: promisedSender(
+    forKeySession(commandSender(createHttpGet({ ...requestUi, alertsNoConnection: false }))),
   ),
-);
+  quiet: promisedSender(
+    forKeySession(
+      commandSender(
+        createHttpGet({
+          alert: () => undefined,
+          closePopover: () => undefined,
+          hideBusy: () => undefined,
+        }),
+      ),
+    ),
+  ),
+};
 
 export const session = createAccountSession({
   name: 'dashboard',

@@ -2,13 +2,15 @@ import { schoolLogoUrl } from '../config/settings.ts';
 import { dashboardTexts } from '../language/en/dashboard.ts';
 import { checkedAddress } from '../platform/browser.ts';
 import { escapeText, type Page } from '../platform/framework.ts';
+import type { Reply } from '../service/catalogue.ts';
 import { text } from '../service/decode.ts';
 import type { NoticeItem, SavedCopy, SchoolRecord, UserRecord } from '../service/records.ts';
 import { accountEntries, shortName, userAccountsTemplate } from '../store/accountEntries.ts';
-import { copyOwner, keepReply, readSavedCopies } from '../store/savedCopies.ts';
+import { copyOwner, readSavedCopies } from '../store/savedCopies.ts';
 import { openInBrowser, refuseAddress, showDisabled } from './browserWindow.ts';
-import { alertUnavailable, framework, logout, send, sendOverCopy, session } from './document.ts';
+import { alertUnavailable, framework, logout, requests, session } from './document.ts';
 import { showEmptyList } from './emptyList.ts';
+import { loadWithCopy } from './listWithCopy.ts';
 import { setNoticesRefreshing } from './noticeRefresh.ts';
 import { type CopyLine, copyLine } from './savedCopyLine.ts';
 import { currentSession, dashboardState } from './state.ts';
@@ -104,34 +106,36 @@ function showNotices(notices: readonly NoticeItem[]): void {
   find(document, '.notices-panel').innerHTML = noticesDashTemplate({ notices: panelNotices });
 }
 
-/**
- * Fetches the notices and refreshes the panel; a refusal or an empty list shows its own row, not
- * the reply's text.
- * The reply then becomes the saved copy of the notices, after it is drawn.
- */
-function updateNotice(line: CopyLine): void {
+/** A reply of notices, or their copy: a refusal or an empty list shows its own row, not its text. */
+function drawNotices(reply: Reply<NoticeItem[]>, fromCopy: boolean): void {
+  if (reply.status === 'ok' && reply.payload.length > 0) showNotices(reply.payload);
+  else {
+    panelNotices = [];
+    find(document, '.notices-panel').innerHTML = noNoticesTemplate({});
+  }
+  if (!fromCopy) setNoticesRefreshing(false);
+}
+
+/** Fetches the notices and refreshes the panel, over their saved copy when one is given. */
+async function updateNotices(line: CopyLine, copy?: SavedCopy): Promise<void> {
   setNoticesRefreshing(true);
   const session = currentSession();
-  (line.shows('notice') ? sendOverCopy : send)(
-    'notice',
-    session,
-    (reply) => {
-      if (reply.status === 'ok') showNotices(reply.payload);
-      if (reply.status !== 'ok' || reply.payload.length === 0) {
-        find(document, '.notices-panel').innerHTML = noNoticesTemplate({});
-      }
-      line.replied('notice');
-      setNoticesRefreshing(false);
-      keepReply(copyOwner(session), 'notice', reply);
+  const failure = await loadWithCopy(
+    {
+      command: 'notice',
+      session,
+      owner: copyOwner(session),
+      copy,
+      line,
+      part: 'notice',
+      draw: drawNotices,
     },
-    (failure) => {
-      line.failed('notice', failure);
-      // An empty box would say nothing: with no notices drawn, the phone has none saved.
-      if (failure !== 'unanswered' && panelNotices.length === 0) {
-        showEmptyList(find(document, '.notices-panel'), dashboardTexts().nothingSaved);
-      }
-    },
+    requests,
   );
+  // An empty box would say nothing: with no notices drawn, the phone has none saved.
+  if (failure !== undefined && failure !== 'unanswered' && panelNotices.length === 0) {
+    showEmptyList(find(document, '.notices-panel'), dashboardTexts().nothingSaved);
+  }
 }
 
 /** The notices' saved copy of the account, for the panel's first drawing; none if unreadable. */
@@ -145,22 +149,12 @@ export function savedNotices(
   );
 }
 
-/** The panel opens on the saved copy of the notices, when there is one, then fetches them. */
-function openNotices(line: CopyLine): void {
-  const copy = dashboardState.noticesCopy;
-  if (copy !== undefined) {
-    // Written from a reply of the same command, so it has the payload's shape.
-    showNotices(copy.payload as NoticeItem[]);
-    line.drawn('notice', copy.receivedAt);
-  }
-  updateNotice(line);
-}
-
 export function setUpHome({ el }: Page): void {
   dashboard(el);
   const line = copyLine(find(el, '.notices-card .saved-copy-line'));
-  openNotices(line);
-  find(el, '.notice-refresh').addEventListener('click', () => updateNotice(line));
+  // The panel opens on the notices' saved copy, read with the session at start-up.
+  void updateNotices(line, dashboardState.noticesCopy);
+  find(el, '.notice-refresh').addEventListener('click', () => void updateNotices(line));
   find(el, '.notices-panel').addEventListener('click', (event) => {
     const row = (event.target as Element).closest<HTMLElement>('.notice-row');
     const notice = panelNotices[Number(row?.dataset.position)];

@@ -1,6 +1,7 @@
 import Handlebars from 'handlebars/runtime';
-import { framework, send, sendOverCopy } from '../dashboard/document.ts';
+import { framework, requests } from '../dashboard/document.ts';
 import { addEmptyNote, showEmptyList, showsNothing } from '../dashboard/emptyList.ts';
+import { loadWithCopy } from '../dashboard/listWithCopy.ts';
 import type { PageId } from '../dashboard/pageTable.ts';
 import { type CopyLine, copyLine } from '../dashboard/savedCopyLine.ts';
 import { currentSession } from '../dashboard/state.ts';
@@ -10,7 +11,8 @@ import type { Page } from '../platform/framework.ts';
 import { setUpTabs, showTab } from '../platform/tabs.ts';
 import type { ContentCommand, PayloadOf, Reply } from '../service/catalogue.ts';
 import type { RequestFailure } from '../service/httpGet.ts';
-import { copyOwner, keepReply, readSavedCopies } from '../store/savedCopies.ts';
+import type { SavedCopy } from '../service/records.ts';
+import { copyOwner, readSavedCopies } from '../store/savedCopies.ts';
 import contentPage from './templates/contentPage.hbs';
 import { drawList, drawnRowOf } from './windowedList.ts';
 
@@ -231,7 +233,7 @@ function copiesShownOn(page: Page): CopiesShown {
  * change nothing leaves it.
  */
 function replaceCopy(step: LoadStep, page: Page, reply: Reply<unknown>): void {
-  const { line, filled } = copiesShownOn(page);
+  const { filled } = copiesShownOn(page);
   const drawn = filled.get(step) ?? [];
   filled.delete(step);
   if (reply.status === 'refused' && step.failureContainer !== null) {
@@ -244,15 +246,25 @@ function replaceCopy(step: LoadStep, page: Page, reply: Reply<unknown>): void {
     }
   }
   show(step, page, reply);
-  line.replied(step);
+}
+
+/** A step's saved copy is drawn, and what it filled noted; a reply takes the copy's place. */
+function drawStep(step: LoadStep, page: Page, reply: Reply<unknown>, fromCopy: boolean): void {
+  if (fromCopy) copiesShownOn(page).filled.set(step, show(step, page, reply));
+  else replaceCopy(step, page, reply);
 }
 
 /**
- * Sends every step's command at once and renders each reply as it arrives; each reply then
- * becomes its command's saved copy, after it is drawn. Over saved copies the page stays in use
- * while it waits: its line tells of the refresh, where an empty page shows the busy indicator.
+ * Sends every step's command at once, each over its saved copy when `copies` has one, and renders
+ * each reply as it arrives; each reply then becomes its command's saved copy. Over saved copies
+ * the page stays in use while it waits: its line tells of the refresh, where an empty page shows
+ * the busy indicator.
  */
-export function loadContent(module: ContentModule, page: Page): void {
+export function loadContent(
+  module: ContentModule,
+  page: Page,
+  copies: ReadonlyMap<string, SavedCopy> = new Map(),
+): void {
   const { local } = module;
   if (local !== undefined) {
     const container = element(page, local.container);
@@ -260,52 +272,36 @@ export function loadContent(module: ContentModule, page: Page): void {
   }
   if (module.steps.length === 0) return;
   const { line, filled } = copiesShownOn(page);
-  const busy = filled.size === 0;
+  const busy = filled.size === 0 && copies.size === 0;
   if (busy) showBusy();
   const session = currentSession();
   const owner = copyOwner(session);
   for (const step of module.steps) {
-    line.sent(step);
-    (line.shows(step) ? sendOverCopy : send)(
-      step.command,
-      session,
-      (reply: Reply<unknown>) => {
-        try {
-          replaceCopy(step, page, reply);
-        } finally {
-          if (busy) hideBusy();
-        }
-        keepReply(owner, step.command, reply);
-      },
-      (failure) => {
-        line.failed(step, failure);
-        showNothingSaved(step, page, failure);
-      },
-    );
-  }
-}
-
-/** Draws the saved copy of each step that has one, through the same path as a reply. */
-async function drawSavedCopies(module: ContentModule, page: Page): Promise<void> {
-  const copies = await readSavedCopies(
-    copyOwner(currentSession()),
-    module.steps.map((step) => step.command),
-  );
-  const { line, filled } = copiesShownOn(page);
-  for (const step of module.steps) {
-    const copy = copies.get(step.command);
-    if (copy === undefined) continue;
-    filled.set(step, show(step, page, { status: 'ok', payload: copy.payload }));
-    line.drawn(step, copy.receivedAt);
+    const draw = (reply: Reply<unknown>, fromCopy: boolean) => {
+      try {
+        drawStep(step, page, reply, fromCopy);
+      } finally {
+        if (busy && !fromCopy) hideBusy();
+      }
+    };
+    const list = { command: step.command, session, owner, copy: copies.get(step.command) };
+    void loadWithCopy({ ...list, line, part: step, draw }, requests).then((failure) => {
+      if (failure !== undefined) showNothingSaved(step, page, failure);
+    });
   }
 }
 
 /** A page opens on its saved copies, then sends its commands. */
 async function openContent(module: ContentModule, page: Page): Promise<void> {
-  // A store that cannot be read, or a copy that no longer draws, leaves the page to its replies.
-  // A page without commands shows its record at once.
-  if (module.steps.length > 0) await drawSavedCopies(module, page).catch(() => undefined);
-  loadContent(module, page);
+  // A store that cannot be read leaves the page to its replies.
+  const copies =
+    module.steps.length === 0
+      ? new Map<string, SavedCopy>()
+      : await readSavedCopies(
+          copyOwner(currentSession()),
+          module.steps.map((step) => step.command),
+        ).catch(() => new Map<string, SavedCopy>());
+  loadContent(module, page, copies);
 }
 
 /**

@@ -3,10 +3,11 @@
  * the store, asks the service again for the lists whose copy is missing or old, and shows the
  * results of each keystroke; a result opens where its item lives.
  */
-import { framework, sendQuietly } from '../dashboard/document.ts';
+import { framework, requests } from '../dashboard/document.ts';
 import { openNoticeDialog } from '../dashboard/home.ts';
+import { loadWithCopy } from '../dashboard/listWithCopy.ts';
 import { pagePath } from '../dashboard/pageTable.ts';
-import { savedWhen } from '../dashboard/savedCopyLine.ts';
+import { copyLine, savedWhen } from '../dashboard/savedCopyLine.ts';
 import { currentSession } from '../dashboard/state.ts';
 import { searchTexts } from '../language/en/search.ts';
 import { showRowOnOpen } from '../pages/contentModule.ts';
@@ -15,7 +16,6 @@ import type { Page } from '../platform/framework.ts';
 import {
   type CopyOwner,
   copyOwner,
-  keepReply,
   measuredCopies,
   readSavedCopies,
 } from '../store/savedCopies.ts';
@@ -195,24 +195,17 @@ function askForStaleLists(
 ): void {
   const session = currentSession();
   const oldest = Date.now() - freshForMs;
+  // Search draws from the store, not from the replies: once kept, a reply is followed there.
+  const line = copyLine(null);
   for (const command of searchedCommands) {
     if ((times.get(command) ?? Number.NEGATIVE_INFINITY) >= oldest) continue;
     screen.asked += 1;
-    const answered = () => {
+    const list = { command, session, owner, line, part: command, draw: () => undefined };
+    void loadWithCopy({ ...list, quiet: true }, requests).then((failure) => {
       screen.asked -= 1;
       showFreshness(screen);
-    };
-    sendQuietly(
-      command,
-      session,
-      (reply) => {
-        void keepReply(owner, command, reply).then(() => {
-          answered();
-          follow();
-        });
-      },
-      answered,
-    );
+      if (failure === undefined) follow();
+    });
   }
   showFreshness(screen);
 }

@@ -414,3 +414,25 @@ export function commandSender(httpGet: HttpGet): SendCommand {
     );
   };
 }
+
+/** How a command ended: its reply, or the failure that ended its request after the client's steps. */
+export type Outcome<N extends CommandName> =
+  { reply: CommandReply<N> } | { failure: RequestFailure };
+
+/** A sender in promise form; a request that a sender does not send never settles. */
+export type RequestCommand = <N extends CommandName>(
+  name: N,
+  input: CommandInput<N>,
+) => Promise<Outcome<N>>;
+
+export function promisedSender(send: SendCommand): RequestCommand {
+  return (name, input) =>
+    new Promise((resolve) =>
+      send(
+        name,
+        input,
+        (reply) => resolve({ reply }),
+        (failure) => resolve({ failure }),
+      ),
+    );
+}

@@ -108,8 +108,8 @@ describe('the notices of one account, online and off', () => {
         const { savedCopies } = await storedState(page);
         return savedCopies.map(({ command, payload }) => [command, payload]);
       })
-      // The month heading is what the page's grouping adds to the same items.
-      .toContainEqual(['notice', [{ ...fresh, month: 'March, 2026' }]]);
+      // Kept as it came: the month headings go on the page's own copies of the items.
+      .toContainEqual(['notice', [fresh]]);
   });
 
   it("the home screen's panel draws the copy with the profile card, and keeps it when its own request fails", async () => {

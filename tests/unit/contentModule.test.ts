@@ -23,8 +23,9 @@ interface Sent {
   /** Sent so that no connection goes without an alert: over a saved copy. */
   overCopy: boolean;
   input: unknown;
-  answer(reply: Reply<unknown>): void;
-  fail(failure: RequestFailure): void;
+  /** Each settles once the page has taken the reply or the failure in. */
+  answer(reply: Reply<unknown>): Promise<void>;
+  fail(failure: RequestFailure): Promise<void>;
 }
 
 const { sent, ptrDone, alert } = vi.hoisted(() => ({
@@ -33,15 +34,40 @@ const { sent, ptrDone, alert } = vi.hoisted(() => ({
   alert: vi.fn<(text: string) => void>(),
 }));
 
-vi.mock('../../src/dashboard/document.ts', () => ({
-  send: (name: string, input: unknown, answer: Sent['answer'], fail: Sent['fail']) => {
-    sent.push({ name, overCopy: false, input, answer, fail });
-  },
-  sendOverCopy: (name: string, input: unknown, answer: Sent['answer'], fail: Sent['fail']) => {
-    sent.push({ name, overCopy: true, input, answer, fail });
-  },
-  framework: { app: { ptr: { done: ptrDone } }, alert },
-}));
+vi.mock('../../src/dashboard/document.ts', async () => {
+  const { promisedSender } = await import('../../src/service/catalogue.ts');
+  const taken = () => new Promise<void>((done) => setImmediate(done));
+  const sender =
+    (overCopy: boolean) =>
+    (
+      name: string,
+      input: unknown,
+      answer: (reply: Reply<unknown>) => void,
+      fail: (failure: RequestFailure) => void,
+    ) => {
+      sent.push({
+        name,
+        overCopy,
+        input,
+        answer(reply) {
+          answer(reply);
+          return taken();
+        },
+        fail(failure) {
+          fail(failure);
+          return taken();
+        },
+      });
+    };
+  return {
+    requests: {
+      alerting: promisedSender(sender(false) as never),
+      overCopy: promisedSender(sender(true) as never),
+      quiet: promisedSender(sender(false) as never),
+    },
+    framework: { app: { ptr: { done: ptrDone } }, alert },
+  };
+});
 
 const school = { ...schoolItem('GRN101'), record_id: 1 };
 const user = { ...profileItem(7), token: 'tok', school_id: 1, record_id: 2 };
@@ -107,7 +133,7 @@ afterEach(() => {
 });
 
 describe('loadContent', () => {
-  it('sends every step at once with the session and renders the replies in the order they arrive', () => {
+  it('sends every step at once with the session and renders the replies in the order they arrive', async () => {
     const page = testPage();
     loadContent(testModule(), page);
 
@@ -117,13 +143,16 @@ describe('loadContent', () => {
       ['all_teachers', { school, user }],
     ]);
 
-    sent[1]?.answer({ status: 'ok', payload: [person('Meena <i>Rao</i>')] });
+    await sent[1]?.answer({ status: 'ok', payload: [person('Meena <i>Rao</i>')] });
     expect(page.el.querySelector('.second')?.innerHTML).toBe('<p>Meena &lt;i&gt;Rao&lt;/i&gt;</p>');
     expect(page.el.querySelector('#first')?.textContent).toBe('old first');
     expect(isBusyShown()).toBe(false);
 
     showBusy();
-    sent[0]?.answer({ status: 'ok', payload: [person('Anil', 'a.jpg'), person('Ravi', 'r.jpg')] });
+    await sent[0]?.answer({
+      status: 'ok',
+      payload: [person('Anil', 'a.jpg'), person('Ravi', 'r.jpg')],
+    });
     expect(page.el.querySelector('#first')?.innerHTML).toBe(
       '<p>https://pics.example/a.jpg ANIL</p><p>https://pics.example/r.jpg RAVI</p>',
     );
@@ -134,11 +163,11 @@ describe('loadContent', () => {
   it.each([
     ['the container itself', 0, '#first'],
     ['its failure container', 1, '#failure'],
-  ])("shows a refusal's text, markup and all, in %s", (_, position, shownIn) => {
+  ])("shows a refusal's text, markup and all, in %s", async (_, position, shownIn) => {
     const page = testPage();
     loadContent(testModule(), page);
 
-    sent[position]?.answer({ status: 'refused', msg: '<b>x</b>' });
+    await sent[position]?.answer({ status: 'refused', msg: '<b>x</b>' });
 
     const shown = page.el.querySelector(shownIn);
     expect(shown?.textContent).toBe('<b>x</b>');
@@ -224,7 +253,7 @@ describe('a page opened with saved copies', () => {
 
     vi.setSystemTime(now + 5_000);
     const payload = [person('Ravi', 'r.jpg')];
-    sent[0]?.answer({ status: 'ok', payload });
+    await sent[0]?.answer({ status: 'ok', payload });
 
     expect(page.el.querySelector('#first')?.innerHTML).toBe(
       '<p>https://pics.example/r.jpg RAVI</p>',
@@ -260,9 +289,9 @@ describe('a page opened with saved copies', () => {
       ['all_teachers', true],
     ]);
 
-    sent[0]?.fail(failure);
+    await sent[0]?.fail(failure);
     expect(line(page)?.textContent).toBe('Saved 3 h ago; updating…');
-    sent[1]?.fail(failure);
+    await sent[1]?.fail(failure);
 
     expect(page.el.querySelector('.second')?.innerHTML).toBe('<p>Meena</p>');
     expect(line(page)?.hidden).toBe(false);
@@ -278,12 +307,12 @@ describe('a page opened with saved copies', () => {
     const page = await openWithCopies();
     expect(line(page)?.textContent).toBe('Saved 28 Feb, 26; updating…');
 
-    sent[1]?.answer({ status: 'refused', msg: 'No teachers' });
+    await sent[1]?.answer({ status: 'refused', msg: 'No teachers' });
 
     expect(page.el.querySelector('#failure')?.textContent).toBe('No teachers');
     expect(page.el.querySelector('.second')?.innerHTML).toBe('');
     expect(line(page)?.textContent).toBe('Saved 28 Feb, 26; updating…');
-    sent[0]?.answer({ status: 'refused', msg: 'Not yet' });
+    await sent[0]?.answer({ status: 'refused', msg: 'Not yet' });
     expect(line(page)?.hidden).toBe(true);
     await vi.waitFor(async () => expect(await storedCopies()).toEqual([]));
   });
@@ -338,11 +367,11 @@ describe('a step that splits its payload over containers', () => {
     data: [{ Period: '1', Subject: subject, Teacher: '' }],
   });
 
-  it('renders each part into its own container and leaves out days without a tab', () => {
+  it('renders each part into its own container and leaves out days without a tab', async () => {
     const page = dayPage();
     loadContent(splitModule(), page);
     const payload = [day('Tue', 'Maths'), day('Sun', 'Rest'), day('Fri', 'Art'), day('tue', 'x')];
-    sent[0]?.answer({ status: 'ok', payload });
+    await sent[0]?.answer({ status: 'ok', payload });
 
     expect(page.el.querySelector('#Tue')?.innerHTML).toBe('<p>Maths</p>');
     expect(page.el.querySelector('#Mon')?.textContent).toBe('kept');
@@ -350,10 +379,10 @@ describe('a step that splits its payload over containers', () => {
     expect(bound).toEqual([page.el.querySelector('#Tue'), page.el, payload]);
   });
 
-  it("puts a refusal's text in the named container only", () => {
+  it("puts a refusal's text in the named container only", async () => {
     const page = dayPage();
     loadContent(splitModule(), page);
-    sent[0]?.answer({ status: 'refused', msg: 'No timetable yet' });
+    await sent[0]?.answer({ status: 'refused', msg: 'No timetable yet' });
 
     expect(page.el.querySelector('#Mon')?.textContent).toBe('No timetable yet');
     expect(page.el.querySelector('#Tue')?.textContent).toBe('');
@@ -361,7 +390,7 @@ describe('a step that splits its payload over containers', () => {
 });
 
 describe('a page that shows a stored record', () => {
-  it('renders it at once, sends nothing and shows no busy indicator', () => {
+  it('renders it at once, sends nothing and shows no busy indicator', async () => {
     const page = testPage();
     loadContent(
       {
@@ -395,7 +424,7 @@ describe('openInBrowser', () => {
     ['a script address with case and spaces', ' JavaScript:alert(1)', false, true],
     ['a data address', 'data:text/html,<b>x</b>', false, true],
     ['a file address', 'file:///etc/passwd', false, true],
-  ])('with %s opens %s and alerts %s', (_, address, opens, alerts) => {
+  ])('with %s opens %s and alerts %s', async (_, address, opens, alerts) => {
     const open = vi.spyOn(globalThis, 'open').mockReturnValue(null);
     openInBrowser(address);
 
@@ -406,7 +435,7 @@ describe('openInBrowser', () => {
 });
 
 describe('a step that only binds controls', () => {
-  it('keeps the markup on success and on refusal, and binds the payload of each success', () => {
+  it('keeps the markup on success and on refusal, and binds the payload of each success', async () => {
     const page = testPage();
     const module: ContentModule = {
       page: Handlebars.compile(''),
@@ -422,10 +451,10 @@ describe('a step that only binds controls', () => {
       pullReload: false,
     };
     loadContent(module, page);
-    sent[0]?.answer({ status: 'refused', msg: 'No calendar' });
+    await sent[0]?.answer({ status: 'refused', msg: 'No calendar' });
     loadContent(module, page);
     const payload = [{ Month: 'April', data: [] }];
-    sent[1]?.answer({ status: 'ok', payload });
+    await sent[1]?.answer({ status: 'ok', payload });
 
     expect(page.el.querySelector('#first')?.textContent).toBe('old first');
     expect(bound).toEqual([page.el.querySelector('#first'), payload]);

@@ -13,12 +13,22 @@ const { answers } = vi.hoisted(() => ({
   answers: [] as ((reply: Reply<unknown>) => void)[],
 }));
 
-vi.mock('../../src/dashboard/document.ts', () => ({
-  send: (_name: string, _input: unknown, answer: (reply: Reply<unknown>) => void) => {
+vi.mock('../../src/dashboard/document.ts', async () => {
+  const { promisedSender } = await import('../../src/service/catalogue.ts');
+  const send = (_name: string, _input: unknown, answer: (reply: Reply<unknown>) => void) => {
     answers.push(answer);
-  },
-  framework: { app: {}, alert: vi.fn() },
-}));
+  };
+  const request = promisedSender(send as never);
+  return {
+    requests: { alerting: request, overCopy: request, quiet: request },
+    framework: { app: {}, alert: vi.fn() },
+  };
+});
+
+/** Lets the page take a reply in, a few promise turns after it came; the clock stands still. */
+async function taken(): Promise<void> {
+  for (let turn = 0; turn < 10; turn += 1) await Promise.resolve();
+}
 
 /** The page loads at 10:00:00.400 local time on 9 March 2026. */
 const loadedAt = new Date(2026, 2, 9, 10, 0, 0, 400);
@@ -45,9 +55,10 @@ function livePage(): Page {
 }
 
 /** Loads the page and answers its one command with these classes. */
-function loadWith(page: Page, classes: LiveClassItem[]): void {
+async function loadWith(page: Page, classes: LiveClassItem[]): Promise<void> {
   loadContent(liveClassesModule, page);
   answers.at(-1)?.({ status: 'ok', payload: classes });
+  await taken();
 }
 
 function buttonsOf(page: Page) {
@@ -77,19 +88,19 @@ describe('liveClassState', () => {
     ['10:00:00', '10:00:00.999', 'starting'],
     ['10:00:01', '10:00:00.999', 'upcoming'],
     ['10:00:00', '10:00:01.000', 'closed'],
-  ] as const)('starting at %s, seen at %s, is %s', (start, now, state) => {
+  ] as const)('starting at %s, seen at %s, is %s', async (start, now, state) => {
     expect(liveClassState(at(start), at(now))).toBe(state);
   });
 
-  it('counts a start that cannot be read as over', () => {
+  it('counts a start that cannot be read as over', async () => {
     expect(liveClassState(null, at('10:00:00'))).toBe('closed');
   });
 });
 
 describe('the live classes page', () => {
-  it('renders each class with its lines as sent, escaped, and a button carrying its ID', () => {
+  it('renders each class with its lines as sent, escaped, and a button carrying its ID', async () => {
     const page = livePage();
-    loadWith(page, [{ ...liveClass('31', '2026-03-09 11:00:00'), password: '<b>p&w</b>' }]);
+    await loadWith(page, [{ ...liveClass('31', '2026-03-09 11:00:00'), password: '<b>p&w</b>' }]);
 
     const lines = [...page.el.querySelectorAll('.live-class-lines > div')].map((line) => [
       line.querySelector('dt')?.textContent,
@@ -108,9 +119,9 @@ describe('the live classes page', () => {
     expect(page.el.querySelector<HTMLElement>('.live-class-button')?.dataset.classId).toBe('31');
   });
 
-  it('gives each class its state, a button each even for a shared ID, and watches only those to come', () => {
+  it('gives each class its state, a button each even for a shared ID, and watches only those to come', async () => {
     const page = livePage();
-    loadWith(page, [
+    await loadWith(page, [
       liveClass('1', '2026-03-09 09:00:00'),
       liveClass('2', '2026-03-09 10:00:00'),
       liveClass('3', '2026-03-09 10:00:03'),
@@ -128,9 +139,12 @@ describe('the live classes page', () => {
     expect(vi.getTimerCount()).toBe(3);
   });
 
-  it('turns a button blue within a second of its start, its text unchanged', () => {
+  it('turns a button blue within a second of its start, its text unchanged', async () => {
     const page = livePage();
-    loadWith(page, [liveClass('2', '2026-03-09 10:00:00'), liveClass('3', '2026-03-09 10:00:03')]);
+    await loadWith(page, [
+      liveClass('2', '2026-03-09 10:00:00'),
+      liveClass('3', '2026-03-09 10:00:03'),
+    ]);
 
     vi.advanceTimersByTime(1000);
     expect(buttonsOf(page)).toEqual([
@@ -151,24 +165,29 @@ describe('the live classes page', () => {
   it.each([
     ['a new list', { status: 'ok', payload: [liveClass('5', '2026-03-09 12:00:00')] }, 1],
     ['a refusal', { status: 'refused', msg: 'No classes' }, 0],
-  ] as const)('on a reload answered with %s, ends the earlier watches', (_, reply, left) => {
+  ] as const)('on a reload answered with %s, ends the earlier watches', async (_, reply, left) => {
     const page = livePage();
-    loadWith(page, [liveClass('3', '2026-03-09 11:00:00'), liveClass('4', '2026-03-09 11:30:00')]);
+    await loadWith(page, [
+      liveClass('3', '2026-03-09 11:00:00'),
+      liveClass('4', '2026-03-09 11:30:00'),
+    ]);
     expect(vi.getTimerCount()).toBe(2);
 
     loadContent(liveClassesModule, page);
     answers.at(-1)?.(reply);
+    await taken();
     vi.advanceTimersByTime(1000);
 
     expect(vi.getTimerCount()).toBe(left);
   });
 
-  it('ends its watches once the page has been removed, even for a reply that came after', () => {
+  it('ends its watches once the page has been removed, even for a reply that came after', async () => {
     const page = livePage();
-    loadWith(page, [liveClass('3', '2026-03-09 11:00:00')]);
+    await loadWith(page, [liveClass('3', '2026-03-09 11:00:00')]);
     loadContent(liveClassesModule, page);
     page.el.remove();
     answers.at(-1)?.({ status: 'ok', payload: [liveClass('5', '2026-03-09 12:00:00')] });
+    await taken();
     expect(vi.getTimerCount()).toBe(2);
 
     vi.advanceTimersByTime(1000);

@@ -31,12 +31,17 @@ const { sent, navigate } = vi.hoisted(() => ({
   navigate: vi.fn<(path: string) => void>(),
 }));
 
-vi.mock('../../src/dashboard/document.ts', () => ({
-  send: (name: Sent['name'], _input: unknown, answer: Sent['answer']) => {
+vi.mock('../../src/dashboard/document.ts', async () => {
+  const { promisedSender } = await import('../../src/service/catalogue.ts');
+  const send = (name: Sent['name'], _input: unknown, answer: Sent['answer']) => {
     sent.push({ name, answer });
-  },
-  framework: { app: { views: { main: { router: { navigate } } }, ptr: { done: vi.fn() } } },
-}));
+  };
+  const request = promisedSender(send as never);
+  return {
+    requests: { alerting: request, overCopy: request, quiet: request },
+    framework: { app: { views: { main: { router: { navigate } } }, ptr: { done: vi.fn() } } },
+  };
+});
 
 const labels = [
   'Apr',
@@ -53,13 +58,17 @@ const labels = [
   'Mar',
 ];
 
-/** Answers the latest command as the service would, through the client's own reply checks. */
-function reply(wire: ServiceReply): void {
+/**
+ * Answers the latest command as the service would, through the client's own reply checks, and
+ * settles once the page has drawn it.
+ */
+async function reply(wire: ServiceReply): Promise<void> {
   const last = sent.at(-1);
   if (last === undefined) throw new Error('Nothing was sent');
   const read = readReply(last.name, wire);
   if (read === unreadable) throw new Error(`${last.name} could not read ${JSON.stringify(wire)}`);
   last.answer(read);
+  await new Promise((drawn) => setImmediate(drawn));
 }
 
 const event = (Event_Date: string, Event_Name: string, Is_Highlight: unknown = 0) => ({
@@ -148,7 +157,7 @@ describe('the calendar grid', () => {
 
   it('enables only the months with events; empty lists, texts, nulls and missing data do not count', async () => {
     const page = await openPage(calendarModule);
-    reply({
+    await reply({
       response: 200,
       Content: calendarMonths({
         Apr: [event('2025-04-14', 'Ambedkar Jayanti', 1)],
@@ -180,7 +189,7 @@ describe('the calendar grid', () => {
         Month: `Month ${position}`,
         data: [event('2025-04-01', `Event ${position}`)],
       }));
-      reply({ response: 200, Content: months });
+      await reply({ response: 200, Content: months });
 
       expect(enabled(page)).toEqual(shown);
       tap(page, 'Mar');
@@ -190,9 +199,15 @@ describe('the calendar grid', () => {
 
   it('keeps a tile enabled after a pull leaves its month empty, marked unavailable, and its tap then does nothing', async () => {
     const page = await openPage(calendarModule);
-    reply({ response: 200, Content: calendarMonths({ May: [event('2025-05-20', 'Vacation')] }) });
+    await reply({
+      response: 200,
+      Content: calendarMonths({ May: [event('2025-05-20', 'Vacation')] }),
+    });
     pull(page);
-    reply({ response: 200, Content: calendarMonths({ May: [], Aug: [event('2025-08-15', 'I')] }) });
+    await reply({
+      response: 200,
+      Content: calendarMonths({ May: [], Aug: [event('2025-08-15', 'I')] }),
+    });
 
     expect(sent).toHaveLength(2);
     expect(enabled(page)).toEqual(['May', 'Aug']);
@@ -201,7 +216,10 @@ describe('the calendar grid', () => {
     expect(navigate).not.toHaveBeenCalled();
 
     pull(page);
-    reply({ response: 200, Content: calendarMonths({ May: [event('2025-05-21', 'Vacation')] }) });
+    await reply({
+      response: 200,
+      Content: calendarMonths({ May: [event('2025-05-21', 'Vacation')] }),
+    });
     expect(unavailable(page)).toEqual(['Aug']);
     tap(page, 'May');
     expect(navigate.mock.calls).toEqual([['/month/']]);
@@ -209,11 +227,17 @@ describe('the calendar grid', () => {
 
   it('after pulls, a tap opens the month page once, showing the latest load', async () => {
     const page = await openPage(calendarModule);
-    reply({ response: 200, Content: calendarMonths({ Apr: [event('2025-04-01', 'First')] }) });
+    await reply({
+      response: 200,
+      Content: calendarMonths({ Apr: [event('2025-04-01', 'First')] }),
+    });
     pull(page);
-    reply({ response: 200, Content: calendarMonths({ Apr: [event('2025-04-02', 'Second')] }) });
+    await reply({
+      response: 200,
+      Content: calendarMonths({ Apr: [event('2025-04-02', 'Second')] }),
+    });
     pull(page);
-    reply({
+    await reply({
       response: 200,
       Content: calendarMonths({
         Apr: [
@@ -245,10 +269,13 @@ describe('the calendar grid', () => {
 
   it('leaves the grid and its taps as they were after a refusal, and shows nothing', async () => {
     const page = await openPage(calendarModule);
-    reply({ response: 200, Content: calendarMonths({ Oct: [event('2025-10-02', 'Earlier')] }) });
+    await reply({
+      response: 200,
+      Content: calendarMonths({ Oct: [event('2025-10-02', 'Earlier')] }),
+    });
     const before = page.el.innerHTML;
     pull(page);
-    reply({ response: 500, msg: 'Calendar is not ready' });
+    await reply({ response: 500, msg: 'Calendar is not ready' });
 
     expect(page.el.innerHTML).toBe(before);
     expect(page.el.textContent).not.toContain('Calendar is not ready');
@@ -272,7 +299,7 @@ describe('the school course grid', () => {
         { subject: 'Science', data: [topic('01 Jan - 15 Jan', 'Cells'), topic('16 Jan', 'Soil')] },
       ],
     };
-    reply({ response: 200, Content: content });
+    await reply({ response: 200, Content: content });
 
     expect(enabled(page)).toEqual(['Jan']);
     tap(page, 'Jan');
