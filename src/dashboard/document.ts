@@ -4,6 +4,7 @@ import Tabs from 'framework7/components/tabs';
 import 'framework7/components/panel/css';
 import 'framework7/components/pull-to-refresh/css';
 import 'framework7/components/tabs/css';
+import { showsKeySession } from '../accounts/sessionFollow.ts';
 import { branding } from '../config/branding.ts';
 import { commonTexts } from '../language/en/common.ts';
 import { hideBusy } from '../platform/busyIndicator.ts';
@@ -12,7 +13,6 @@ import { commandSender, type SendCommand } from '../service/catalogue.ts';
 import { createHttpGet, type RequestUi } from '../service/httpGet.ts';
 import { createLogout } from '../store/accountLogout.ts';
 import { createAccountSession } from '../store/accountSession.ts';
-import { showsKeySession } from '../store/sessionFollow.ts';
 import { setNoticesRefreshing } from './noticeRefresh.ts';
 import { dashboardState } from './state.ts';
 

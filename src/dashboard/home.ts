@@ -1,10 +1,11 @@
+import { userAccountsTemplate } from '../accounts/accountPopovers.ts';
 import { schoolLogoUrl } from '../config/settings.ts';
 import { dashboardTexts } from '../language/en/dashboard.ts';
 import { checkedAddress } from '../platform/browser.ts';
 import { escapeText, type Page } from '../platform/framework.ts';
 import { text } from '../service/decode.ts';
 import type { NoticeItem, SavedCopy, SchoolRecord, UserRecord } from '../service/records.ts';
-import { accountEntries, shortName, userAccountsTemplate } from '../store/accountEntries.ts';
+import { accountEntries, shortName } from '../store/accountEntries.ts';
 import { copyOwner, keepReply, readSavedCopies } from '../store/savedCopies.ts';
 import { openInBrowser, refuseAddress, showDisabled } from './browserWindow.ts';
 import { alertUnavailable, framework, logout, send, sendOverCopy, session } from './document.ts';

@@ -1,5 +1,6 @@
+import { userLoggedInTemplate } from '../accounts/accountPopovers.ts';
 import type { SchoolRecord, UserRecord } from '../service/records.ts';
-import { accountEntries, userLoggedInTemplate } from '../store/accountEntries.ts';
+import { accountEntries } from '../store/accountEntries.ts';
 import { sessionKeys } from '../store/sessionKeys.ts';
 import { framework, session } from './document.ts';
 
