@@ -7,8 +7,9 @@ import { text } from '../service/decode.ts';
 import type { NoticeItem, SavedCopy, SchoolRecord, UserRecord } from '../service/records.ts';
 import { accountEntries, shortName } from '../store/accountEntries.ts';
 import { copyOwner, keepReply, readSavedCopies } from '../store/savedCopies.ts';
+import { addAccount, logout, switchAccount } from './accountPopover.ts';
 import { openInBrowser, refuseAddress, showDisabled } from './browserWindow.ts';
-import { alertUnavailable, framework, logout, send, sendOverCopy, session } from './document.ts';
+import { alertUnavailable, framework, send, sendOverCopy } from './document.ts';
 import { showEmptyList } from './emptyList.ts';
 import { noticesHelper } from './monthGrouping.ts';
 import { setNoticesRefreshing } from './noticeRefresh.ts';
@@ -33,9 +34,9 @@ function bindAccountPopover(list: HTMLElement): void {
     const target = event.target as Element;
     const entry = target.closest<HTMLElement>('.account-entry');
     if (entry !== null) {
-      session.switchAccount(entry.dataset.recordId ?? '', entry.dataset.schoolId ?? '');
+      void switchAccount(entry.dataset.recordId ?? '', entry.dataset.schoolId ?? '');
     } else if (target.closest('.add-account') !== null) {
-      session.addAccount();
+      addAccount();
     } else if (target.closest('.logout-account') !== null) {
       logout();
     }
