@@ -4,18 +4,15 @@ import Tabs from 'framework7/components/tabs';
 import 'framework7/components/panel/css';
 import 'framework7/components/pull-to-refresh/css';
 import 'framework7/components/tabs/css';
+import { showsKeySession } from '../accounts/sessionFollow.ts';
 import { branding } from '../config/branding.ts';
 import { commonTexts } from '../language/en/common.ts';
 import { hideBusy } from '../platform/busyIndicator.ts';
 import { createDocumentFramework } from '../platform/framework.ts';
 import { commandSender, promisedSender, type SendCommand } from '../service/catalogue.ts';
 import { createHttpGet, type RequestUi } from '../service/httpGet.ts';
-import { createLogout } from '../store/accountLogout.ts';
-import { createAccountSession } from '../store/accountSession.ts';
-import { showsKeySession } from '../store/sessionFollow.ts';
 import type { ListRequests } from './listWithCopy.ts';
 import { setNoticesRefreshing } from './noticeRefresh.ts';
-import { dashboardState } from './state.ts';
 
 /** The dashboard's framework: page history on, and untitled alerts carry the maker's name. */
 export const framework = createDocumentFramework({
@@ -65,23 +62,12 @@ export const requests: ListRequests = {
   ),
 };
 
-export const session = createAccountSession({
-  name: 'dashboard',
-  send,
-  alert: (text, title) => framework.alert(text, title),
-  closePopover: () => framework.closePopover(),
-  currentSchool: () => dashboardState.schoolData,
-  setCurrentSchool(school) {
-    dashboardState.schoolData = school;
-  },
-});
-
-/** The current account's logout, from the account popover. */
-export const logout = createLogout({
-  sendUnalerted: forKeySession(
-    commandSender(createHttpGet({ ...requestUi, alert: () => undefined })),
-  ),
-  confirm: framework.confirm,
-  currentSchool: () => dashboardState.schoolData,
-  currentUser: () => dashboardState.userData,
-});
+/**
+ * Sends with the request client's failure steps, without its alert, for the logout: the offer that
+ * follows a failed logout says what the alert would, that the school could not be reached, and
+ * what can be done about it, in one dialog. Beside the alert it would stand over it (dialogs are
+ * not queued), or come a second tap after it.
+ */
+export const sendUnalerted = forKeySession(
+  commandSender(createHttpGet({ ...requestUi, alert: () => undefined })),
+);

@@ -1,5 +1,5 @@
 import Handlebars from 'handlebars/runtime';
-import { registerUsernameHelper } from '../store/accountEntries.ts';
+import { registerUsernameHelper } from '../accounts/accountPopovers.ts';
 import { formatServiceDate } from './dateText.ts';
 
 /** The patterns of the date helpers, by helper name. */

@@ -1,3 +1,5 @@
+import { accountEntries, shortName } from '../accounts/accountEntries.ts';
+import { userAccountsTemplate } from '../accounts/accountPopovers.ts';
 import { schoolLogoUrl } from '../config/settings.ts';
 import { dashboardTexts } from '../language/en/dashboard.ts';
 import { checkedAddress } from '../platform/browser.ts';
@@ -5,10 +7,10 @@ import { escapeText, type Page } from '../platform/framework.ts';
 import type { Reply } from '../service/catalogue.ts';
 import { text } from '../service/decode.ts';
 import type { NoticeItem, SavedCopy, SchoolRecord, UserRecord } from '../service/records.ts';
-import { accountEntries, shortName, userAccountsTemplate } from '../store/accountEntries.ts';
 import { copyOwner, readSavedCopies } from '../store/savedCopies.ts';
+import { addAccount, logout, switchAccount } from './accountPopover.ts';
 import { openInBrowser, refuseAddress, showDisabled } from './browserWindow.ts';
-import { alertUnavailable, framework, logout, requests, session } from './document.ts';
+import { alertUnavailable, framework, requests } from './document.ts';
 import { showEmptyList } from './emptyList.ts';
 import { loadWithCopy } from './listWithCopy.ts';
 import { setNoticesRefreshing } from './noticeRefresh.ts';
@@ -33,9 +35,9 @@ function bindAccountPopover(list: HTMLElement): void {
     const target = event.target as Element;
     const entry = target.closest<HTMLElement>('.account-entry');
     if (entry !== null) {
-      session.switchAccount(entry.dataset.recordId ?? '', entry.dataset.schoolId ?? '');
+      void switchAccount(entry.dataset.recordId ?? '', entry.dataset.schoolId ?? '');
     } else if (target.closest('.add-account') !== null) {
-      session.addAccount();
+      addAccount();
     } else if (target.closest('.logout-account') !== null) {
       logout();
     }

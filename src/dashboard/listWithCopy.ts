@@ -59,12 +59,12 @@ export async function loadWithCopy<N extends ContentCommand>(
   const send =
     list.quiet === true ? requests.quiet : line.shows(part) ? requests.overCopy : requests.alerting;
   const outcome = await send(command, list.session);
-  if ('failure' in outcome) {
+  if (outcome.status === 'failed') {
     line.failed(part, outcome.failure);
     return outcome.failure;
   }
   // A content command's reply is a reply of its payload.
-  const reply = outcome.reply as Reply<PayloadOf<N>>;
+  const reply = outcome as Reply<PayloadOf<N>>;
   list.draw(reply, false);
   line.replied(part);
   await keepReply(list.owner, command, reply);

@@ -1,3 +1,4 @@
+import { followSession } from '../accounts/sessionFollow.ts';
 import { branding } from '../config/branding.ts';
 import { buildYear } from '../config/settings.ts';
 import { startLanguage } from '../language/language.ts';
@@ -20,7 +21,6 @@ import {
   openLocalStore,
   removeLeftoverCollections,
 } from '../store/localStore.ts';
-import { followSession } from '../store/sessionFollow.ts';
 import { sessionKeys } from '../store/sessionKeys.ts';
 import { refuseAddress } from './browserWindow.ts';
 import { alertUnavailable, framework } from './document.ts';

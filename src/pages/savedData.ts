@@ -3,11 +3,12 @@
  * downloaded attachments, each cleared after a confirmation. The page reads only the phone, so it
  * works without a network.
  */
+
+import { shortName } from '../accounts/accountEntries.ts';
 import { framework } from '../dashboard/document.ts';
 import { contentTexts } from '../language/en/content.ts';
 import type { Page } from '../platform/framework.ts';
 import { clearDownloads, downloadsKept } from '../store/accountDownloads.ts';
-import { shortName } from '../store/accountEntries.ts';
 import { dbFind } from '../store/localStore.ts';
 import {
   type CopiesKept,

@@ -415,9 +415,9 @@ export function commandSender(httpGet: HttpGet): SendCommand {
   };
 }
 
-/** How a command ended: its reply, or the failure that ended its request after the client's steps. */
+/** A command's reply, or why none came: the request client has then done its failure steps. */
 export type Outcome<N extends CommandName> =
-  { reply: CommandReply<N> } | { failure: RequestFailure };
+  CommandReply<N> | { status: 'failed'; failure: RequestFailure };
 
 /** A sender in promise form; a request that a sender does not send never settles. */
 export type RequestCommand = <N extends CommandName>(
@@ -427,12 +427,7 @@ export type RequestCommand = <N extends CommandName>(
 
 export function promisedSender(send: SendCommand): RequestCommand {
   return (name, input) =>
-    new Promise((resolve) =>
-      send(
-        name,
-        input,
-        (reply) => resolve({ reply }),
-        (failure) => resolve({ failure }),
-      ),
-    );
+    new Promise((settle) => {
+      send(name, input, settle, (failure) => settle({ status: 'failed', failure }));
+    });
 }

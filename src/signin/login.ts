@@ -10,7 +10,7 @@ import type { CommandInput, SignInReply } from '../service/catalogue.ts';
 import type { SchoolRecord } from '../service/records.ts';
 import { dbInsertOrUpdate } from '../store/localStore.ts';
 import { deviceIdentity } from './deviceName.ts';
-import { framework, send, session } from './document.ts';
+import { finishLogin, framework, send } from './document.ts';
 import { normaliseCredentials } from './loginCredentials.ts';
 import { openDeviceDialog } from './loginDeviceDialog.ts';
 import { type OtpDialog, openOtpDialog } from './otpDialog.ts';
@@ -43,7 +43,7 @@ function refused(msg: string): void {
 /** `stulogin` and `verified_stulogin` answer alike: a session, a request to verify, or a refusal. */
 function signInAnswered(user: string, pass: string, reply: SignInReply): void {
   if (reply.status === 'ok') {
-    session.finishLogin(reply.payload);
+    void finishLogin(reply.payload);
   } else if (reply.status === 'verify') {
     otp_modal(user, pass, reply.msg);
     hideBusy();

@@ -1,7 +1,8 @@
+import { accountEntries } from '../accounts/accountEntries.ts';
+import { userLoggedInTemplate } from '../accounts/accountPopovers.ts';
 import type { SchoolRecord, UserRecord } from '../service/records.ts';
-import { accountEntries, userLoggedInTemplate } from '../store/accountEntries.ts';
 import { sessionKeys } from '../store/sessionKeys.ts';
-import { framework, session } from './document.ts';
+import { framework, switchAccount } from './document.ts';
 
 /** The store id that "user_id" names; after a logout there is none. */
 function currentAccountId(): number | null {
@@ -22,7 +23,7 @@ export function showQuickSwitch(accounts: UserRecord[], schools: SchoolRecord[])
     const entry = (event.target as Element).closest<HTMLElement>('.account-entry');
     if (entry === null) return;
     event.preventDefault();
-    session.switchAccount(entry.dataset.recordId ?? '', entry.dataset.schoolId ?? '');
+    void switchAccount(entry.dataset.recordId ?? '', entry.dataset.schoolId ?? '');
   });
   button.hidden = false;
 }

@@ -1,3 +1,4 @@
+import { followSession, keySession } from '../accounts/sessionFollow.ts';
 import { commonTexts } from '../language/en/common.ts';
 import { signinTexts } from '../language/en/signin.ts';
 import { guardLinkTaps } from '../platform/browser.ts';
@@ -9,7 +10,6 @@ import { versionCheck } from '../service/versionCheck.ts';
 import { keepAccountPictures } from '../store/accountPictures.ts';
 import { dbFind, openLocalStore } from '../store/localStore.ts';
 import { keepSchoolKeys } from '../store/schoolKeys.ts';
-import { followSession, keySession } from '../store/sessionFollow.ts';
 import { sessionKeys } from '../store/sessionKeys.ts';
 import { framework } from './document.ts';
 import { registerHelpLinks } from './help.ts';

@@ -1,11 +1,11 @@
 import Handlebars from 'handlebars/runtime';
+import { registerUsernameHelper } from '../accounts/accountPopovers.ts';
 import { branding } from '../config/branding.ts';
 import { buildYear } from '../config/settings.ts';
 import { signinTexts } from '../language/en/signin.ts';
 import { languageChoiceView } from '../language/languageChoice.ts';
 import { appearanceChoiceView } from '../platform/appearance.ts';
 import { registerIconHelper } from '../platform/icons.ts';
-import { registerUsernameHelper } from '../store/accountEntries.ts';
 import indexPage from './templates/indexPage.hbs';
 import loginCard from './templates/loginCard.hbs';
 import loginFooter from './templates/loginFooter.hbs';

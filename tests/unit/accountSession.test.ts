@@ -1,20 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
+import { shortName } from '../../src/accounts/accountEntries.ts';
+import { forgetAccount, type LogoutOutcome, logOut } from '../../src/accounts/logout.ts';
+import { createAccountSession, type SessionDocument } from '../../src/accounts/session.ts';
 import { storeFile } from '../../src/platform/appFiles.ts';
-import { isBusyShown, showBusy } from '../../src/platform/busyIndicator.ts';
-import { openDocument } from '../../src/platform/documents.ts';
 import type { CommandName, Reply, SendCommand } from '../../src/service/catalogue.ts';
 import type { RequestFailure } from '../../src/service/httpGet.ts';
 import type { SchoolRecord, UserRecord } from '../../src/service/records.ts';
 // Loaded before the tests, as a phone has it at hand: a logout imports it on the way, and the tests
 // step the logout by turns.
 import { downloadPlace, downloadsKept } from '../../src/store/accountDownloads.ts';
-import { shortName } from '../../src/store/accountEntries.ts';
-import { createLogout } from '../../src/store/accountLogout.ts';
-import {
-  type AccountDocument,
-  createAccountSession,
-  documentChangeDelayMs,
-} from '../../src/store/accountSession.ts';
 import {
   closeLocalStore,
   dbFind,
@@ -26,8 +20,6 @@ import { copyOwner } from '../../src/store/savedCopies.ts';
 import { installMemoryFileSystem } from '../support/memoryFileSystem.ts';
 import { profileItem, schoolItem } from '../support/records.ts';
 
-vi.mock('../../src/platform/documents.ts', () => ({ openDocument: vi.fn() }));
-
 /** Lets the store's transactions and the replies' handlers run to their end. */
 async function settle(): Promise<void> {
   for (let turn = 0; turn < 40; turn += 1) await new Promise((done) => setImmediate(done));
@@ -36,20 +28,12 @@ async function settle(): Promise<void> {
 type Answers = Partial<Record<CommandName, Reply<unknown> | 'no reply'>>;
 
 interface Harness {
-  doc: AccountDocument;
+  doc: SessionDocument;
   sent: [CommandName, unknown][];
-  alerts: [string, string][];
-  closePopover: ReturnType<typeof vi.fn>;
 }
 
-function harness(
-  name: AccountDocument['name'],
-  answers: Answers,
-  current: SchoolRecord | null,
-): Harness {
+function harness(answers: Answers, current: SchoolRecord | null): Harness {
   const sent: Harness['sent'] = [];
-  const alerts: Harness['alerts'] = [];
-  const closePopover = vi.fn();
   let school = current;
   const send = ((command, input, onReply) => {
     sent.push([command, input]);
@@ -59,13 +43,8 @@ function harness(
   }) as SendCommand;
   return {
     sent,
-    alerts,
-    closePopover,
     doc: {
-      name,
       send,
-      alert: (text, title) => alerts.push([text, title]),
-      closePopover,
       currentSchool: () => school,
       setCurrentSchool(next) {
         school = next;
@@ -77,14 +56,11 @@ function harness(
 const refused = (msg: string): Reply<never> => ({ status: 'refused', msg });
 
 beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ['setTimeout'] });
-  vi.mocked(openDocument).mockClear();
   localStorage.clear();
   await openLocalStore();
 });
 
 afterEach(async () => {
-  vi.useRealTimers();
   vi.restoreAllMocks();
   closeLocalStore();
   await new Promise<void>((done) => {
@@ -103,17 +79,6 @@ function keys(): Record<string, string | null> {
   );
 }
 
-/** Waits out the pause before a document change, and tells which document was opened. */
-async function documentOpenedAfterPause(): Promise<string | undefined> {
-  expect(openDocument).not.toHaveBeenCalled();
-  expect(isBusyShown()).toBe(true);
-  vi.advanceTimersByTime(documentChangeDelayMs - 1);
-  expect(openDocument).not.toHaveBeenCalled();
-  vi.advanceTimersByTime(1);
-  expect(isBusyShown()).toBe(false);
-  return vi.mocked(openDocument).mock.calls.at(-1)?.[0];
-}
-
 describe('the short name of an account', () => {
   it.each([
     ['Aarav Kumar Sharma', 'Aarav'],
@@ -126,18 +91,13 @@ describe('the short name of an account', () => {
 });
 
 describe('finishing a sign-in', () => {
-  it('stores the profile as the account of the school, writes the keys in order and opens the dashboard after the pause', async () => {
+  it('stores the profile as the account of the school, writes the keys in order and enters', async () => {
     const school = await dbInsert('schools', schoolItem('GRN101', { colorcode: 'green' }));
-    const { doc, sent } = harness(
-      'signin',
-      { profile: { status: 'ok', payload: profileItem(77) } },
-      school,
-    );
+    const { doc, sent } = harness({ profile: { status: 'ok', payload: profileItem(77) } }, school);
     const writes = vi.spyOn(Storage.prototype, 'setItem');
-    showBusy();
-    createAccountSession(doc).finishLogin('fresh-token');
-    await settle();
+    const outcome = await createAccountSession(doc).finishSignIn('fresh-token');
 
+    expect(outcome).toEqual({ entered: true });
     expect(sent).toEqual([['profile', { schoolCode: 'GRN101', token: 'fresh-token' }]]);
     const [stored] = await dbFind('users', {});
     expect(stored).toMatchObject({ id: 77, token: 'fresh-token', school_id: school.record_id });
@@ -147,22 +107,31 @@ describe('finishing a sign-in', () => {
       user_id: String(stored?.record_id),
       color_code: 'green',
     });
-    await expect(documentOpenedAfterPause()).resolves.toBe('dashboard');
   });
 
   it('stores nothing and changes no key when the profile is refused', async () => {
     const school = await dbInsert('schools', schoolItem('GRN101'));
     localStorage.setItem('school_id', '9');
-    const { doc, alerts } = harness('signin', { profile: refused('Token expired') }, school);
-    showBusy();
-    createAccountSession(doc).finishLogin('fresh-token');
-    await settle();
-    expect(alerts).toEqual([['Token expired', 'Error']]);
-    expect(isBusyShown()).toBe(false);
+    const { doc } = harness({ profile: refused('Token expired') }, school);
+    const outcome = await createAccountSession(doc).finishSignIn('fresh-token');
+    expect(outcome).toEqual({ refused: 'Token expired' });
     await expect(dbFind('users', {})).resolves.toEqual([]);
     expect(keys()).toEqual({ school_id: '9', user_id: null, color_code: null });
-    vi.advanceTimersByTime(documentChangeDelayMs * 2);
-    expect(openDocument).not.toHaveBeenCalled();
+  });
+
+  it('stores nothing and changes no key when the profile request fails', async () => {
+    const school = await dbInsert('schools', schoolItem('GRN101'));
+    localStorage.setItem('school_id', '9');
+    const failing = ((_command, _input, _onReply, onFailure) =>
+      setImmediate(() => onFailure?.('network'))) as SendCommand;
+    const outcome = await createAccountSession({
+      send: failing,
+      currentSchool: () => school,
+      setCurrentSchool: () => undefined,
+    }).finishSignIn('fresh-token');
+    expect(outcome).toEqual({ failed: 'network' });
+    await expect(dbFind('users', {})).resolves.toEqual([]);
+    expect(keys()).toEqual({ school_id: '9', user_id: null, color_code: null });
   });
 });
 
@@ -216,34 +185,25 @@ describe('a sign-in whose keys the browser will not write', () => {
       token: 't',
       school_id: school.record_id,
     });
-    const { doc, alerts } = harness(
-      'signin',
-      { profile: { status: 'ok', payload: profileItem(studentId) } },
-      school,
-    );
+    const { doc } = harness({ profile: { status: 'ok', payload: profileItem(studentId) } }, school);
     fillStorage(refuseAll);
-    showBusy();
-    createAccountSession(doc).finishLogin('fresh-token');
-    await settle();
-    return { alerts, saved };
+    const outcome = await createAccountSession(doc).finishSignIn('fresh-token');
+    return { outcome, saved };
   }
 
   it.each([
     ['full, writes the keys back as they were', false, before],
     ['refused, removes them all rather than leave half a session', true, nullKeys()],
-  ])('with storage %s, alerts once and keeps no new account', async (_, refuseAll, keysAfter) => {
-    const { alerts, saved } = await signInWithFullStorage(refuseAll);
-    expect(alerts).toEqual([[keysNotSaved, 'Error']]);
-    expect(isBusyShown()).toBe(false);
+  ])('with storage %s, refuses and keeps no new account', async (_, refuseAll, keysAfter) => {
+    const { outcome, saved } = await signInWithFullStorage(refuseAll);
+    expect(outcome).toEqual({ refused: keysNotSaved });
     await expect(dbFind('users', {})).resolves.toEqual([saved]);
     expect(keys()).toEqual(keysAfter);
-    vi.advanceTimersByTime(documentChangeDelayMs * 2);
-    expect(openDocument).not.toHaveBeenCalled();
   });
 
   it('keeps an account that was saved before, with its new token', async () => {
-    const { alerts, saved } = await signInWithFullStorage(false, 12);
-    expect(alerts).toEqual([[keysNotSaved, 'Error']]);
+    const { outcome, saved } = await signInWithFullStorage(false, 12);
+    expect(outcome).toEqual({ refused: keysNotSaved });
     await expect(dbFind('users', {})).resolves.toEqual([{ ...saved, token: 'fresh-token' }]);
     expect(keys()).toEqual(before);
   });
@@ -270,7 +230,6 @@ describe('switching to a saved account', () => {
   it('verifies the school again, refreshes both records and enters the dashboard of that school', async () => {
     const { current, other, account } = await savedAccounts();
     const { doc, sent } = harness(
-      'dashboard',
       {
         verifyschool_code: {
           status: 'ok',
@@ -280,9 +239,12 @@ describe('switching to a saved account', () => {
       },
       current,
     );
-    createAccountSession(doc).switchAccount(String(account.record_id), String(other.record_id));
-    await settle();
+    const outcome = await createAccountSession(doc).switchAccount(
+      String(account.record_id),
+      String(other.record_id),
+    );
 
+    expect(outcome).toEqual({ entered: true });
     expect(sent).toEqual([
       ['verifyschool_code', { schoolCode: 'BLU202' }],
       ['profile', { schoolCode: 'BLU202', token: 'saved-token' }],
@@ -303,101 +265,111 @@ describe('switching to a saved account', () => {
       user_id: String(account.record_id),
       color_code: 'blue',
     });
-    await expect(documentOpenedAfterPause()).resolves.toBe('dashboard');
   });
 
-  it.each([
-    ['signin', false],
-    ['dashboard', true],
-  ] as const)(
-    'in the %s document, a school code that no longer verifies closes the popover: %s',
-    async (name, closes) => {
-      const { current, other, account } = await savedAccounts();
-      const { doc, alerts, closePopover, sent } = harness(
-        name,
-        { verifyschool_code: refused('School suspended') },
-        current,
-      );
-      createAccountSession(doc).switchAccount(account.record_id, other.record_id);
-      await settle();
-      expect(alerts).toEqual([['School suspended', 'Error']]);
-      expect(closePopover).toHaveBeenCalledTimes(closes ? 1 : 0);
-      expect(isBusyShown()).toBe(false);
-      expect(sent.map(([command]) => command)).toEqual(['verifyschool_code']);
-      expect(keys()).toEqual({
-        school_id: String(current.record_id),
-        user_id: '1',
-        color_code: 'green',
-      });
-    },
-  );
+  it('tells apart a school code that no longer verifies, and sends nothing more', async () => {
+    const { current, other, account } = await savedAccounts();
+    const { doc, sent } = harness({ verifyschool_code: refused('School suspended') }, current);
+    const outcome = await createAccountSession(doc).switchAccount(
+      account.record_id,
+      other.record_id,
+    );
+    expect(outcome).toEqual({ schoolRefused: 'School suspended' });
+    expect(sent.map(([command]) => command)).toEqual(['verifyschool_code']);
+    expect(keys()).toEqual({
+      school_id: String(current.record_id),
+      user_id: '1',
+      color_code: 'green',
+    });
+  });
 
-  it.each(['signin', 'dashboard'] as const)(
-    'in the %s document, a refused token closes the popover, keeps the account and goes back to the previous school',
-    async (name) => {
-      const { current, other, account } = await savedAccounts();
-      const { doc, alerts, closePopover } = harness(
-        name,
-        {
-          verifyschool_code: { status: 'ok', payload: schoolItem('BLU202', { colorcode: 'blue' }) },
-          profile: refused('Your session has expired'),
-        },
-        current,
-      );
-      createAccountSession(doc).switchAccount(account.record_id, other.record_id);
-      await settle();
-      expect(alerts).toEqual([['Your session has expired', 'Error']]);
-      expect(closePopover).toHaveBeenCalledTimes(1);
-      expect(isBusyShown()).toBe(false);
-      expect(doc.currentSchool()).toBe(current);
-      await expect(dbFind('users', {})).resolves.toEqual([account]);
-      expect(keys()).toEqual({
-        school_id: String(current.record_id),
-        user_id: '1',
-        color_code: 'green',
-      });
-      vi.advanceTimersByTime(documentChangeDelayMs * 2);
-      expect(openDocument).not.toHaveBeenCalled();
-    },
-  );
+  it('refuses an account that is no longer saved, and sends nothing', async () => {
+    const { current, other } = await savedAccounts();
+    const { doc, sent } = harness({}, current);
+    const outcome = await createAccountSession(doc).switchAccount(404, other.record_id);
+    expect(outcome).toEqual({ refused: 'This account is no longer saved on this phone.' });
+    expect(sent).toEqual([]);
+    expect(doc.currentSchool()).toBe(current);
+  });
 
-  it.each(['signin', 'dashboard'] as const)(
-    'in the %s document, a profile request that never answers leaves the document on its own school',
-    async (name) => {
-      const { current, other, account } = await savedAccounts();
-      const { doc, sent } = harness(
-        name,
-        {
-          verifyschool_code: { status: 'ok', payload: schoolItem('BLU202', { colorcode: 'blue' }) },
-          profile: 'no reply',
+  it('with a refused token, keeps the account and goes back to the previous school', async () => {
+    const { current, other, account } = await savedAccounts();
+    const { doc } = harness(
+      {
+        verifyschool_code: { status: 'ok', payload: schoolItem('BLU202', { colorcode: 'blue' }) },
+        profile: refused('Your session has expired'),
+      },
+      current,
+    );
+    const outcome = await createAccountSession(doc).switchAccount(
+      account.record_id,
+      other.record_id,
+    );
+    expect(outcome).toEqual({ refused: 'Your session has expired' });
+    expect(doc.currentSchool()).toBe(current);
+    await expect(dbFind('users', {})).resolves.toEqual([account]);
+    expect(keys()).toEqual({
+      school_id: String(current.record_id),
+      user_id: '1',
+      color_code: 'green',
+    });
+  });
+
+  it('whose keys the browser will not write goes back to the previous school', async () => {
+    const { current, other, account } = await savedAccounts();
+    const { doc } = harness(
+      {
+        verifyschool_code: {
+          status: 'ok',
+          payload: schoolItem('BLU202', { colorcode: 'darkblue' }),
         },
-        current,
-      );
-      createAccountSession(doc).switchAccount(account.record_id, other.record_id);
-      await settle();
-      expect(sent.map(([command]) => command)).toEqual(['verifyschool_code', 'profile']);
-      expect(doc.currentSchool()).toBe(current);
-      expect(keys()).toEqual({
-        school_id: String(current.record_id),
-        user_id: '1',
-        color_code: 'green',
-      });
-    },
-  );
+        profile: { status: 'ok', payload: profileItem(5) },
+      },
+      current,
+    );
+    // The new school's colour takes more room than the one before.
+    fillStorage();
+    const outcome = await createAccountSession(doc).switchAccount(
+      account.record_id,
+      other.record_id,
+    );
+    expect(outcome).toEqual({ refused: keysNotSaved });
+    expect(doc.currentSchool()).toBe(current);
+    await expect(dbFind('users', {})).resolves.toEqual([
+      expect.objectContaining({ record_id: account.record_id }),
+    ]);
+    expect(keys()).toEqual({
+      school_id: String(current.record_id),
+      user_id: '1',
+      color_code: 'green',
+    });
+  });
+
+  it('with a profile request that never answers leaves the document on its own school', async () => {
+    const { current, other, account } = await savedAccounts();
+    const { doc, sent } = harness(
+      {
+        verifyschool_code: { status: 'ok', payload: schoolItem('BLU202', { colorcode: 'blue' }) },
+        profile: 'no reply',
+      },
+      current,
+    );
+    void createAccountSession(doc).switchAccount(account.record_id, other.record_id);
+    await settle();
+    expect(sent.map(([command]) => command)).toEqual(['verifyschool_code', 'profile']);
+    expect(doc.currentSchool()).toBe(current);
+    expect(keys()).toEqual({
+      school_id: String(current.record_id),
+      user_id: '1',
+      color_code: 'green',
+    });
+  });
 });
 
 describe('logging out', () => {
-  /** What a failed logout offered: the dialog's texts, and its confirming button's action. */
-  interface Offer {
-    title: string;
-    text: string;
-    confirmText: string;
-    confirm(): void;
-  }
-
   /**
    * The current account's logout, the service answering each logout request with `answer`;
-   * `logout` confirms the question that comes first, `ask` only asks it.
+   * `outcomes` holds how the logout ended, once it has.
    */
   function logoutHarness(
     answer: Reply<unknown> | RequestFailure | 'no reply',
@@ -405,7 +377,7 @@ describe('logging out', () => {
     user: UserRecord,
   ) {
     const sent: [CommandName, unknown][] = [];
-    const offers: Offer[] = [];
+    const outcomes: LogoutOutcome[] = [];
     const sendUnalerted = ((command, input, onReply, onFailure) => {
       sent.push([command, input]);
       if (answer === 'no reply') return;
@@ -414,18 +386,9 @@ describe('logging out', () => {
         else (onReply as (reply: unknown) => void)(answer);
       });
     }) as SendCommand;
-    const ask = createLogout({
-      sendUnalerted,
-      confirm: (text, title, confirm, confirmText) =>
-        offers.push({ title, text, confirmText, confirm }),
-      currentSchool: () => school,
-      currentUser: () => user,
-    });
-    const logout = () => {
-      ask();
-      offers.shift()?.confirm();
-    };
-    return { ask, logout, sent, offers };
+    const logout = () =>
+      void logOut(sendUnalerted, school, user).then((outcome) => outcomes.push(outcome));
+    return { logout, sent, outcomes };
   }
 
   async function account(id: number, school: SchoolRecord): Promise<UserRecord> {
@@ -450,26 +413,23 @@ describe('logging out', () => {
   it.each([
     ['accepted', { status: 'ok', payload: undefined }],
     ['refused', refused('Already logged out')],
-  ] as const)(
-    'a %s logout forgets the account, keeps the school keys and opens the sign-in document',
-    async (_, answer) => {
-      const { school, user, other } = await signedIn();
-      const { logout, sent } = logoutHarness(answer, school, user);
-      logout();
-      await settle();
-      expect(sent).toEqual([
-        ['logout', { school, user, deviceId: localStorage.getItem('installation_id') }],
-      ]);
-      await expect(dbFind('users', {})).resolves.toEqual([other]);
-      await expect(dbFind('schools', {})).resolves.toEqual([school]);
-      expect(keys()).toEqual({
-        school_id: String(school.record_id),
-        user_id: null,
-        color_code: 'green',
-      });
-      await expect(documentOpenedAfterPause()).resolves.toBe('signin');
-    },
-  );
+  ] as const)('a %s logout forgets the account and keeps the school keys', async (_, answer) => {
+    const { school, user, other } = await signedIn();
+    const { logout, sent, outcomes } = logoutHarness(answer, school, user);
+    logout();
+    await settle();
+    expect(sent).toEqual([
+      ['logout', { school, user, deviceId: localStorage.getItem('installation_id') }],
+    ]);
+    await expect(dbFind('users', {})).resolves.toEqual([other]);
+    await expect(dbFind('schools', {})).resolves.toEqual([school]);
+    expect(keys()).toEqual({
+      school_id: String(school.record_id),
+      user_id: null,
+      color_code: 'green',
+    });
+    expect(outcomes).toEqual([{ loggedOut: true }]);
+  });
 
   it.each([
     [
@@ -499,7 +459,11 @@ describe('logging out', () => {
     localStorage.setItem('school_id', String(schools.GRN101.record_id));
     localStorage.setItem('user_id', String(user.record_id));
     localStorage.setItem('color_code', 'green');
-    const { logout } = logoutHarness({ status: 'ok', payload: undefined }, schools.GRN101, user);
+    const { logout, outcomes } = logoutHarness(
+      { status: 'ok', payload: undefined },
+      schools.GRN101,
+      user,
+    );
     logout();
     await settle();
 
@@ -511,7 +475,7 @@ describe('logging out', () => {
       user_id: null,
       color_code: colour,
     });
-    await expect(documentOpenedAfterPause()).resolves.toBe('signin');
+    expect(outcomes).toEqual([{ loggedOut: true }]);
   });
 
   it.each([
@@ -529,83 +493,42 @@ describe('logging out', () => {
       new Blob(['other']),
     );
     fileSystem.unavailable = unavailable;
-    const { logout } = logoutHarness({ status: 'ok', payload: undefined }, school, user);
+    const { logout, outcomes } = logoutHarness({ status: 'ok', payload: undefined }, school, user);
     logout();
     await settle();
     await expect(dbFind('users', {})).resolves.toEqual([other]);
-    await expect(documentOpenedAfterPause()).resolves.toBe('signin');
+    expect(outcomes).toEqual([{ loggedOut: true }]);
 
     fileSystem.unavailable = false;
     await expect(downloadsKept(owner)).resolves.toEqual(left);
     await expect(downloadsKept(otherOwner)).resolves.toEqual({ count: 1, size: 5 });
   });
 
-  it('asks first, naming the account, and sends nothing until it is confirmed', async () => {
-    const { school, user, other } = await signedIn();
-    const { ask, sent, offers } = logoutHarness({ status: 'ok', payload: undefined }, school, user);
-    ask();
-    await settle();
-    expect(offers.map(({ confirm: _, ...shown }) => shown)).toEqual([
-      {
-        title: '',
-        text: `Log out ${user.stu_name}? What this phone saved for this account will be removed.`,
-        confirmText: 'LOGOUT',
-      },
-    ]);
-    expect(sent).toEqual([]);
-    await expect(dbFind('users', {})).resolves.toEqual([user, other]);
-    vi.advanceTimersByTime(documentChangeDelayMs * 2);
-    expect(openDocument).not.toHaveBeenCalled();
-  });
-
   it('removes nothing while no reply has been handed on', async () => {
     const { school, user, other } = await signedIn();
-    const { logout, offers } = logoutHarness('no reply', school, user);
+    const { logout, outcomes } = logoutHarness('no reply', school, user);
     logout();
     await settle();
     await expect(dbFind('users', {})).resolves.toEqual([user, other]);
     expect(localStorage.getItem('user_id')).toBe(String(user.record_id));
-    expect(offers).toEqual([]);
-    vi.advanceTimersByTime(documentChangeDelayMs * 2);
-    expect(openDocument).not.toHaveBeenCalled();
+    expect(outcomes).toEqual([]);
   });
 
   it.each(['timeout', 'network', 'unanswered'] as const)(
-    'that meets a %s failure offers the removal, and removes nothing until it is confirmed',
+    'that meets a %s failure removes nothing, until the account is forgotten anyway',
     async (failure) => {
       const { school, user, other } = await signedIn();
-      const { logout, offers } = logoutHarness(failure, school, user);
+      const { logout, outcomes } = logoutHarness(failure, school, user);
       logout();
       await settle();
-      expect(offers.map(({ confirm: _, ...shown }) => shown)).toEqual([
-        {
-          title: 'Logout failed',
-          text: 'The school could not be reached. Remove this account and its data from this phone anyway? The school will end its session on its own.',
-          confirmText: 'Remove from this phone anyway',
-        },
-      ]);
+      expect(outcomes).toEqual([{ failed: failure }]);
       const signedInKeys = keys();
-      vi.advanceTimersByTime(documentChangeDelayMs * 2);
-      expect(openDocument).not.toHaveBeenCalled();
       await expect(dbFind('users', {})).resolves.toEqual([user, other]);
       expect(keys()).toEqual(signedInKeys);
 
-      offers[0]?.confirm();
-      await settle();
+      await forgetAccount(school, user);
       await expect(dbFind('users', {})).resolves.toEqual([other]);
       expect(keys()).toEqual({ ...signedInKeys, user_id: null });
-      await expect(documentOpenedAfterPause()).resolves.toBe('signin');
     },
   );
-});
-
-describe('adding an account', () => {
-  it('opens the sign-in document over this one and changes no key', async () => {
-    localStorage.setItem('school_id', '1');
-    localStorage.setItem('user_id', '1');
-    const { doc } = harness('dashboard', {}, null);
-    createAccountSession(doc).addAccount();
-    expect(openDocument).toHaveBeenCalledWith('signin', true);
-    expect(keys()).toEqual({ school_id: '1', user_id: '1', color_code: null });
-  });
 });

@@ -6,7 +6,7 @@
  */
 import fc from 'fast-check';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
-import { logout } from '../../src/dashboard/document.ts';
+import { logout } from '../../src/dashboard/accountPopover.ts';
 import { isBusyShown } from '../../src/platform/busyIndicator.ts';
 import { openDocument } from '../../src/platform/documents.ts';
 import { db } from '../../src/store/localStore.ts';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { followTarget, type SessionIds } from '../../src/accounts/sessionFollow.ts';
 import { openDocument } from '../../src/platform/documents.ts';
-import { followTarget, type SessionIds } from '../../src/store/sessionFollow.ts';
 import { sessionKeys } from '../../src/store/sessionKeys.ts';
 
 const aarav: SessionIds = { schoolId: '1', userId: '1' };
@@ -54,7 +54,7 @@ describe('a dashboard window that restored Aarav', () => {
     vi.resetModules();
     localStorage.setItem('school_id', '1');
     localStorage.setItem('user_id', '1');
-    const follow = await import('../../src/store/sessionFollow.ts');
+    const follow = await import('../../src/accounts/sessionFollow.ts');
     const keys = await import('../../src/store/sessionKeys.ts');
     follow.followSession('dashboard', aarav);
     return { ...follow, sessionKeys: keys.sessionKeys };

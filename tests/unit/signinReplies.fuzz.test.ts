@@ -7,17 +7,17 @@ import 'fake-indexeddb/auto';
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { isBusyShown } from '../../src/platform/busyIndicator.ts';
+import { documentChangeDelayMs } from '../../src/platform/documentChange.ts';
 import { openDocument } from '../../src/platform/documents.ts';
 import type { CommandName } from '../../src/service/catalogue.ts';
 import type { SchoolRecord, UserRecord } from '../../src/service/records.ts';
-import { framework, send } from '../../src/signin/document.ts';
+import { framework, switchAccount } from '../../src/signin/document.ts';
 import { emailPopup, forgetpassword } from '../../src/signin/helpForms.ts';
 import { drawIndexPage, showSchoolCodeCard } from '../../src/signin/indexLayout.ts';
 import { gotoLogin, school } from '../../src/signin/indexPage.ts';
 import { otp_modal } from '../../src/signin/login.ts';
 import { signinState } from '../../src/signin/state.ts';
 import { loginPageTemplate } from '../../src/signin/templates.ts';
-import { createAccountSession, documentChangeDelayMs } from '../../src/store/accountSession.ts';
 import { dbInsert, dbInsertOrUpdate, openLocalStore } from '../../src/store/localStore.ts';
 import { closeOpenDialogs } from '../support/dialogs.ts';
 import { transports } from '../support/fakeNetwork.ts';
@@ -252,16 +252,6 @@ describe('the sign-in flows fed arbitrary replies', () => {
 });
 
 describe('the account operations fed arbitrary replies', () => {
-  const accounts = () =>
-    createAccountSession({
-      name: 'dashboard',
-      send,
-      alert: (text, title) => framework.alert(text, title),
-      closePopover: () => framework.closePopover(),
-      currentSchool: () => savedSchool,
-      setCurrentSchool: () => undefined,
-    });
-
   it('switching to a saved account', async () => {
     await fc.assert(
       fc.asyncProperty(
@@ -271,7 +261,8 @@ describe('the account operations fed arbitrary replies', () => {
           freshRun({ verifyschool_code: verified, profile });
           // A switch may have replaced the saved account.
           const account = await dbInsertOrUpdate('users', { id: savedUser.id }, savedUser);
-          accounts().switchAccount(account.record_id, savedSchool.record_id);
+          signinState.schoolData = savedSchool;
+          void switchAccount(account.record_id, savedSchool.record_id);
           await settle();
           await afterDocumentChange();
           expectQuiet();

@@ -4,7 +4,7 @@
  * shows the current one, and a dashboard window sends nothing more for the account it restored.
  */
 import { type DocumentName, openDocument } from '../platform/documents.ts';
-import { sessionKeys } from './sessionKeys.ts';
+import { sessionKeys } from '../store/sessionKeys.ts';
 
 /** A school and an account by their store ids, as the keys write them. */
 export interface SessionIds {

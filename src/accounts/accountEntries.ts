@@ -1,11 +1,5 @@
-/**
- * The entries of the two account popovers, rendered from one template: the dashboard's account
- * popover and the sign-in document's quick switch list the same accounts in the same way.
- */
-import Handlebars from 'handlebars/runtime';
-import { text } from '../service/decode.ts';
+/** The saved accounts as both account popovers list them; their markup is in accountPopovers.ts. */
 import type { SchoolRecord, UserRecord } from '../service/records.ts';
-import accountEntriesTemplate from './templates/accountEntries.hbs';
 
 // Here rather than with the session: the sign-in document's first card shows it, and must not
 // wait for the store.
@@ -42,19 +36,4 @@ export function accountEntries(
     school_name: schoolNames.get(school_id) ?? '',
     current: record_id === currentId,
   }));
-}
-
-/** `{{usernameHelper stu_name}}`: the short name of an account. */
-export function registerUsernameHelper(): void {
-  Handlebars.registerHelper('usernameHelper', (name: unknown) => shortName(text(name)));
-}
-
-/** The dashboard's account popover: "ADD ACCOUNT", the accounts, "SAVED DATA", "LOGOUT". */
-export function userAccountsTemplate(accounts: AccountEntry[]): string {
-  return accountEntriesTemplate({ accounts, manage: true });
-}
-
-/** The sign-in document's quick switch: the accounts alone. */
-export function userLoggedInTemplate(accounts: AccountEntry[]): string {
-  return accountEntriesTemplate({ accounts, manage: false });
 }
