@@ -2,8 +2,8 @@ import { loadTexts } from '../language/language.ts';
 import type { ContentPage } from '../pages/contentModule.ts';
 import type { DocumentFramework, Page, PageRoute } from '../platform/framework.ts';
 import { setUpHome } from './home.ts';
+import { choiceOf } from './navigation.ts';
 import { type PageEntry, pageEntries, pagePath } from './pageTable.ts';
-import { dashboardState } from './state.ts';
 
 /**
  * The content pages come in a chunk of their own, fetched when the first of them opens (or when
@@ -37,7 +37,7 @@ function unchosenRedirect(entry: PageEntry): Pick<PageRoute, 'redirect'> {
   if (!('chosenOn' in entry)) return {};
   const chooser = pagePath(entry.chosenOn);
   return {
-    redirect: () => (dashboardState.chosen[entry.id] === undefined ? chooser : undefined),
+    redirect: () => (choiceOf(entry.id) === undefined ? chooser : undefined),
   };
 }
 

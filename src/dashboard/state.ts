@@ -1,24 +1,4 @@
-import type {
-  CalendarMonth,
-  CourseMonth,
-  GalleryAlbum,
-  SavedCopy,
-  SchoolRecord,
-  UserRecord,
-} from '../service/records.ts';
-
-/**
- * What a detail page shows, by its page name, as the page before it chose it (that page stands
- * beside it in the registry); absent until the first choice, then kept until the next.
- */
-export interface Chosen {
-  /** The album of the last gallery row that opened one. */
-  album?: GalleryAlbum;
-  /** The month of the last calendar tile tapped. */
-  month?: CalendarMonth;
-  /** The month of the last school course tile tapped. */
-  month2?: CourseMonth;
-}
+import type { SavedCopy, SchoolRecord, UserRecord } from '../service/records.ts';
 
 /** What the dashboard document holds for its own life, restored from the store at start-up. */
 export const dashboardState = {
@@ -36,7 +16,6 @@ export const dashboardState = {
   teacherImageUrl: '',
   /** The notices' saved copy as the store held it at start-up: the panel's first drawing. */
   noticesCopy: undefined as SavedCopy | undefined,
-  chosen: {} as Chosen,
 };
 
 /** The restored school and account; pages only run once both are set. */

@@ -1,45 +1,51 @@
+import { type Choices, choiceOf, openChoice } from '../dashboard/navigation.ts';
+import { pageList } from '../dashboard/pageTable.ts';
 import type { Page } from '../platform/framework.ts';
+import type { CalendarMonth, CourseMonth } from '../service/records.ts';
 import { type ContentModule, loadStep } from './contentModule.ts';
 import calendarPage from './files/calendar.hbs';
 import monthPage from './files/month.hbs';
 import month2Page from './files/month2.hbs';
 import schoolcoursePage from './files/schoolcourse.hbs';
-import { type MonthChoice, monthChoice, monthGridModule, monthTiles } from './monthGrid.ts';
+import { monthGridModule, monthTiles } from './monthGrid.ts';
 import month2Template from './templates/month2Template.hbs';
 import monthTemplate from './templates/monthTemplate.hbs';
 import './calendar.css';
 
-const calendarMonth = monthChoice('month');
-const courseMonth = monthChoice('month2');
-
 export const calendarModule = monthGridModule(
   calendarPage,
-  loadStep({ command: 'calendar', ...monthTiles(calendarMonth.open) }),
+  loadStep({
+    command: 'calendar',
+    ...monthTiles((month: CalendarMonth) => openChoice('month', month)),
+  }),
 );
 
 export const schoolcourseModule = monthGridModule(
   schoolcoursePage,
-  loadStep({ command: 'academics_data', ...monthTiles(courseMonth.open) }),
+  loadStep({
+    command: 'academics_data',
+    ...monthTiles((month: CourseMonth) => openChoice('month2', month)),
+  }),
 );
 
 /**
- * A page that shows the month chosen on a grid: titled by the month, rendered under the page's
- * name into the element of that id. It sends nothing and has no pull.
+ * A page that shows the month chosen on a grid, titled by the month, in its list's container. It
+ * sends nothing and has no pull.
  */
-function monthDetailModule<M>(
-  name: string,
+function monthDetailModule<P extends 'month' | 'month2'>(
+  id: P,
+  container: string,
   page: HandlebarsTemplateDelegate,
   template: HandlebarsTemplateDelegate,
-  choice: MonthChoice<M>,
-  title: (month: M) => string,
+  title: (month: Choices[P]) => string,
 ): ContentModule {
   return {
     page,
     steps: [],
-    local: { record: choice.chosen, dataKey: name, container: `#${name}`, template },
+    local: { record: () => choiceOf(id), dataKey: id, container, template },
     pullReload: false,
     setUp(shown: Page) {
-      const month = choice.chosen();
+      const month = choiceOf(id);
       const bar = shown.el.querySelector('.navbar .title');
       if (bar !== null && month !== undefined) bar.textContent = title(month);
     },
@@ -48,16 +54,16 @@ function monthDetailModule<M>(
 
 export const monthModule = monthDetailModule(
   'month',
+  pageList('month', 'events').container,
   monthPage,
   monthTemplate,
-  calendarMonth,
   (month) => month.Month,
 );
 
 export const month2Module = monthDetailModule(
   'month2',
+  pageList('month2', 'topics').container,
   month2Page,
   month2Template,
-  courseMonth,
   (month) => month.month2,
 );

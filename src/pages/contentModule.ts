@@ -2,7 +2,7 @@ import Handlebars from 'handlebars/runtime';
 import { framework, requests } from '../dashboard/document.ts';
 import { addEmptyNote, showEmptyList, showsNothing } from '../dashboard/emptyList.ts';
 import { loadWithCopy } from '../dashboard/listWithCopy.ts';
-import type { PageId } from '../dashboard/pageTable.ts';
+import { type RowTarget, takeRowOnOpen } from '../dashboard/navigation.ts';
 import { type CopyLine, copyLine } from '../dashboard/savedCopyLine.ts';
 import { currentSession } from '../dashboard/state.ts';
 import { dashboardTexts } from '../language/en/dashboard.ts';
@@ -111,32 +111,14 @@ function render(
   });
 }
 
-/** A row that a page brings into view and marks as it draws its list: a search result opened. */
-export interface RowTarget {
-  page: PageId;
-  /** The list's container, as a step names it. */
-  container: string;
-  /** Selector of one row within it; rows stand in the order of the list. */
-  rows: string;
-  position: number;
-}
-
-let rowToShow: RowTarget | null = null;
-
 /** The row stays marked this long; a reply that redraws the list within it marks it again. */
 const rowMarkMs = 2000;
-
-/** The next page to open shows the row as it draws it, from its copy or a reply, if it is the target's. */
-export function showRowOnOpen(target: RowTarget): void {
-  rowToShow = target;
-}
 
 const rowsMarked = new WeakMap<HTMLElement, RowTarget>();
 
 function takeRowTarget(page: Page): void {
-  const target = rowToShow;
-  rowToShow = null;
-  if (target?.page !== page.name) return;
+  const target = takeRowOnOpen(page.name);
+  if (target === undefined) return;
   rowsMarked.set(page.el, target);
   setTimeout(() => rowsMarked.delete(page.el), rowMarkMs);
 }

@@ -1,5 +1,6 @@
 import { framework } from '../dashboard/document.ts';
-import { currentSession, dashboardState } from '../dashboard/state.ts';
+import { choiceOf, openChoice } from '../dashboard/navigation.ts';
+import { currentSession } from '../dashboard/state.ts';
 import { type MediaTexts, mediaTexts } from '../language/en/media.ts';
 import { escapeText } from '../platform/framework.ts';
 import { loadComponent } from '../platform/lazyComponents.ts';
@@ -27,7 +28,7 @@ export function currentGalleryAlbums(albums: readonly AlbumItem[]): GalleryAlbum
 
 /** The album that the album page shows; the page opens only once a row has chosen one. */
 export function shownAlbum(): GalleryAlbum | undefined {
-  return dashboardState.chosen.album;
+  return choiceOf('album');
 }
 
 /** A row opens its album; the row of an album without pictures does nothing. */
@@ -38,8 +39,7 @@ export function bindAlbumRows(content: HTMLElement, albums: readonly AlbumItem[]
       event.preventDefault();
       const album = shown[Number(row.dataset.album)];
       if (album === undefined || album.IMAGES.length === 0) return;
-      dashboardState.chosen.album = album;
-      framework.app.views.main?.router.navigate('/album/');
+      openChoice('album', album);
     });
   }
 }

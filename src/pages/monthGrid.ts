@@ -1,29 +1,9 @@
-import { framework } from '../dashboard/document.ts';
-import { type Chosen, dashboardState } from '../dashboard/state.ts';
 import type { ContentModule, LoadStep } from './contentModule.ts';
 import monthGrid from './templates/monthGrid.hbs';
 
 /** A month of the school session; it has something to show when its list is not empty. */
 interface SessionMonth {
   data: readonly unknown[];
-}
-
-/** The month last tapped on a grid, kept for its detail page until the next tap. */
-export interface MonthChoice<M> {
-  chosen(): M | undefined;
-  /** Keeps the month and opens the detail page, which reads it when it is set up. */
-  open(month: M): void;
-}
-
-/** The choice of one grid, kept under the name of its detail page, whose file has the same name. */
-export function monthChoice<D extends 'month' | 'month2'>(detail: D) {
-  return {
-    chosen: (): Chosen[D] => dashboardState.chosen[detail],
-    open(month: NonNullable<Chosen[D]>) {
-      dashboardState.chosen[detail] = month;
-      framework.app.views.main?.router.navigate(`/${detail}/`);
-    },
-  };
 }
 
 /**

@@ -3,15 +3,13 @@
  * the store, asks the service again for the lists whose copy is missing or old, and shows the
  * results of each keystroke; a result opens where its item lives.
  */
-import { framework, requests } from '../dashboard/document.ts';
+import { requests } from '../dashboard/document.ts';
 import { openNoticeDialog } from '../dashboard/home.ts';
 import { loadWithCopy } from '../dashboard/listWithCopy.ts';
-import { pagePath } from '../dashboard/pageTable.ts';
+import { openAtRow, openChoice } from '../dashboard/navigation.ts';
 import { copyLine, savedWhen } from '../dashboard/savedCopyLine.ts';
 import { currentSession } from '../dashboard/state.ts';
 import { searchTexts } from '../language/en/search.ts';
-import { showRowOnOpen } from '../pages/contentModule.ts';
-import { monthChoice } from '../pages/monthGrid.ts';
 import type { Page } from '../platform/framework.ts';
 import {
   type CopyOwner,
@@ -169,20 +167,18 @@ function showFreshness(screen: SearchScreen): void {
 }
 
 function openPlace(place: ItemPlace): void {
-  const router = framework.app.views.main?.router;
   switch (place.kind) {
     case 'notice':
       openNoticeDialog(place.notice);
       return;
     case 'row':
-      showRowOnOpen(place);
-      router?.navigate(pagePath(place.page));
+      openAtRow(place);
       return;
     case 'month':
-      monthChoice('month').open(place.month);
+      openChoice('month', place.month);
       return;
     case 'month2':
-      monthChoice('month2').open(place.month);
+      openChoice('month2', place.month);
   }
 }
 
