@@ -2,7 +2,7 @@
  * The dashboard's home screen, its overlays and every page of the registry, each scanned in light
  * and dark appearance.
  */
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { pageRegistry } from '../../src/dashboard/pages.ts';
 import {
@@ -20,20 +20,10 @@ import {
   shownPage,
   trackCommands,
 } from '../support/accessibilityScan.ts';
-import { launchBrowser, useSchoolService } from '../support/phone.ts';
+import { usePhoneSuite } from '../support/phone.ts';
 import { currentPage, holdCommand, openByLink, signedInPhone } from '../support/screens.ts';
 
-let browser: Browser;
-
-useSchoolService();
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser.close();
-});
+const browser = usePhoneSuite();
 
 /** Every page of the registry. A page that shows what another page chose is reached through that page. */
 const registeredPages = pageRegistry.map((entry) => ({

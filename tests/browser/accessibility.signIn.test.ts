@@ -1,6 +1,5 @@
 /** The sign-in document's screens, and long lists scrolled down, scanned in light and dark. */
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   aarav,
   checkIconNames,
@@ -12,7 +11,7 @@ import {
   scan,
   shownPage,
 } from '../support/accessibilityScan.ts';
-import { launchBrowser, newPhone, serviceAddress, useSchoolService } from '../support/phone.ts';
+import { newPhone, serviceAddress, usePhoneSuite } from '../support/phone.ts';
 import {
   answerCommand,
   currentPage,
@@ -21,17 +20,7 @@ import {
   signedInPhone,
 } from '../support/screens.ts';
 
-let browser: Browser;
-
-useSchoolService();
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser.close();
-});
+const browser = usePhoneSuite();
 
 describe('the sign-in document', () => {
   it('has no serious or critical violation on its cards, help screens and device-binding dialogs', async () => {

@@ -1,5 +1,5 @@
 /** Every text of the home screen and of the pages in the school's hue, in each school theme. */
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   aarav,
@@ -15,20 +15,10 @@ import {
   shownPage,
   trackCommands,
 } from '../support/accessibilityScan.ts';
-import { launchBrowser, useSchoolService } from '../support/phone.ts';
+import { usePhoneSuite } from '../support/phone.ts';
 import { currentPage, openByLink, signedInPhone } from '../support/screens.ts';
 
-let browser: Browser;
-
-useSchoolService();
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser.close();
-});
+const browser = usePhoneSuite();
 
 describe('the school themes', () => {
   let page: Page;

@@ -3,24 +3,14 @@
  * school logo and the student's picture offline once they were seen, the worker keeps nothing
  * else of the service, and a logout takes the account's pictures with it.
  */
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import type { DemoStudent } from '../../server/seed.ts';
-import { launchBrowser, newPhone, serviceAddress, useSchoolService } from '../support/phone.ts';
+import { newPhone, serviceAddress, usePhoneSuite } from '../support/phone.ts';
 import { addAccount, demoStudent, enrolAndSignIn, logOut } from '../support/screens.ts';
 import { cacheContents, pictureCache, picturesOf, storedState } from '../support/storedState.ts';
 
-let browser: Browser;
-
-useSchoolService();
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser.close();
-});
+const browser = usePhoneSuite();
 
 const installation = 'account-pictures-phone';
 const aarav = demoStudent('GRN101', 'aarav.sharma');

@@ -1,6 +1,6 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, serviceAddress, useSchoolService } from '../support/phone.ts';
+import type { Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { serviceAddress, usePhoneSuite } from '../support/phone.ts';
 import {
   alertShown,
   answerCommand,
@@ -11,9 +11,7 @@ import {
   signedInPhone,
 } from '../support/screens.ts';
 
-let browser: Browser;
-
-useSchoolService();
+const browser = usePhoneSuite();
 
 const aarav = demoStudent('GRN101', 'aarav.sharma');
 
@@ -50,7 +48,6 @@ let page: Page;
 const departures: Departures = { windows: [], navigations: [] };
 
 beforeAll(async () => {
-  browser = await launchBrowser();
   const school = await schoolWithBadAddresses();
   page = await signedInPhone(browser, aarav, 'addresses-test-phone', async (phone) => {
     await answerCommand(phone, 'verifyschool_code', school);
@@ -93,10 +90,6 @@ beforeAll(async () => {
     if (frame === page.mainFrame()) departures.navigations.push(frame.url());
   });
 }, 60_000);
-
-afterAll(async () => {
-  await browser.close();
-});
 
 /** The side panel over whichever page is shown; it stays open when its "Website" is refused. */
 async function openSidePanel(): Promise<void> {

@@ -3,13 +3,13 @@ import { createServer, request as forward } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Browser, Page, Response } from 'playwright-core';
+import type { Page, Response } from 'playwright-core';
 import { build } from 'vite';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import { branding } from '../../src/config/branding.ts';
 import { frameworkPrimaryColour } from '../../src/config/frameworkColour.ts';
 import { precacheKeysOf, shellFilesOf } from '../support/builtFiles.ts';
-import { launchBrowser, newPhone, serviceAddress, useSchoolService } from '../support/phone.ts';
+import { newPhone, serviceAddress, usePhoneSuite } from '../support/phone.ts';
 import { alertShown, demoStudent, enrolAndSignIn } from '../support/screens.ts';
 import { servedClient, shellReady } from '../support/servedClient.ts';
 import { cacheContents, pictureCache, savedCommands } from '../support/storedState.ts';
@@ -20,16 +20,9 @@ const aarav = demoStudent('GRN101', 'aarav.sharma');
 const served = servedClient();
 const servedDir = served.dir;
 
-let browser: Browser;
+const browser = usePhoneSuite({ clientDir: servedDir });
 
-useSchoolService(servedDir);
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser.close();
+afterAll(() => {
   served.remove();
 });
 

@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
-import type { Browser, Page, Route } from 'playwright-core';
+import type { Page, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, serviceAddress, useSchoolService } from '../support/phone.ts';
+import { serviceAddress, usePhoneSuite } from '../support/phone.ts';
 import {
   addAccount,
   alertShown,
@@ -15,17 +15,7 @@ import {
 } from '../support/screens.ts';
 import { downloadFolder, storedFileNames, storedState } from '../support/storedState.ts';
 
-let browser: Browser;
-
-useSchoolService();
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser.close();
-});
+const browser = usePhoneSuite();
 
 const student = demoStudent('GRN101', 'aarav.sharma');
 const kabir = demoStudent('BLU202', 'kabir.mehta');

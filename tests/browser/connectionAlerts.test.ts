@@ -1,6 +1,6 @@
-import type { Browser, Page, Route } from 'playwright-core';
+import type { Page, Route } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, useSchoolService } from '../support/phone.ts';
+import { usePhoneSuite } from '../support/phone.ts';
 import {
   alertShown,
   currentPage,
@@ -10,17 +10,7 @@ import {
   signedInPhone,
 } from '../support/screens.ts';
 
-let browser: Browser;
-
-useSchoolService();
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser.close();
-});
+const browser = usePhoneSuite();
 
 const aarav = demoStudent('GRN101', 'aarav.sharma');
 const samePhone = 'connection-alerts-test-phone';

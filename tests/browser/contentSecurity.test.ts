@@ -1,12 +1,11 @@
 import { createHash } from 'node:crypto';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import {
   isOffTheRecordPushNotice,
-  launchBrowser,
   newPhone,
   serviceAddress,
-  useSchoolService,
+  usePhoneSuite,
 } from '../support/phone.ts';
 import {
   currentPage,
@@ -16,17 +15,7 @@ import {
   signedInPhone,
 } from '../support/screens.ts';
 
-let browser: Browser;
-
-useSchoolService();
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser.close();
-});
+const browser = usePhoneSuite();
 
 const aarav = demoStudent('GRN101', 'aarav.sharma');
 

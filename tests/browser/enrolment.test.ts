@@ -1,28 +1,17 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { DEMO_SCHOOLS, type DemoSchool } from '../../server/seed.ts';
 import {
   fillLocalStorage,
-  launchBrowser,
   newPhone,
   refuseStorage,
   serviceAddress,
-  useSchoolService,
+  usePhoneSuite,
 } from '../support/phone.ts';
 import { browserBarColours, demoStudent } from '../support/screens.ts';
 import { storedState } from '../support/storedState.ts';
 
-let browser: Browser;
-
-useSchoolService();
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser.close();
-});
+const browser = usePhoneSuite();
 
 function demoSchool(position: number): DemoSchool {
   const school = DEMO_SCHOOLS[position];

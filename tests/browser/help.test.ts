@@ -1,24 +1,14 @@
-import type { Browser, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import {
   DEMO_SCHOOLS,
   DEMO_STUDENTS,
   type DemoSchool,
   type DemoStudent,
 } from '../../server/seed.ts';
-import { launchBrowser, newPhone, serviceAddress, useSchoolService } from '../support/phone.ts';
+import { newPhone, serviceAddress, usePhoneSuite } from '../support/phone.ts';
 
-let browser: Browser;
-
-useSchoolService();
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser.close();
-});
+const browser = usePhoneSuite();
 
 function demoSchoolWithStudent(): { school: DemoSchool; student: DemoStudent } {
   const [school] = DEMO_SCHOOLS;

@@ -1,5 +1,5 @@
-import type { Browser, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { harmlessMessage } from '../support/injectionPayloads.ts';
 import {
   type AnswerBook,
@@ -16,19 +16,9 @@ import {
   signedInPayloadPhone,
 } from '../support/injectionScreens.ts';
 import type { InjectionWatch } from '../support/injectionWatch.ts';
-import { launchBrowser, useSchoolService } from '../support/phone.ts';
+import { usePhoneSuite } from '../support/phone.ts';
 
-let browser: Browser;
-
-useSchoolService();
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser.close();
-});
+const browser = usePhoneSuite();
 
 /** A message list with one harmless message first, each payload in every field after it. */
 const messages = ok([

@@ -1,5 +1,5 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
 import {
   type AnswerBook,
   addresses,
@@ -24,20 +24,10 @@ import {
   throughList,
 } from '../support/injectionScreens.ts';
 import type { InjectionWatch } from '../support/injectionWatch.ts';
-import { launchBrowser, serviceAddress, useSchoolService } from '../support/phone.ts';
+import { serviceAddress, usePhoneSuite } from '../support/phone.ts';
 import { currentPage, openByLink } from '../support/screens.ts';
 
-let browser: Browser;
-
-useSchoolService();
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser.close();
-});
+const browser = usePhoneSuite();
 
 describe('service texts on every screen', () => {
   let page: Page;

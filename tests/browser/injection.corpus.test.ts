@@ -1,5 +1,5 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { isStorableName } from '../../src/platform/appFiles.ts';
 import { type InjectionPayload, injectionPayloads } from '../support/injectionPayloads.ts';
 import {
@@ -27,22 +27,12 @@ import {
   throughList,
 } from '../support/injectionScreens.ts';
 import { type InjectionWatch, watchForInjection } from '../support/injectionWatch.ts';
-import { launchBrowser, newPhone, serviceAddress, useSchoolService } from '../support/phone.ts';
+import { newPhone, serviceAddress, usePhoneSuite } from '../support/phone.ts';
 import { pushLine } from '../support/pushLine.ts';
 import { profileItem, schoolItem } from '../support/records.ts';
 import { alertShown, currentPage, demoStudent, enrolAndSignIn } from '../support/screens.ts';
 
-let browser: Browser;
-
-useSchoolService();
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser.close();
-});
+const browser = usePhoneSuite();
 
 const live = injectionPayloads.filter((payload) => payload.context !== 'reinterpreted');
 

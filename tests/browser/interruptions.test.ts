@@ -3,8 +3,8 @@
  * operation waits at one of its steps, and the app is started again in the same browser profile.
  */
 import type { BrowserContextOptions, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { launchBrowser, newPhone, serviceAddress, useSchoolService } from '../support/phone.ts';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { newPhone, serviceAddress, usePhoneSuite } from '../support/phone.ts';
 import {
   answerCommand,
   demoStudent,
@@ -22,14 +22,13 @@ import {
   storedState,
 } from '../support/storedState.ts';
 
-let browser: Awaited<ReturnType<typeof launchBrowser>>;
 /**
  * Aarav (green school, service id 1001) and Kabir (blue school, 2002) stored, each with the saved
  * copy of the notices that his home screen received; Kabir current.
  */
 let twoAccounts: Exclude<BrowserContextOptions['storageState'], string | undefined>;
 
-useSchoolService();
+const browser = usePhoneSuite();
 
 const installation = { installation_id: 'interruptions-test-phone' };
 const aaravGreen = demoStudent('GRN101', 'aarav.sharma');
@@ -37,7 +36,6 @@ const kabir = demoStudent('BLU202', 'kabir.mehta');
 const aaravBlue = demoStudent('BLU202', 'aarav.sharma');
 
 beforeAll(async () => {
-  browser = await launchBrowser();
   const page = await signedInPhone(browser, aaravGreen, installation.installation_id);
   await page.click('.account-button');
   await page.click('.popover-account .add-account');
@@ -49,10 +47,6 @@ beforeAll(async () => {
   );
   twoAccounts = await page.context().storageState({ indexedDB: true });
   await page.context().close();
-});
-
-afterAll(async () => {
-  await browser.close();
 });
 
 /**

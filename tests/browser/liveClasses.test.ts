@@ -1,7 +1,7 @@
 import dayjs from 'dayjs';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, useSchoolService } from '../support/phone.ts';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { usePhoneSuite } from '../support/phone.ts';
 import {
   answerCommand,
   currentPage,
@@ -10,17 +10,7 @@ import {
   signedInPhone,
 } from '../support/screens.ts';
 
-let browser: Browser;
-
-useSchoolService();
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser.close();
-});
+const browser = usePhoneSuite();
 
 const aarav = demoStudent('GRN101', 'aarav.sharma');
 const samePhone = 'live-classes-test-phone';

@@ -3,8 +3,8 @@
  * page, no dialog and a hidden busy indicator behind, and the memory the pages took comes back.
  */
 import type { Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, newPhone, serviceAddress, useSchoolService } from '../support/phone.ts';
+import { describe, expect, it } from 'vitest';
+import { newPhone, serviceAddress, usePhoneSuite } from '../support/phone.ts';
 import {
   answerCommand,
   currentPage,
@@ -16,17 +16,7 @@ import {
   signedInPhone,
 } from '../support/screens.ts';
 
-let browser: Awaited<ReturnType<typeof launchBrowser>>;
-
-useSchoolService();
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser.close();
-});
+const browser = usePhoneSuite();
 
 const aarav = demoStudent('GRN101', 'aarav.sharma');
 const kabir = demoStudent('BLU202', 'kabir.mehta');

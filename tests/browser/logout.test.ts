@@ -4,10 +4,10 @@
  * downloads, while the other account keeps all of its own. A logout asks first, and lands on the
  * accounts left; one the school cannot hear of offers to remove the account from the phone anyway.
  */
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import type { DemoStudent } from '../../server/seed.ts';
-import { launchBrowser, useSchoolService } from '../support/phone.ts';
+import { usePhoneSuite } from '../support/phone.ts';
 import {
   addAccount,
   demoStudent,
@@ -26,17 +26,7 @@ import {
   storedState,
 } from '../support/storedState.ts';
 
-let browser: Browser;
-
-useSchoolService();
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser.close();
-});
+const browser = usePhoneSuite();
 
 const installation = 'logout-test-phone';
 const aarav = demoStudent('GRN101', 'aarav.sharma');

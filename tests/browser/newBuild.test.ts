@@ -1,24 +1,17 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeEach, describe, expect, inject, it } from 'vitest';
 import { faults, scan } from '../support/accessibilityScan.ts';
 import { workerFileName } from '../support/builtFiles.ts';
-import { launchBrowser, newPhone, serviceAddress, useSchoolService } from '../support/phone.ts';
+import { newPhone, serviceAddress, usePhoneSuite } from '../support/phone.ts';
 import { demoStudent, signedInPhone } from '../support/screens.ts';
 import { servedClient, shellReady } from '../support/servedClient.ts';
 
 const served = servedClient();
-let browser: Browser;
+const browser = usePhoneSuite({ clientDir: served.dir });
 
-useSchoolService(served.dir);
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser.close();
+afterAll(() => {
   served.remove();
 });
 

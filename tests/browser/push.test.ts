@@ -1,11 +1,6 @@
-import type { Browser, Page, Response } from 'playwright-core';
+import type { Page, Response } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  launchBrowser,
-  schoolService,
-  serviceAddress,
-  useSchoolService,
-} from '../support/phone.ts';
+import { schoolService, serviceAddress, usePhoneSuite } from '../support/phone.ts';
 import { type PushEndpoint, startPushEndpoint } from '../support/pushEndpoint.ts';
 import { pushLine } from '../support/pushLine.ts';
 import {
@@ -16,20 +11,19 @@ import {
   signedInPhone,
 } from '../support/screens.ts';
 
-let browser: Browser;
 let endpoint: PushEndpoint;
 
 // The service starts before the endpoint listens, so its pushes are handed over when they leave.
-useSchoolService(undefined, (subscription, payload, options) =>
-  endpoint.sender(subscription, payload, options),
-);
+const browser = usePhoneSuite({
+  pushSender: (subscription, payload, options) => endpoint.sender(subscription, payload, options),
+});
 
 beforeAll(async () => {
-  [browser, endpoint] = await Promise.all([launchBrowser(), startPushEndpoint()]);
+  endpoint = await startPushEndpoint();
 });
 
 afterAll(async () => {
-  await Promise.all([browser.close(), endpoint.close()]);
+  await endpoint.close();
 });
 
 const aarav = demoStudent('GRN101', 'aarav.sharma');

@@ -4,10 +4,10 @@
  * threw, the busy indicator went and no fault text shows.
  */
 import fc from 'fast-check';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { faultsShown, faultTexts } from '../support/faultTexts.ts';
-import { launchBrowser, useSchoolService } from '../support/phone.ts';
+import { usePhoneSuite } from '../support/phone.ts';
 import {
   commandOf,
   fuzzParameters,
@@ -18,7 +18,6 @@ import {
 import { contentScreens, type ScreenCase } from '../support/screenCases.ts';
 import { currentPage, demoStudent, signedInPhone } from '../support/screens.ts';
 
-let browser: Browser;
 let phone: Page;
 
 /** The replies of the run under way, by command; other commands reach the school service. */
@@ -27,7 +26,7 @@ const pageErrors: string[] = [];
 /** The commands that got a generated reply during the run. */
 const served = new Set<string>();
 
-useSchoolService();
+const browser = usePhoneSuite();
 
 /** Page transitions end at once, so that a run costs its replies and not the animations. */
 const instantTransitions = `*, *::before, *::after {
@@ -36,7 +35,6 @@ const instantTransitions = `*, *::before, *::after {
 }`;
 
 beforeAll(async () => {
-  browser = await launchBrowser();
   phone = await signedInPhone(browser, demoStudent('GRN101', 'aarav.sharma'), 'reply-fuzz-phone');
   await phone.addStyleTag({ content: instantTransitions });
   phone.on('pageerror', (error) => pageErrors.push(error.message));
@@ -53,10 +51,6 @@ beforeAll(async () => {
       body: transport.body,
     });
   });
-});
-
-afterAll(async () => {
-  await browser.close();
 });
 
 /** The home screen's notices, refreshed by their icon, beside every content page. */

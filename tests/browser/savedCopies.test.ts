@@ -3,9 +3,9 @@
  * the phone received for the account, a later reply or a refusal takes its place, and no copy
  * outlives its account or reaches another.
  */
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, useSchoolService } from '../support/phone.ts';
+import { usePhoneSuite } from '../support/phone.ts';
 import {
   alertShown,
   answerCommand,
@@ -19,17 +19,7 @@ import {
 } from '../support/screens.ts';
 import { copyOwners, savedCommands, storedState } from '../support/storedState.ts';
 
-let browser: Browser;
-
-useSchoolService();
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser.close();
-});
+const browser = usePhoneSuite();
 
 const aarav = demoStudent('GRN101', 'aarav.sharma');
 const kabir = demoStudent('BLU202', 'kabir.mehta');

@@ -3,9 +3,9 @@
  * saved account, its saved copies and its downloads, read from the phone alone, and cleared after
  * a confirmation.
  */
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, useSchoolService } from '../support/phone.ts';
+import { usePhoneSuite } from '../support/phone.ts';
 import {
   addAccount,
   currentPage,
@@ -16,17 +16,7 @@ import {
 } from '../support/screens.ts';
 import { savedCommands, storedFileNames, storedState } from '../support/storedState.ts';
 
-let browser: Browser;
-
-useSchoolService();
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser.close();
-});
+const browser = usePhoneSuite();
 
 const aarav = demoStudent('GRN101', 'aarav.sharma');
 const kabir = demoStudent('BLU202', 'kabir.mehta');

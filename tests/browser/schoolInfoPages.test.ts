@@ -1,7 +1,7 @@
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { SUBJECTS } from '../../server/demoData.ts';
-import { launchBrowser, serviceAddress, useSchoolService } from '../support/phone.ts';
+import { serviceAddress, usePhoneSuite } from '../support/phone.ts';
 import {
   answerCommand,
   currentPage,
@@ -15,17 +15,7 @@ import {
   swipeSideways,
 } from '../support/screens.ts';
 
-let browser: Browser;
-
-useSchoolService();
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser.close();
-});
+const browser = usePhoneSuite();
 
 const aarav = demoStudent('GRN101', 'aarav.sharma');
 const ananya = demoStudent('STM303', 'ananya.dsouza');

@@ -3,9 +3,9 @@
  * where its item lives, the search works without a network, never finds another account's text
  * and shows a service's markup as text.
  */
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, useSchoolService } from '../support/phone.ts';
+import { usePhoneSuite } from '../support/phone.ts';
 import {
   addAccount,
   answerCommand,
@@ -15,17 +15,7 @@ import {
 } from '../support/screens.ts';
 import { savedCommands } from '../support/storedState.ts';
 
-let browser: Browser;
-
-useSchoolService();
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser.close();
-});
+const browser = usePhoneSuite();
 
 const aarav = demoStudent('GRN101', 'aarav.sharma');
 const kabir = demoStudent('BLU202', 'kabir.mehta');

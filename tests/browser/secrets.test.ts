@@ -3,28 +3,12 @@
  * to the console, not into another address, not into any other storage of the browser.
  */
 import type { BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  launchBrowser,
-  newPhone,
-  schoolService,
-  serviceAddress,
-  useSchoolService,
-} from '../support/phone.ts';
+import { describe, expect, it } from 'vitest';
+import { newPhone, schoolService, serviceAddress, usePhoneSuite } from '../support/phone.ts';
 import { demoStudent, enrolAndSignIn, logOut, openFromSideMenu } from '../support/screens.ts';
 import { storedState } from '../support/storedState.ts';
 
-let browser: Awaited<ReturnType<typeof launchBrowser>>;
-
-useSchoolService();
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser.close();
-});
+const browser = usePhoneSuite();
 
 /** Two devices bound already, so this phone signs in through the OTP and the device choice. */
 const riya = demoStudent('GRN101', 'riya.verma');

@@ -1,26 +1,10 @@
-import type { Browser, Locator, Page, Route } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Locator, Page, Route } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { DEMO_SCHOOLS, type DemoStudent } from '../../server/seed.ts';
-import {
-  launchBrowser,
-  newPhone,
-  schoolService,
-  serviceAddress,
-  useSchoolService,
-} from '../support/phone.ts';
+import { newPhone, schoolService, serviceAddress, usePhoneSuite } from '../support/phone.ts';
 import { demoStudent, recordCommands, type SentCommand } from '../support/screens.ts';
 
-let browser: Browser;
-
-useSchoolService();
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser.close();
-});
+const browser = usePhoneSuite();
 
 // Each sign-in without verification binds the test's phone, and a third phone would need an OTP,
 // so every test that signs in directly uses a student of its own.

@@ -1,18 +1,8 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, newPhone, serviceAddress, useSchoolService } from '../support/phone.ts';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { newPhone, serviceAddress, usePhoneSuite } from '../support/phone.ts';
 
-let browser: Browser;
-
-useSchoolService();
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser.close();
-});
+const browser = usePhoneSuite();
 
 /** A phone whose service names the given app version. */
 async function phoneWithServiceVersion(version: string): Promise<Page> {

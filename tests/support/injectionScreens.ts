@@ -3,11 +3,11 @@
  * checks that each screen shows them as text. The screens' tests run in files of their own, side
  * by side, each on a phone of its own.
  */
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { injectionPayloads } from './injectionPayloads.ts';
 import { type InjectionWatch, watchForInjection } from './injectionWatch.ts';
-import { newPhone, serviceAddress } from './phone.ts';
+import { newPhone, type PhoneBrowser, serviceAddress } from './phone.ts';
 import { profileItem, schoolItem } from './records.ts';
 import { alertShown, currentPage, demoStudent, enrolAndSignIn, openByLink } from './screens.ts';
 
@@ -277,7 +277,7 @@ export interface PayloadPhone {
  * A phone watched for injection, not yet on a page, whose service answers the profile and home's
  * notices with payloads; the school's files are not found.
  */
-export async function payloadPhone(browser: Browser): Promise<PayloadPhone> {
+export async function payloadPhone(browser: PhoneBrowser): Promise<PayloadPhone> {
   const page = await newPhone(browser, { installation_id: 'injection-test-phone' });
   await page.context().grantPermissions(['notifications']);
   const watch = await watchForInjection(page.context());
@@ -301,7 +301,7 @@ export async function payloadPhone(browser: Browser): Promise<PayloadPhone> {
 }
 
 /** A payload phone signed in to the payloads' school at once, on the home screen. */
-export async function signedInPayloadPhone(browser: Browser): Promise<PayloadPhone> {
+export async function signedInPayloadPhone(browser: PhoneBrowser): Promise<PayloadPhone> {
   const phone = await payloadPhone(browser);
   phone.book.answer('verifyschool_code', ok([school]));
   phone.book.answer('stulogin', { response: 200, token: 'injection' });

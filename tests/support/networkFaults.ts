@@ -4,16 +4,10 @@
  * request and the place it is sent from; one check for all of them. The rows come in tables that
  * test files of their own run side by side.
  */
-import type { Browser, Locator, Page, Request } from 'playwright-core';
+import type { Locator, Page, Request } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_SCHOOLS, type DemoStudent } from '../../server/seed.ts';
-import {
-  launchBrowser,
-  newPhone,
-  schoolService,
-  serviceAddress,
-  useSchoolService,
-} from './phone.ts';
+import { newPhone, schoolService, serviceAddress, usePhoneSuite } from './phone.ts';
 import { runNow } from './runClock.ts';
 import {
   addAccount,
@@ -1024,17 +1018,7 @@ export const messageAndMediaGroup: Group = {
  * the test file's own.
  */
 export function describeFaults(groups: Group[]): void {
-  let browser: Browser;
-
-  useSchoolService();
-
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    await browser.close();
-  });
+  const browser = usePhoneSuite();
 
   describe.each(groups)('$name', ({ phone, rows }) => {
     let page: Page;

@@ -1,6 +1,6 @@
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { DEMO_STUDENTS, type DemoStudent } from '../../server/seed.ts';
-import { newPhone, serviceAddress } from './phone.ts';
+import { newPhone, type PhoneBrowser, serviceAddress } from './phone.ts';
 
 export function demoStudent(schoolCode: string, username: string): DemoStudent {
   const student = DEMO_STUDENTS.find((s) => s.schoolCode === schoolCode && s.username === username);
@@ -51,7 +51,7 @@ export async function addAccount(page: Page, student: DemoStudent): Promise<void
  * should pass the same installation id: the service binds at most two devices to an account.
  */
 export async function signedInPhone(
-  browser: Browser,
+  browser: PhoneBrowser,
   student: DemoStudent,
   installationId: string,
   prepare?: (page: Page) => Promise<unknown>,
