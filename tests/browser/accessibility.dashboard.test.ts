@@ -6,7 +6,6 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { pageRegistry } from '../../src/dashboard/pages.ts';
 import {
-  aarav,
   answered,
   back,
   checkIconNames,
@@ -22,6 +21,7 @@ import {
 } from '../support/accessibilityScan.ts';
 import { usePhoneSuite } from '../support/phone.ts';
 import { currentPage, holdCommand, openByLink, signedInPhone } from '../support/screens.ts';
+import { aarav } from '../support/students.ts';
 
 const browser = usePhoneSuite();
 

@@ -1,7 +1,6 @@
 /** The sign-in document's screens, and long lists scrolled down, scanned in light and dark. */
 import { describe, expect, it } from 'vitest';
 import {
-  aarav,
   checkIconNames,
   closeDialog,
   type Finding,
@@ -19,6 +18,7 @@ import {
   openByLink,
   signedInPhone,
 } from '../support/screens.ts';
+import { aarav } from '../support/students.ts';
 
 const browser = usePhoneSuite();
 

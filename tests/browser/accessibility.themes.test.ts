@@ -2,7 +2,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
-  aarav,
   answered,
   back,
   closeDialog,
@@ -17,6 +16,7 @@ import {
 } from '../support/accessibilityScan.ts';
 import { usePhoneSuite } from '../support/phone.ts';
 import { currentPage, openByLink, signedInPhone } from '../support/screens.ts';
+import { aarav } from '../support/students.ts';
 
 const browser = usePhoneSuite();
 

@@ -7,15 +7,13 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { DemoStudent } from '../../server/seed.ts';
 import { newPhone, serviceAddress, usePhoneSuite } from '../support/phone.ts';
-import { addAccount, demoStudent, enrolAndSignIn, logOut } from '../support/screens.ts';
+import { addAccount, enrolAndSignIn, logOut } from '../support/screens.ts';
 import { cacheContents, pictureCache, picturesOf, storedState } from '../support/storedState.ts';
+import { aarav, aaravBlue, kabir } from '../support/students.ts';
 
 const browser = usePhoneSuite();
 
 const installation = 'account-pictures-phone';
-const aarav = demoStudent('GRN101', 'aarav.sharma');
-const kabir = demoStudent('BLU202', 'kabir.mehta');
-const aaravBlue = demoStudent('BLU202', 'aarav.sharma');
 
 /** A phone whose worker controls its pages before the first account signs in. */
 async function controlledPhone(student: DemoStudent): Promise<Page> {

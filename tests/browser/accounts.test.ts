@@ -6,18 +6,13 @@ import {
   addAccount,
   alertShown,
   browserBarColours,
-  demoStudent,
   logOut,
   openAccountPopover,
   signedInPhone,
 } from '../support/screens.ts';
+import { aarav, aaravBlue, kabir } from '../support/students.ts';
 
 const browser = usePhoneSuite();
-
-const aarav = demoStudent('GRN101', 'aarav.sharma');
-const kabir = demoStudent('BLU202', 'kabir.mehta');
-/** Another Aarav Sharma, at Kabir's school: same name as `aarav`, another account. */
-const aaravBlue = demoStudent('BLU202', 'aarav.sharma');
 
 const green = 'rgb(1, 132, 55)';
 const blue = 'rgb(44, 22, 107)';

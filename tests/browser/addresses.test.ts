@@ -6,14 +6,12 @@ import {
   answerCommand,
   chooseFromWheel,
   currentPage,
-  demoStudent,
   openFromSideMenu,
   signedInPhone,
 } from '../support/screens.ts';
+import { aarav } from '../support/students.ts';
 
 const browser = usePhoneSuite();
-
-const aarav = demoStudent('GRN101', 'aarav.sharma');
 
 /** Every address a script would leave behind if one of them ever ran. */
 const ran = (mark: number) => `javascript:window.ran=${mark}`;

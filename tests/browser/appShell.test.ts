@@ -10,11 +10,10 @@ import { branding } from '../../src/config/branding.ts';
 import { frameworkPrimaryColour } from '../../src/config/frameworkColour.ts';
 import { precacheKeysOf, shellFilesOf } from '../support/builtFiles.ts';
 import { newPhone, serviceAddress, usePhoneSuite } from '../support/phone.ts';
-import { alertShown, demoStudent, enrolAndSignIn } from '../support/screens.ts';
+import { alertShown, enrolAndSignIn } from '../support/screens.ts';
 import { servedClient, shellReady } from '../support/servedClient.ts';
 import { cacheContents, pictureCache, savedCommands } from '../support/storedState.ts';
-
-const aarav = demoStudent('GRN101', 'aarav.sharma');
+import { aarav } from '../support/students.ts';
 
 /** A later build replaces the tests' build in the served folder. */
 const served = servedClient();

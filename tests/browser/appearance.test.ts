@@ -1,11 +1,10 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { newPhone, refuseStorage, serviceAddress, usePhoneSuite } from '../support/phone.ts';
-import { currentPage, demoStudent, signedInPhone } from '../support/screens.ts';
+import { currentPage, signedInPhone } from '../support/screens.ts';
+import { aarav } from '../support/students.ts';
 
 const browser = usePhoneSuite();
-
-const aarav = demoStudent('GRN101', 'aarav.sharma');
 
 /** How the page shown looks: by the lightness of its ground, as the eye would tell. */
 function shownAs(page: Page): Promise<'light' | 'dark'> {

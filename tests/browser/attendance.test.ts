@@ -3,17 +3,11 @@ import { describe, expect, it } from 'vitest';
 import { sessionFirstYear } from '../../server/dates.ts';
 import { usePhoneSuite } from '../support/phone.ts';
 import { runNow } from '../support/runClock.ts';
-import {
-  answerCommand,
-  demoStudent,
-  openFromSideMenu,
-  pullDown,
-  signedInPhone,
-} from '../support/screens.ts';
+import { answerCommand, openFromSideMenu, pullDown, signedInPhone } from '../support/screens.ts';
+import { aarav } from '../support/students.ts';
 
 const browser = usePhoneSuite();
 
-const aarav = demoStudent('GRN101', 'aarav.sharma');
 const samePhone = 'attendance-test-phone';
 
 // The service seeds the school year of the run's day; the phone's clock is set inside it.

@@ -1,17 +1,11 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { usePhoneSuite } from '../support/phone.ts';
-import {
-  answerCommand,
-  currentPage,
-  demoStudent,
-  openFromSideMenu,
-  signedInPhone,
-} from '../support/screens.ts';
+import { answerCommand, currentPage, openFromSideMenu, signedInPhone } from '../support/screens.ts';
+import { aarav } from '../support/students.ts';
 
 const browser = usePhoneSuite();
 
-const aarav = demoStudent('GRN101', 'aarav.sharma');
 const samePhone = 'calendar-test-phone';
 const tileLabels = 'Apr May June July Aug Sept Oct Nov Dec Jan Feb Mar'.split(' ');
 

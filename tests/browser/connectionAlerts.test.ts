@@ -4,15 +4,14 @@ import { usePhoneSuite } from '../support/phone.ts';
 import {
   alertShown,
   currentPage,
-  demoStudent,
   openFromSideMenu,
   openShortcut,
   signedInPhone,
 } from '../support/screens.ts';
+import { aarav } from '../support/students.ts';
 
 const browser = usePhoneSuite();
 
-const aarav = demoStudent('GRN101', 'aarav.sharma');
 const samePhone = 'connection-alerts-test-phone';
 const connectionText = 'Please check your internet connection';
 /** An origin other than the service's, where a redirect may point. */

@@ -4,16 +4,15 @@ import { isOffTheRecordPushNotice, usePhoneSuite } from '../support/phone.ts';
 import {
   alertShown,
   currentPage,
-  demoStudent,
   openByLink,
   openFromSideMenu,
   openShortcut,
   signedInPhone,
 } from '../support/screens.ts';
+import { aarav } from '../support/students.ts';
 
 const browser = usePhoneSuite();
 
-const aarav = demoStudent('GRN101', 'aarav.sharma');
 const samePhone = 'content-pages-test-phone';
 
 /** How the page is reached from the home screen. */

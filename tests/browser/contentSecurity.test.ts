@@ -7,17 +7,10 @@ import {
   serviceAddress,
   usePhoneSuite,
 } from '../support/phone.ts';
-import {
-  currentPage,
-  demoStudent,
-  openFromSideMenu,
-  openShortcut,
-  signedInPhone,
-} from '../support/screens.ts';
+import { currentPage, openFromSideMenu, openShortcut, signedInPhone } from '../support/screens.ts';
+import { aarav } from '../support/students.ts';
 
 const browser = usePhoneSuite();
-
-const aarav = demoStudent('GRN101', 'aarav.sharma');
 
 /** The policy's directives by name, as the document's meta element states them. */
 function directivesOf(policy: string): Map<string, string[]> {

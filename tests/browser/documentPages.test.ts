@@ -5,18 +5,15 @@ import {
   alertShown,
   answerCommand,
   currentPage,
-  demoStudent,
   openFromSideMenu,
   openShortcut,
   recordCommands,
   signedInPhone,
 } from '../support/screens.ts';
+import { aarav, aaravBlue } from '../support/students.ts';
 
 const browser = usePhoneSuite();
 
-const aarav = demoStudent('GRN101', 'aarav.sharma');
-/** Same name, a school without a payment site. */
-const blueRidgeAarav = demoStudent('BLU202', 'aarav.sharma');
 const samePhone = 'document-pages-test-phone';
 const shortDate = /^\d{2} [A-Z][a-z]{2}, \d{2}$/;
 
@@ -313,7 +310,7 @@ describe('the fee detail page', () => {
         },
         {
           does: 'shows disabled and does nothing for a school without a payment site',
-          student: blueRidgeAarav,
+          student: aaravBlue,
           site: null,
         },
       ],

@@ -8,8 +8,9 @@ import {
   serviceAddress,
   usePhoneSuite,
 } from '../support/phone.ts';
-import { browserBarColours, demoStudent } from '../support/screens.ts';
+import { browserBarColours } from '../support/screens.ts';
 import { storedState } from '../support/storedState.ts';
+import { demoStudent } from '../support/students.ts';
 
 const browser = usePhoneSuite();
 

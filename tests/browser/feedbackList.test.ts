@@ -1,17 +1,11 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { usePhoneSuite } from '../support/phone.ts';
-import {
-  answerCommand,
-  demoStudent,
-  pullDown,
-  recordCommands,
-  signedInPhone,
-} from '../support/screens.ts';
+import { answerCommand, pullDown, recordCommands, signedInPhone } from '../support/screens.ts';
+import { aarav } from '../support/students.ts';
 
 const browser = usePhoneSuite();
 
-const aarav = demoStudent('GRN101', 'aarav.sharma');
 const samePhone = 'feedback-list-test-phone';
 const shortDate = /^\d{2} [A-Z][a-z]{2}, \d{2}$/;
 

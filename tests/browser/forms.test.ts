@@ -7,15 +7,14 @@ import {
   answerCommand,
   chooseFromWheel,
   currentPage,
-  demoStudent,
   openFromSideMenu,
   recordCommands,
   signedInPhone,
 } from '../support/screens.ts';
+import { aarav } from '../support/students.ts';
 
 const browser = usePhoneSuite();
 
-const aarav = demoStudent('GRN101', 'aarav.sharma');
 const samePhone = 'request-forms-test-phone';
 
 async function submitForm(page: Page): Promise<void> {

@@ -1,18 +1,11 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { usePhoneSuite } from '../support/phone.ts';
-import {
-  alertShown,
-  answerCommand,
-  demoStudent,
-  recordCommands,
-  signedInPhone,
-} from '../support/screens.ts';
+import { alertShown, answerCommand, recordCommands, signedInPhone } from '../support/screens.ts';
+import { aarav, kabir } from '../support/students.ts';
 
 const browser = usePhoneSuite();
 
-const aarav = demoStudent('GRN101', 'aarav.sharma');
-const kabir = demoStudent('BLU202', 'kabir.mehta');
 const samePhone = 'home-test-phone';
 
 const sixNotices = [

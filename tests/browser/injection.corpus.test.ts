@@ -30,7 +30,8 @@ import { type InjectionWatch, watchForInjection } from '../support/injectionWatc
 import { newPhone, serviceAddress, usePhoneSuite } from '../support/phone.ts';
 import { pushLine } from '../support/pushLine.ts';
 import { profileItem, schoolItem } from '../support/records.ts';
-import { alertShown, currentPage, demoStudent, enrolAndSignIn } from '../support/screens.ts';
+import { alertShown, currentPage, enrolAndSignIn } from '../support/screens.ts';
+import { aarav } from '../support/students.ts';
 
 const browser = usePhoneSuite();
 
@@ -318,7 +319,7 @@ describe('service texts on every screen', () => {
       asParsed(allInOne),
     );
     await page.locator('#schoolSelect').selectOption('new');
-    await enrolAndSignIn(page, demoStudent('GRN101', 'aarav.sharma'));
+    await enrolAndSignIn(page, aarav);
     await expect(page.locator('.account-name').textContent()).resolves.toBe('Second');
 
     const push = await pushLine(page);

@@ -5,13 +5,7 @@
 import type { BrowserContextOptions, Page } from 'playwright-core';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { newPhone, serviceAddress, usePhoneSuite } from '../support/phone.ts';
-import {
-  answerCommand,
-  demoStudent,
-  enrolAndSignIn,
-  logOut,
-  signedInPhone,
-} from '../support/screens.ts';
+import { answerCommand, enrolAndSignIn, logOut, signedInPhone } from '../support/screens.ts';
 import {
   copyOwners,
   disagreements,
@@ -21,6 +15,7 @@ import {
   picturesOf,
   storedState,
 } from '../support/storedState.ts';
+import { aarav, aaravBlue, kabir } from '../support/students.ts';
 
 /**
  * Aarav (green school, service id 1001) and Kabir (blue school, 2002) stored, each with the saved
@@ -31,12 +26,9 @@ let twoAccounts: Exclude<BrowserContextOptions['storageState'], string | undefin
 const browser = usePhoneSuite();
 
 const installation = { installation_id: 'interruptions-test-phone' };
-const aaravGreen = demoStudent('GRN101', 'aarav.sharma');
-const kabir = demoStudent('BLU202', 'kabir.mehta');
-const aaravBlue = demoStudent('BLU202', 'aarav.sharma');
 
 beforeAll(async () => {
-  const page = await signedInPhone(browser, aaravGreen, installation.installation_id);
+  const page = await signedInPhone(browser, aarav, installation.installation_id);
   await page.click('.account-button');
   await page.click('.popover-account .add-account');
   await page.waitForURL(/index\.html$/);

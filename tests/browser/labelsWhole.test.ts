@@ -4,17 +4,11 @@ import { pageRegistry } from '../../src/dashboard/pages.ts';
 import { answered, back, settled, trackCommands } from '../support/accessibilityScan.ts';
 import { clippedLabels } from '../support/clippedLabels.ts';
 import { newPhone, serviceAddress, usePhoneSuite } from '../support/phone.ts';
-import {
-  answerCommand,
-  currentPage,
-  demoStudent,
-  openByLink,
-  signedInPhone,
-} from '../support/screens.ts';
+import { answerCommand, currentPage, openByLink, signedInPhone } from '../support/screens.ts';
+import { aarav } from '../support/students.ts';
 
 const browser = usePhoneSuite();
 
-const aarav = demoStudent('GRN101', 'aarav.sharma');
 const samePhone = 'labels-whole-test-phone';
 const languages = [
   { language: 'English', locale: 'en-IN' },

@@ -4,11 +4,11 @@ import { branding } from '../../src/config/branding.ts';
 import { pageRegistry } from '../../src/dashboard/pages.ts';
 import { answered, back, trackCommands } from '../support/accessibilityScan.ts';
 import { newPhone, serviceAddress, usePhoneSuite } from '../support/phone.ts';
-import { currentPage, demoStudent, enrolAndSignIn, openByLink } from '../support/screens.ts';
+import { currentPage, enrolAndSignIn, openByLink } from '../support/screens.ts';
+import { aarav } from '../support/students.ts';
 
 const browser = usePhoneSuite();
 
-const aarav = demoStudent('GRN101', 'aarav.sharma');
 const installationId = 'language-test-phone';
 
 /**

@@ -2,17 +2,11 @@ import dayjs from 'dayjs';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { usePhoneSuite } from '../support/phone.ts';
-import {
-  answerCommand,
-  currentPage,
-  demoStudent,
-  recordCommands,
-  signedInPhone,
-} from '../support/screens.ts';
+import { answerCommand, currentPage, recordCommands, signedInPhone } from '../support/screens.ts';
+import { aarav } from '../support/students.ts';
 
 const browser = usePhoneSuite();
 
-const aarav = demoStudent('GRN101', 'aarav.sharma');
 const samePhone = 'live-classes-test-phone';
 
 /** The page loads at half past nine in the morning, local time. */

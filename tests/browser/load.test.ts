@@ -8,18 +8,16 @@ import { newPhone, serviceAddress, usePhoneSuite } from '../support/phone.ts';
 import {
   answerCommand,
   currentPage,
-  demoStudent,
   enrolAndSignIn,
   openFromSideMenu,
   pullDown,
   recordCommands,
   signedInPhone,
 } from '../support/screens.ts';
+import { aarav, kabir } from '../support/students.ts';
 
 const browser = usePhoneSuite();
 
-const aarav = demoStudent('GRN101', 'aarav.sharma');
-const kabir = demoStudent('BLU202', 'kabir.mehta');
 const samePhone = 'load-test-phone';
 
 /** Twenty taps of a finger at the middle of the element, as fast as the phone takes them. */

@@ -10,7 +10,6 @@ import type { DemoStudent } from '../../server/seed.ts';
 import { usePhoneSuite } from '../support/phone.ts';
 import {
   addAccount,
-  demoStudent,
   logOut,
   openAccountPopover,
   recordCommands,
@@ -25,12 +24,11 @@ import {
   type StoredState,
   storedState,
 } from '../support/storedState.ts';
+import { aarav, kabir } from '../support/students.ts';
 
 const browser = usePhoneSuite();
 
 const installation = 'logout-test-phone';
-const aarav = demoStudent('GRN101', 'aarav.sharma');
-const kabir = demoStudent('BLU202', 'kabir.mehta');
 
 function storedAccount(state: StoredState, { id }: { id: number }): Record<string, unknown> {
   const user = state.users.find((saved) => Number(saved.id) === id);

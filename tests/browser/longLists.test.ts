@@ -5,15 +5,14 @@ import {
   alertShown,
   answerCommand,
   currentPage,
-  demoStudent,
   openShortcut,
   signedInPhone,
   windowOpenedBy,
 } from '../support/screens.ts';
+import { aarav } from '../support/students.ts';
 
 const browser = usePhoneSuite();
 
-const aarav = demoStudent('GRN101', 'aarav.sharma');
 const samePhone = 'long-lists-test-phone';
 
 /** Ten notices a month, newest first, each with a file; the last one alone in its month. */

@@ -7,12 +7,12 @@ import {
   alertShown,
   answerCommand,
   currentPage,
-  demoStudent,
   openFromSideMenu,
   openShortcut,
   pullDown,
   signedInPhone,
 } from '../support/screens.ts';
+import { aarav } from '../support/students.ts';
 
 const browser = usePhoneSuite();
 
@@ -21,7 +21,6 @@ interface Swiper {
   zoom: { enabled: boolean };
 }
 
-const aarav = demoStudent('GRN101', 'aarav.sharma');
 const samePhone = 'media-pages-test-phone';
 /** The primary colour of Greenfield's green theme. */
 const greenPrimary = 'rgb(1, 132, 55)';

@@ -4,17 +4,16 @@ import { serviceAddress, usePhoneSuite } from '../support/phone.ts';
 import {
   answerCommand,
   currentPage,
-  demoStudent,
   openFromSideMenu,
   pullDown,
   recordCommands,
   signedInPhone,
   windowOpenedBy,
 } from '../support/screens.ts';
+import { aarav } from '../support/students.ts';
 
 const browser = usePhoneSuite();
 
-const aarav = demoStudent('GRN101', 'aarav.sharma');
 const samePhone = 'message-pages-test-phone';
 
 /** Taps a round button of the home screen and waits for the page it opens. */

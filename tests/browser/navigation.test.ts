@@ -3,16 +3,15 @@ import { describe, expect, it } from 'vitest';
 import { newPhone, serviceAddress, usePhoneSuite } from '../support/phone.ts';
 import {
   currentPage,
-  demoStudent,
   openByFileName,
   openFromSideMenu,
   openShortcut,
   signedInPhone,
 } from '../support/screens.ts';
+import { aarav } from '../support/students.ts';
 
 const browser = usePhoneSuite();
 
-const aarav = demoStudent('GRN101', 'aarav.sharma');
 const samePhone = 'navigation-test-phone';
 
 function documentOf(page: Page): string {

@@ -5,8 +5,9 @@ import { afterAll, beforeEach, describe, expect, inject, it } from 'vitest';
 import { faults, scan } from '../support/accessibilityScan.ts';
 import { workerFileName } from '../support/builtFiles.ts';
 import { newPhone, serviceAddress, usePhoneSuite } from '../support/phone.ts';
-import { demoStudent, signedInPhone } from '../support/screens.ts';
+import { signedInPhone } from '../support/screens.ts';
 import { servedClient, shellReady } from '../support/servedClient.ts';
+import { aarav } from '../support/students.ts';
 
 const served = servedClient();
 const browser = usePhoneSuite({ clientDir: served.dir });
@@ -90,7 +91,6 @@ async function secondWindow(context: BrowserContext, path: string): Promise<Page
   return page;
 }
 
-const aarav = demoStudent('GRN101', 'aarav.sharma');
 // One phone for the service: a third bound to the account would be asked for a one-time password.
 const samePhone = 'new-build-phone';
 

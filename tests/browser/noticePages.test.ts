@@ -5,17 +5,16 @@ import {
   alertShown,
   answerCommand,
   currentPage,
-  demoStudent,
   openShortcut,
   pullDown,
   recordCommands,
   signedInPhone,
   windowOpenedBy,
 } from '../support/screens.ts';
+import { aarav } from '../support/students.ts';
 
 const browser = usePhoneSuite();
 
-const aarav = demoStudent('GRN101', 'aarav.sharma');
 const samePhone = 'notice-pages-test-phone';
 const msgFiles = 'sites/grn101/admin/msgfile/';
 

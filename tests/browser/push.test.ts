@@ -3,13 +3,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { schoolService, serviceAddress, usePhoneSuite } from '../support/phone.ts';
 import { type PushEndpoint, startPushEndpoint } from '../support/pushEndpoint.ts';
 import { pushLine } from '../support/pushLine.ts';
-import {
-  alertShown,
-  demoStudent,
-  enrolAndSignIn,
-  logOut,
-  signedInPhone,
-} from '../support/screens.ts';
+import { alertShown, enrolAndSignIn, logOut, signedInPhone } from '../support/screens.ts';
+import { aarav, kabir } from '../support/students.ts';
 
 let endpoint: PushEndpoint;
 
@@ -25,9 +20,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await endpoint.close();
 });
-
-const aarav = demoStudent('GRN101', 'aarav.sharma');
-const kabir = demoStudent('BLU202', 'kabir.mehta');
 
 /** Aarav signed in first, then Kabir added from the account popover: Kabir is signed in. */
 async function phoneWithTwoAccounts(): Promise<Page> {

@@ -16,7 +16,8 @@ import {
   replyTo,
 } from '../support/replies.ts';
 import { contentScreens, type ScreenCase } from '../support/screenCases.ts';
-import { currentPage, demoStudent, signedInPhone } from '../support/screens.ts';
+import { currentPage, signedInPhone } from '../support/screens.ts';
+import { aarav } from '../support/students.ts';
 
 let phone: Page;
 
@@ -35,7 +36,7 @@ const instantTransitions = `*, *::before, *::after {
 }`;
 
 beforeAll(async () => {
-  phone = await signedInPhone(browser, demoStudent('GRN101', 'aarav.sharma'), 'reply-fuzz-phone');
+  phone = await signedInPhone(browser, aarav, 'reply-fuzz-phone');
   await phone.addStyleTag({ content: instantTransitions });
   phone.on('pageerror', (error) => pageErrors.push(error.message));
   await phone.route('**/api.php?*', (route) => {

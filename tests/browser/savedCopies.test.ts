@@ -10,7 +10,6 @@ import {
   alertShown,
   answerCommand,
   currentPage,
-  demoStudent,
   enrolAndSignIn,
   holdCommand,
   logOut,
@@ -18,11 +17,10 @@ import {
   signedInPhone,
 } from '../support/screens.ts';
 import { copyOwners, savedCommands, storedState } from '../support/storedState.ts';
+import { aarav, kabir } from '../support/students.ts';
 
 const browser = usePhoneSuite();
 
-const aarav = demoStudent('GRN101', 'aarav.sharma');
-const kabir = demoStudent('BLU202', 'kabir.mehta');
 const samePhone = 'saved-copies-test-phone';
 const offlineAlert = { title: 'Error', text: 'Please check your internet connection' };
 const nothingSaved = 'Nothing saved on this phone yet. Connect to load it.';

@@ -9,17 +9,14 @@ import { usePhoneSuite } from '../support/phone.ts';
 import {
   addAccount,
   currentPage,
-  demoStudent,
   openAccountPopover,
   openByFileName,
   signedInPhone,
 } from '../support/screens.ts';
 import { savedCommands, storedFileNames, storedState } from '../support/storedState.ts';
+import { aarav, kabir } from '../support/students.ts';
 
 const browser = usePhoneSuite();
-
-const aarav = demoStudent('GRN101', 'aarav.sharma');
-const kabir = demoStudent('BLU202', 'kabir.mehta');
 
 /** From the home screen: opens the attachment of the notice "Annual Day Celebrations" and comes back. */
 async function openAnnualDayInvitation(page: Page): Promise<void> {

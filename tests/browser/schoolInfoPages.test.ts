@@ -5,7 +5,6 @@ import { serviceAddress, usePhoneSuite } from '../support/phone.ts';
 import {
   answerCommand,
   currentPage,
-  demoStudent,
   openFromSideMenu,
   openShortcut,
   pullDown,
@@ -14,11 +13,10 @@ import {
   signedInPhone,
   swipeSideways,
 } from '../support/screens.ts';
+import { aarav, ananya } from '../support/students.ts';
 
 const browser = usePhoneSuite();
 
-const aarav = demoStudent('GRN101', 'aarav.sharma');
-const ananya = demoStudent('STM303', 'ananya.dsouza');
 const samePhone = 'school-info-pages-test-phone';
 
 const greenfieldSite = () => serviceAddress('sites/grn101/admin/');

@@ -6,19 +6,12 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { usePhoneSuite } from '../support/phone.ts';
-import {
-  addAccount,
-  answerCommand,
-  currentPage,
-  demoStudent,
-  signedInPhone,
-} from '../support/screens.ts';
+import { addAccount, answerCommand, currentPage, signedInPhone } from '../support/screens.ts';
 import { savedCommands } from '../support/storedState.ts';
+import { aarav, kabir } from '../support/students.ts';
 
 const browser = usePhoneSuite();
 
-const aarav = demoStudent('GRN101', 'aarav.sharma');
-const kabir = demoStudent('BLU202', 'kabir.mehta');
 const samePhone = 'search-test-phone';
 
 /** Every list that search reads, as the store names their copies. */

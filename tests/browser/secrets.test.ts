@@ -5,14 +5,11 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { newPhone, schoolService, serviceAddress, usePhoneSuite } from '../support/phone.ts';
-import { demoStudent, enrolAndSignIn, logOut, openFromSideMenu } from '../support/screens.ts';
+import { enrolAndSignIn, logOut, openFromSideMenu } from '../support/screens.ts';
 import { storedState } from '../support/storedState.ts';
+import { kabir, riya } from '../support/students.ts';
 
 const browser = usePhoneSuite();
-
-/** Two devices bound already, so this phone signs in through the OTP and the device choice. */
-const riya = demoStudent('GRN101', 'riya.verma');
-const kabir = demoStudent('BLU202', 'kabir.mehta');
 
 /** Everything the phone shows or sends outside the service's own requests. */
 interface Observed {

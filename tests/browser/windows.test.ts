@@ -3,7 +3,6 @@ import { describe, expect, it } from 'vitest';
 import { serviceAddress, usePhoneSuite } from '../support/phone.ts';
 import {
   addAccount,
-  demoStudent,
   enrolAndSignIn,
   logOut,
   openAccountPopover,
@@ -12,11 +11,9 @@ import {
   signedInPhone,
 } from '../support/screens.ts';
 import { storedState } from '../support/storedState.ts';
+import { aarav, kabir } from '../support/students.ts';
 
 const browser = usePhoneSuite();
-
-const aarav = demoStudent('GRN101', 'aarav.sharma');
-const kabir = demoStudent('BLU202', 'kabir.mehta');
 
 const samePhone = 'windows-test-phone';
 

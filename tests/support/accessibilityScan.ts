@@ -7,9 +7,8 @@ import { AxeBuilder } from '@axe-core/playwright';
 import type { Result } from 'axe-core';
 import type { Page, Request } from 'playwright-core';
 import { expect } from 'vitest';
-import { currentPage, demoStudent } from './screens.ts';
+import { currentPage } from './screens.ts';
 
-export const aarav = demoStudent('GRN101', 'aarav.sharma');
 export const samePhone = 'accessibility-test-phone';
 
 /** One element on which a scan found a serious or critical violation. */

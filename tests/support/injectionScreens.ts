@@ -9,7 +9,8 @@ import { injectionPayloads } from './injectionPayloads.ts';
 import { type InjectionWatch, watchForInjection } from './injectionWatch.ts';
 import { newPhone, type PhoneBrowser, serviceAddress } from './phone.ts';
 import { profileItem, schoolItem } from './records.ts';
-import { alertShown, currentPage, demoStudent, enrolAndSignIn, openByLink } from './screens.ts';
+import { alertShown, currentPage, enrolAndSignIn, openByLink } from './screens.ts';
+import { aarav } from './students.ts';
 
 export const texts = injectionPayloads.map((payload) => payload.text);
 /** Every payload in one text, for the fields that a screen shows one of. */
@@ -307,6 +308,6 @@ export async function signedInPayloadPhone(browser: PhoneBrowser): Promise<Paylo
   phone.book.answer('stulogin', { response: 200, token: 'injection' });
   await phone.page.goto(serviceAddress('index.html'));
   // The book answers the sign-in, whichever student's code and name are typed.
-  await enrolAndSignIn(phone.page, demoStudent('GRN101', 'aarav.sharma'));
+  await enrolAndSignIn(phone.page, aarav);
   return phone;
 }

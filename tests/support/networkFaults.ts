@@ -14,16 +14,11 @@ import {
   alertShown,
   chooseFromWheel,
   currentPage,
-  demoStudent,
   enrolAndSignIn,
   openByFileName,
 } from './screens.ts';
+import { aarav, ananya, kabir, riya } from './students.ts';
 
-const aarav = demoStudent('GRN101', 'aarav.sharma');
-const kabir = demoStudent('BLU202', 'kabir.mehta');
-const ananya = demoStudent('STM303', 'ananya.dsouza');
-/** Two devices are bound to her account, so a new phone proves itself with an OTP. */
-const riya = demoStudent('GRN101', 'riya.verma');
 function schoolName({ schoolCode }: DemoStudent): string {
   return DEMO_SCHOOLS.find(({ code }) => code === schoolCode)?.name ?? '';
 }

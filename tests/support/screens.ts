@@ -1,12 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
-import { DEMO_STUDENTS, type DemoStudent } from '../../server/seed.ts';
+import type { DemoStudent } from '../../server/seed.ts';
 import { newPhone, type PhoneBrowser, serviceAddress } from './phone.ts';
-
-export function demoStudent(schoolCode: string, username: string): DemoStudent {
-  const student = DEMO_STUDENTS.find((s) => s.schoolCode === schoolCode && s.username === username);
-  if (student === undefined) throw new Error(`The demo has no ${username} at ${schoolCode}`);
-  return student;
-}
 
 /** From the school-code card: enrols the student's school and signs in on the login page. */
 export async function enrolAndSignIn(page: Page, student: DemoStudent): Promise<void> {
