@@ -9,7 +9,6 @@ import {
   answered,
   back,
   checkIconNames,
-  closeDialog,
   type Finding,
   faults,
   homeShown,
@@ -20,7 +19,13 @@ import {
   trackCommands,
 } from '../support/accessibilityScan.ts';
 import { usePhoneSuite } from '../support/phone.ts';
-import { currentPage, holdCommand, openByLink, signedInPhone } from '../support/screens.ts';
+import {
+  currentPage,
+  dismissAlert,
+  holdCommand,
+  openByLink,
+  signedInPhone,
+} from '../support/screens.ts';
 import { aarav } from '../support/students.ts';
 
 const browser = usePhoneSuite();
@@ -67,7 +72,7 @@ describe('the dashboard document', () => {
     async syllabus() {
       await page.locator(`${shownPage} .syllabus-link`).first().click();
       const found = await scan(page, 'syllabus alert', openDialog);
-      await closeDialog(page, 'OK');
+      await dismissAlert(page, 'OK');
       return found;
     },
     async attendance() {
@@ -100,7 +105,7 @@ describe('the dashboard document', () => {
     async savedData() {
       await page.locator(`${shownPage} .clear-copies`).first().click();
       const found = await scan(page, 'clear confirmation', openDialog);
-      await closeDialog(page, 'Cancel');
+      await dismissAlert(page, 'Cancel');
       return found;
     },
     calendar: () => chosenMonth('month'),
@@ -149,7 +154,7 @@ describe('the dashboard document', () => {
 
     await page.locator('.notice-row').first().click();
     findings.push(...(await scan(page, 'notice dialog', openDialog)));
-    await closeDialog(page, 'Close');
+    await dismissAlert(page, 'Close');
 
     const release = await holdCommand(page, 'notice');
     await page.locator('.notice-refresh').click();

@@ -2,7 +2,6 @@
 import { describe, expect, it } from 'vitest';
 import {
   checkIconNames,
-  closeDialog,
   type Finding,
   faults,
   openDialog,
@@ -14,6 +13,7 @@ import { newPhone, serviceAddress, usePhoneSuite } from '../support/phone.ts';
 import {
   answerCommand,
   currentPage,
+  dismissAlert,
   holdCommand,
   openByLink,
   signedInPhone,
@@ -38,7 +38,7 @@ describe('the sign-in document', () => {
 
     await page.locator('#schoolForm button[type="submit"]').click();
     findings.push(...(await scan(page, 'alert', openDialog)));
-    await closeDialog(page, 'OK');
+    await dismissAlert(page, 'OK');
 
     const release = await holdCommand(page, 'verifyschool_code');
     await page.fill('#schoolForm [name="school_code"]', aarav.schoolCode);
@@ -89,7 +89,7 @@ describe('the sign-in document', () => {
     await otpDialog.locator('.otp-verify').click();
     await page.locator('.device-dialog.modal-in').waitFor();
     findings.push(...(await scan(page, 'device dialog', openDialog)));
-    await closeDialog(page, 'Cancel');
+    await dismissAlert(page, 'Cancel');
 
     await page.unroute('**/api.php?*');
     await login.locator('button[type="submit"]').click();

@@ -4,7 +4,6 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   answered,
   back,
-  closeDialog,
   type Finding,
   faults,
   homeShown,
@@ -15,7 +14,7 @@ import {
   trackCommands,
 } from '../support/accessibilityScan.ts';
 import { usePhoneSuite } from '../support/phone.ts';
-import { currentPage, openByLink, signedInPhone } from '../support/screens.ts';
+import { currentPage, dismissAlert, openByLink, signedInPhone } from '../support/screens.ts';
 import { aarav } from '../support/students.ts';
 
 const browser = usePhoneSuite();
@@ -53,7 +52,7 @@ describe('the school themes', () => {
 
       await page.locator('.notice-row').first().click();
       findings.push(...(await scan(page, 'notice dialog', openDialog, ['color-contrast'])));
-      await closeDialog(page, 'Close');
+      await dismissAlert(page, 'Close');
 
       // Texts in the school's hue on the page's surface: column titles, headings, links.
       for (const pageName of ['attendance', 'teachers', 'notices']) {

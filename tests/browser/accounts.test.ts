@@ -6,6 +6,7 @@ import {
   addAccount,
   alertShown,
   browserBarColours,
+  dismissAlert,
   logOut,
   openAccountPopover,
   signedInPhone,
@@ -148,7 +149,7 @@ describe('switching between saved accounts', () => {
       user_id: '2',
       color_code: 'blue',
     });
-    await page.click('.dialog.modal-in .dialog-button');
+    await dismissAlert(page);
     await openAccountPopover(page);
     await expect(
       page.locator('.popover-account .account-entry .item-title').allInnerTexts(),

@@ -6,6 +6,7 @@ import {
   answerCommand,
   chooseFromWheel,
   currentPage,
+  dismissAlert,
   openFromSideMenu,
   signedInPhone,
 } from '../support/screens.ts';
@@ -186,7 +187,7 @@ describe('an address that is no web address', () => {
     await tap();
 
     await expect(alertShown(page)).resolves.toEqual(alert);
-    await page.locator('.dialog.modal-in .dialog-button').last().click();
+    await dismissAlert(page);
     await page.locator('.dialog.modal-in').waitFor({ state: 'detached' });
     expect(departures.windows).toEqual([]);
     for (const address of departures.navigations) {

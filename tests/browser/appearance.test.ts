@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { newPhone, refuseStorage, serviceAddress, usePhoneSuite } from '../support/phone.ts';
-import { currentPage, signedInPhone } from '../support/screens.ts';
+import { currentPage, dismissAlert, signedInPhone } from '../support/screens.ts';
 import { aarav } from '../support/students.ts';
 
 const browser = usePhoneSuite();
@@ -71,7 +71,7 @@ describe('the appearance', () => {
     const page = await newPhone(browser, {}, { colorScheme: 'dark' });
     await refuseStorage(page);
     await page.goto(serviceAddress('index.html'));
-    await page.locator('.dialog.modal-in .dialog-button').click();
+    await dismissAlert(page);
     await expect(shownAs(page)).resolves.toBe('dark');
     await choose(page, 'Light');
     await expect(shownAs(page)).resolves.toBe('light');

@@ -7,6 +7,7 @@ import {
   alertShown,
   answerCommand,
   currentPage,
+  dismissAlert,
   logOut,
   openAccountPopover,
   openByLink,
@@ -177,7 +178,7 @@ describe('a notice attachment', () => {
 
       // Once the file can be fetched, the next tap downloads it.
       await page.unroute('**/msgfile/**');
-      await page.locator('.dialog.modal-in .dialog-button').click();
+      await dismissAlert(page);
       await page.locator('.dialog.modal-in').waitFor({ state: 'detached' });
       const schedule = await openedPage(page, () => tapAttachment(page, 'Parent-Teacher Meeting'));
       expect(schedule.url()).toMatch(/^blob:/);
@@ -210,7 +211,7 @@ describe('a notice attachment', () => {
       await expect(storedFileNames(page, aarav)).resolves.toEqual([]);
 
       await page.unroute(chunk);
-      await page.locator('.dialog.modal-in').last().locator('.dialog-button').click();
+      await dismissAlert(page);
       const picture = await openedPage(page, () =>
         page.locator('.dialog.modal-in .notice-attachment').click(),
       );

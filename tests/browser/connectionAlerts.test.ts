@@ -4,6 +4,7 @@ import { usePhoneSuite } from '../support/phone.ts';
 import {
   alertShown,
   currentPage,
+  dismissAlerts,
   openFromSideMenu,
   openShortcut,
   signedInPhone,
@@ -118,15 +119,6 @@ function openAlerts(page: Page) {
       text: dialog.querySelector('.dialog-text')?.textContent ?? '',
     })),
   );
-}
-
-/** Taps OK on the alert on top, until none is open. */
-async function dismissAlerts(page: Page): Promise<void> {
-  const open = page.locator('.dialog.modal-in');
-  for (let count = await open.count(); count > 0; count -= 1) {
-    await open.last().locator('.dialog-button').last().click();
-    await expect.poll(() => open.count()).toBe(count - 1);
-  }
 }
 
 async function backHome(page: Page): Promise<void> {

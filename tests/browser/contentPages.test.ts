@@ -4,6 +4,7 @@ import { isOffTheRecordPushNotice, usePhoneSuite } from '../support/phone.ts';
 import {
   alertShown,
   currentPage,
+  dismissAlert,
   openByLink,
   openFromSideMenu,
   openShortcut,
@@ -387,7 +388,7 @@ describe('the content pages chunk', () => {
       title: 'Error',
       text: 'Please check your internet connection',
     });
-    await page.locator('.dialog.modal-in .dialog-button').click();
+    await dismissAlert(page);
     await expect(page.locator('.view-main .page-current').getAttribute('data-name')).resolves.toBe(
       'dashboard',
     );

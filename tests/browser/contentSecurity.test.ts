@@ -7,7 +7,13 @@ import {
   serviceAddress,
   usePhoneSuite,
 } from '../support/phone.ts';
-import { currentPage, openFromSideMenu, openShortcut, signedInPhone } from '../support/screens.ts';
+import {
+  currentPage,
+  dismissAlert,
+  openFromSideMenu,
+  openShortcut,
+  signedInPhone,
+} from '../support/screens.ts';
 import { aarav } from '../support/students.ts';
 
 const browser = usePhoneSuite();
@@ -131,7 +137,7 @@ describe('the content security policy', () => {
     expect(picture.url()).toMatch(/^blob:/);
     await picture.locator('img').waitFor();
     await picture.close();
-    await page.locator('.dialog.modal-in .dialog-button').click();
+    await dismissAlert(page);
 
     const gallery = await openShortcut(page, 'Photo Gallery', 'gallery');
     await gallery.locator('.gallery-row.item-link').first().click();

@@ -8,7 +8,7 @@ import {
   serviceAddress,
   usePhoneSuite,
 } from '../support/phone.ts';
-import { browserBarColours } from '../support/screens.ts';
+import { browserBarColours, dismissAlert } from '../support/screens.ts';
 import { storedState } from '../support/storedState.ts';
 import { demoStudent } from '../support/students.ts';
 
@@ -312,7 +312,7 @@ describe('enrolling a school by its code', () => {
 
     releaseHeld();
     await lateReplyDelivered;
-    await page.click('.dialog.modal-in .dialog-button');
+    await dismissAlert(page);
     await page.waitForTimeout(300);
     await expect(page.locator('.page[data-name="login"]').count()).resolves.toBe(0);
     await expect(page.locator('.dialog.modal-in').count()).resolves.toBe(0);

@@ -7,6 +7,7 @@ import {
   type DemoStudent,
 } from '../../server/seed.ts';
 import { newPhone, serviceAddress, usePhoneSuite } from '../support/phone.ts';
+import { dismissAlert } from '../support/screens.ts';
 
 const browser = usePhoneSuite();
 
@@ -65,11 +66,6 @@ async function alertShown(page: Page): Promise<{ title: string; text: string }> 
     title: (await title.count()) > 0 ? ((await title.textContent()) ?? '') : '',
     text: (await dialog.locator('.dialog-text').textContent()) ?? '',
   };
-}
-
-async function dismissAlert(page: Page): Promise<void> {
-  await page.click('.dialog.modal-in .dialog-button');
-  await page.locator('.dialog.modal-in').waitFor({ state: 'detached' });
 }
 
 function openPopup(page: Page): Locator {

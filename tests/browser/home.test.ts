@@ -1,7 +1,13 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { usePhoneSuite } from '../support/phone.ts';
-import { alertShown, answerCommand, recordCommands, signedInPhone } from '../support/screens.ts';
+import {
+  alertShown,
+  answerCommand,
+  dismissAlert,
+  recordCommands,
+  signedInPhone,
+} from '../support/screens.ts';
 import { aarav, kabir } from '../support/students.ts';
 
 const browser = usePhoneSuite();
@@ -186,13 +192,13 @@ describe('the notices panel', () => {
     await expect(fourth.locator('.notice-attachment').getAttribute('data-url')).resolves.toMatch(
       /\/sites\/grn101\/admin\/msgfile\/14\/a b\.jpg$/,
     );
-    await fourth.locator('.dialog-button').click();
+    await dismissAlert(page);
     await fourth.waitFor({ state: 'detached' });
 
     for (const position of [0, 2]) {
       const dialog = await openNotice(page, position);
       await expect(dialog.locator('.notice-attachment').count()).resolves.toBe(0);
-      await dialog.locator('.dialog-button').click();
+      await dismissAlert(page);
       await dialog.waitFor({ state: 'detached' });
     }
     await page.context().close();

@@ -8,8 +8,6 @@ import {
   asParsed,
   attendanceMonths,
   back,
-  closeAlert,
-  closeAllAlerts,
   each,
   expectNothingInjected,
   filesHost,
@@ -25,7 +23,7 @@ import {
 } from '../support/injectionScreens.ts';
 import type { InjectionWatch } from '../support/injectionWatch.ts';
 import { serviceAddress, usePhoneSuite } from '../support/phone.ts';
-import { currentPage, openByLink } from '../support/screens.ts';
+import { currentPage, dismissAlert, dismissAlerts, openByLink } from '../support/screens.ts';
 
 const browser = usePhoneSuite();
 
@@ -64,7 +62,7 @@ describe('service texts on every screen', () => {
     await expect.poll(() => alerts.count()).toBe(texts.length);
     await expect(textsOf(alerts.locator('.dialog-text'))).resolves.toEqual(texts.map(asParsed));
     await expectNothingInjected(page, watch);
-    await closeAllAlerts(page);
+    await dismissAlerts(page);
     await back(syllabus, page);
 
     // The month pages take their title from the service.
@@ -199,7 +197,7 @@ describe('service texts on every screen', () => {
         await controls.nth(index).evaluate((tapped) => (tapped as HTMLElement).click());
         await expect(alertText(page)).resolves.toBe(alert);
         await expectNothingInjected(page, watch);
-        await closeAlert(page);
+        await dismissAlert(page);
       }
       await back(shown, page);
     }
@@ -207,7 +205,7 @@ describe('service texts on every screen', () => {
     const fees = await openByLink(page, 'feedetail', 'feedetail');
     await fees.locator('.payment-button').click();
     await expect(alertText(page)).resolves.toBe(refusedAddress);
-    await closeAlert(page);
+    await dismissAlert(page);
     await back(fees, page);
     await expectNothingInjected(page, watch);
   }, 90_000);

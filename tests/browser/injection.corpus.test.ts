@@ -8,8 +8,6 @@ import {
   allInOne,
   asParsed,
   back,
-  closeAlert,
-  closeAllAlerts,
   each,
   expectNothingInjected,
   filesHost,
@@ -30,7 +28,13 @@ import { type InjectionWatch, watchForInjection } from '../support/injectionWatc
 import { newPhone, serviceAddress, usePhoneSuite } from '../support/phone.ts';
 import { pushLine } from '../support/pushLine.ts';
 import { profileItem, schoolItem } from '../support/records.ts';
-import { alertShown, currentPage, enrolAndSignIn } from '../support/screens.ts';
+import {
+  alertShown,
+  currentPage,
+  dismissAlert,
+  dismissAlerts,
+  enrolAndSignIn,
+} from '../support/screens.ts';
 import { aarav } from '../support/students.ts';
 
 const browser = usePhoneSuite();
@@ -160,7 +164,7 @@ describe('service texts on every screen', () => {
     }
     await support.getByRole('button', { name: 'Send Query' }).click();
     await expect(alertText(page)).resolves.toBe(asParsed(allInOne));
-    await closeAlert(page);
+    await dismissAlert(page);
     await support.locator('.popup-close').click();
     await page.locator('.popup').waitFor({ state: 'detached' });
 
@@ -168,7 +172,7 @@ describe('service texts on every screen', () => {
     await schoolCode.fill('inj1');
     await page.click('#schoolForm button[type="submit"]');
     await expect(alertText(page)).resolves.toBe(asParsed(allInOne));
-    await closeAlert(page);
+    await dismissAlert(page);
     await page.click('#schoolForm button[type="submit"]');
 
     const form = page.locator('.page-current[data-name="login"] #loginForm');
@@ -177,7 +181,7 @@ describe('service texts on every screen', () => {
     const submit = form.locator('button[type="submit"]');
     await submit.click();
     await expect(alertText(page)).resolves.toBe(asParsed(allInOne));
-    await closeAlert(page);
+    await dismissAlert(page);
 
     const prompt = page.locator('.verification-prompt.modal-in');
     for (const generated of [false, true]) {
@@ -186,7 +190,7 @@ describe('service texts on every screen', () => {
       await prompt.locator('.otp-generate').click();
       if (!generated) {
         await expect(alertText(page)).resolves.toBe(asParsed(allInOne));
-        await closeAlert(page);
+        await dismissAlert(page);
       }
     }
     const otp = page.locator('.otp-dialog.modal-in');
@@ -203,7 +207,7 @@ describe('service texts on every screen', () => {
     await devices.locator('.device-select').selectOption('device-0');
     await devices.locator('.device-submit').click();
     await expect(alertText(page)).resolves.toBe(asParsed(allInOne));
-    await closeAlert(page);
+    await dismissAlert(page);
     await devices.locator('.device-submit').click();
     await page.waitForURL(/dashboard\.html$/);
     await currentPage(page, 'dashboard');
@@ -225,7 +229,7 @@ describe('service texts on every screen', () => {
       await expectNothingInjected(page, watch);
       await expect(textOf(dialog.locator('.dialog-title'))).resolves.toBe(part);
       await expect(textOf(dialog.locator('.notice-message'))).resolves.toBe(part);
-      await closeAlert(page);
+      await dismissAlert(page);
     }
 
     // The school's site addresses are scripts: the tiles refuse them and open nothing.
@@ -234,7 +238,7 @@ describe('service texts on every screen', () => {
       await expect(alertShown(page)).resolves.toMatchObject({
         text: 'This address cannot be opened.',
       });
-      await closeAlert(page);
+      await dismissAlert(page);
     }
     await expect(page.locator('.website-link').getAttribute('href')).resolves.toBeNull();
     await expectNothingInjected(page, watch);
@@ -297,7 +301,7 @@ describe('service texts on every screen', () => {
       )
       .toEqual([]);
     await expectNothingInjected(page, watch);
-    await closeAllAlerts(page);
+    await dismissAlerts(page);
     await back(shown, page);
   }, 90_000);
 

@@ -10,6 +10,7 @@ import type { DemoStudent } from '../../server/seed.ts';
 import { usePhoneSuite } from '../support/phone.ts';
 import {
   addAccount,
+  dismissAlert,
   logOut,
   openAccountPopover,
   recordCommands,
@@ -133,7 +134,7 @@ describe('the question before a logout', () => {
     await expect(question.locator('.dialog-text').textContent()).resolves.toBe(
       `Log out ${kabir.stu_name}? What this phone saved for this account will be removed.`,
     );
-    await question.locator('.dialog-button', { hasText: 'Cancel' }).click();
+    await dismissAlert(page, 'Cancel');
     await question.waitFor({ state: 'detached' });
 
     await expect(storedState(page)).resolves.toEqual(before);
@@ -204,8 +205,8 @@ describe('a logout that the school cannot hear of', () => {
       return route.abort('internetdisconnected');
     });
 
-    const first = await logOutOffline(page);
-    await first.locator('.dialog-button', { hasText: 'Cancel' }).click();
+    await logOutOffline(page);
+    await dismissAlert(page, 'Cancel');
     await expect.poll(() => dialogs(page)).toEqual([]);
     await page.locator('.account-name').filter({ hasText: 'KABIR' }).waitFor();
     expect(page.url()).toMatch(/dashboard\.html$/);

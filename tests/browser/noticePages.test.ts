@@ -5,6 +5,7 @@ import {
   alertShown,
   answerCommand,
   currentPage,
+  dismissAlert,
   openShortcut,
   pullDown,
   recordCommands,
@@ -403,7 +404,7 @@ describe('the exam syllabus page', () => {
     });
     const alert = page.locator('.dialog.modal-in');
     await expect(alert.locator('.dialog-button').count()).resolves.toBe(1);
-    await alert.locator('.dialog-button').click();
+    await dismissAlert(page);
     await alert.waitFor({ state: 'detached' });
     await page.context().close();
   });

@@ -16,7 +16,7 @@ import {
   replyTo,
 } from '../support/replies.ts';
 import { contentScreens, type ScreenCase } from '../support/screenCases.ts';
-import { currentPage, signedInPhone } from '../support/screens.ts';
+import { currentPage, dismissAlerts, signedInPhone } from '../support/screens.ts';
 import { aarav } from '../support/students.ts';
 
 let phone: Page;
@@ -93,16 +93,6 @@ async function openFromHome(fileName: string): Promise<void> {
   }, `/${fileName}/`);
 }
 
-async function closeAlerts(): Promise<void> {
-  await phone.evaluate(() => {
-    for (const button of document.querySelectorAll<HTMLElement>(
-      '.dialog.modal-in .dialog-button',
-    )) {
-      button.click();
-    }
-  });
-}
-
 async function shownFaults(pageName: string): Promise<string[]> {
   return phone.evaluate(
     ([source, name, faults]) => {
@@ -157,7 +147,7 @@ async function runScreen(run: ScreenRun): Promise<void> {
     expect(pageErrors).toEqual([]);
   } finally {
     replies = {};
-    await closeAlerts();
+    await dismissAlerts(phone);
     if (screen.fileName !== 'dashboard') {
       await phone.locator('.view-main .page-current .navbar .link.back').click();
       await currentPage(phone, 'dashboard');

@@ -10,6 +10,7 @@ import {
   alertShown,
   answerCommand,
   currentPage,
+  dismissAlert,
   enrolAndSignIn,
   holdCommand,
   logOut,
@@ -24,14 +25,6 @@ const browser = usePhoneSuite();
 const samePhone = 'saved-copies-test-phone';
 const offlineAlert = { title: 'Error', text: 'Please check your internet connection' };
 const nothingSaved = 'Nothing saved on this phone yet. Connect to load it.';
-
-async function dismissAlert(page: Page): Promise<void> {
-  const alert = page.locator('.dialog.modal-in');
-  await alert.locator('.dialog-button').last().click();
-  await alert.waitFor({ state: 'detached' });
-  // Until its backdrop has gone, it takes the touches meant for the page.
-  await page.locator('.dialog-backdrop.backdrop-in').waitFor({ state: 'detached' });
-}
 
 async function backHome(page: Page): Promise<void> {
   await page.goBack();

@@ -9,6 +9,7 @@ import { usePhoneSuite } from '../support/phone.ts';
 import {
   addAccount,
   currentPage,
+  dismissAlert,
   openAccountPopover,
   openByFileName,
   signedInPhone,
@@ -26,8 +27,7 @@ async function openAnnualDayInvitation(page: Page): Promise<void> {
     page.locator('.dialog.modal-in .notice-attachment').click(),
   ]);
   await picture.close();
-  await page.locator('.dialog.modal-in .dialog-button').click();
-  await page.locator('.dialog.modal-in').waitFor({ state: 'detached' });
+  await dismissAlert(page);
 }
 
 /** The confirmation that a clear button opens, answered with the button of that text. */
@@ -35,8 +35,7 @@ async function answerConfirmation(page: Page, clear: Locator, answer: 'OK' | 'Ca
   await clear.click();
   const dialog = page.locator('.dialog.modal-in');
   const question = await dialog.locator('.dialog-text').innerText();
-  await dialog.locator('.dialog-button', { hasText: answer }).click();
-  await dialog.waitFor({ state: 'detached' });
+  await dismissAlert(page, answer);
   return question;
 }
 

@@ -6,7 +6,13 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { usePhoneSuite } from '../support/phone.ts';
-import { addAccount, answerCommand, currentPage, signedInPhone } from '../support/screens.ts';
+import {
+  addAccount,
+  answerCommand,
+  currentPage,
+  dismissAlert,
+  signedInPhone,
+} from '../support/screens.ts';
 import { savedCommands } from '../support/storedState.ts';
 import { aarav, kabir } from '../support/students.ts';
 
@@ -88,7 +94,7 @@ describe('one account, online and off', () => {
     await expect(dialog.locator('.notice-attachment').getAttribute('data-url')).resolves.toMatch(
       /msgfile\/[^/]+\/half-yearly-datesheet\.pdf$/,
     );
-    await dialog.locator('.dialog-button').click();
+    await dismissAlert(page);
     await dialog.waitFor({ state: 'detached' });
     await expect(shown.locator('.search-field').inputValue()).resolves.toBe('yearl');
   });

@@ -5,7 +5,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { newPhone, schoolService, serviceAddress, usePhoneSuite } from '../support/phone.ts';
-import { enrolAndSignIn, logOut, openFromSideMenu } from '../support/screens.ts';
+import { dismissAlert, enrolAndSignIn, logOut, openFromSideMenu } from '../support/screens.ts';
 import { storedState } from '../support/storedState.ts';
 import { kabir, riya } from '../support/students.ts';
 
@@ -159,7 +159,7 @@ describe('the secrets of a sign-in', () => {
     const viewer = page.context().waitForEvent('page');
     await page.locator('.dialog.modal-in .notice-attachment').click();
     await (await viewer).close();
-    await page.locator('.dialog.modal-in .dialog-button').click();
+    await dismissAlert(page);
     const visited: [string, string][] = [
       ['Attendance', 'attendance'],
       ['Homework Diary', 'homeworkdiary'],

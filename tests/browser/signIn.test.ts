@@ -2,7 +2,7 @@ import type { Locator, Page, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { DEMO_SCHOOLS, type DemoStudent } from '../../server/seed.ts';
 import { newPhone, schoolService, serviceAddress, usePhoneSuite } from '../support/phone.ts';
-import { recordCommands, type SentCommand } from '../support/screens.ts';
+import { dismissAlert, recordCommands, type SentCommand } from '../support/screens.ts';
 import { aarav, aaravBlue, ananya, demoStudent, kabir, riya } from '../support/students.ts';
 
 const browser = usePhoneSuite();
@@ -178,7 +178,7 @@ describe('signing in on the login page', () => {
     expect(msg).toEqual(expect.any(String));
     await expect(alertShown(page)).resolves.toEqual({ title: 'Error', text: msg });
     await expect(busyShown(page)).resolves.toBe(false);
-    await page.locator('.dialog.modal-in .dialog-button').click();
+    await dismissAlert(page);
     await expect(page.locator('.page-current').getAttribute('data-name')).resolves.toBe('login');
     await page.context().close();
   });
@@ -389,14 +389,14 @@ describe('verifying a new phone', () => {
   it('"Cancel" on either dialog leaves the user at the login form', async () => {
     const page = await newPhone(browser);
     await reachPrompt(page);
-    await prompt(page).locator('.dialog-button').click();
+    await dismissAlert(page, 'Cancel');
     await expect(page.locator('.dialog.modal-in').count()).resolves.toBe(0);
 
     const form = page.locator('.page-current[data-name="login"] #loginForm');
     await form.locator('button[type="submit"]').click();
     await prompt(page).waitFor();
     await prompt(page).locator('.otp-generate').click();
-    await otpDialog(page).locator('.dialog-button').click();
+    await dismissAlert(page, 'Cancel');
     await expect(page.locator('.dialog.modal-in').count()).resolves.toBe(0);
     await expect(busyShown(page)).resolves.toBe(false);
     await page.context().close();
@@ -498,7 +498,7 @@ describe('verifying a new phone', () => {
       text: 'Please check your internet connection',
     });
     await expect(busyShown(page)).resolves.toBe(false);
-    await page.locator('.dialog.modal-in:has(.dialog-text) .dialog-button').click();
+    await dismissAlert(page);
     await expect(otpDialog(page).count()).resolves.toBe(1);
     await expect(dialog.locator('.otp-countdown').textContent()).resolves.toBe('00:26');
     await page.context().close();
@@ -546,7 +546,7 @@ describe('verifying a new phone', () => {
     });
     expect(onTop).toBe(true);
 
-    await shown.locator('.dialog-button').click();
+    await dismissAlert(page);
     await expect(page.locator('.dialog.modal-in').count()).resolves.toBe(1);
     await expect(deviceDialog(page).count()).resolves.toBe(1);
     await expect(page.locator('.dialog-backdrop.backdrop-in').count()).resolves.toBe(1);
@@ -686,8 +686,8 @@ describe('verifying a new phone', () => {
 
     it('stops listening when the OTP dialog is cancelled', async () => {
       const page = await phoneWithSmsReception();
-      const dialog = await reachOtpDialog(page);
-      await dialog.locator('.dialog-button').click();
+      await reachOtpDialog(page);
+      await dismissAlert(page, 'Cancel');
       await expect(reception(page).then(({ aborted }) => aborted)).resolves.toBe(true);
       await page.context().close();
     });

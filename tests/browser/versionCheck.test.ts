@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { newPhone, serviceAddress, usePhoneSuite } from '../support/phone.ts';
+import { dismissAlert } from '../support/screens.ts';
 
 const browser = usePhoneSuite();
 
@@ -60,7 +61,7 @@ describe('the upgrade offer', () => {
       if (!request.url().startsWith('http')) outside.push(request.url());
     });
     await openSignin(page);
-    await page.locator('.dialog.modal-in .dialog-button', { hasText: 'Later' }).click();
+    await dismissAlert(page, 'Later');
     await page.locator('.dialog').waitFor({ state: 'detached' });
     expect(outside).toEqual([]);
     await page.context().close();

@@ -208,11 +208,6 @@ export function trackCommands(page: Page): () => Promise<void> {
   return () => expect.poll(() => pending.size, { message: 'commands still pending' }).toBe(0);
 }
 
-export async function closeDialog(page: Page, button: string): Promise<void> {
-  await page.locator(`${openDialog} .dialog-button`, { hasText: button }).click();
-  await page.locator(openDialog).waitFor({ state: 'detached' });
-}
-
 /** Back from the page shown, once the page it returns to stands still. */
 export async function back(page: Page): Promise<void> {
   await page.locator(`${shownPage} .navbar .back`).click();

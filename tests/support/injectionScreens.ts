@@ -209,24 +209,6 @@ export async function payloadsNotShown(shown: Locator): Promise<string[]> {
     .map(({ id, label }) => `${id} ${label}`);
 }
 
-/** Closes the alert on top with its button and waits until it has gone. */
-export async function closeAlert(page: Page): Promise<void> {
-  const open = await page.locator('.dialog.modal-in').count();
-  await page.locator('.dialog.modal-in .dialog-button').last().click();
-  await expect.poll(() => page.locator('.dialog.modal-in').count()).toBe(open - 1);
-}
-
-/** Closes every alert that is open. */
-export async function closeAllAlerts(page: Page): Promise<void> {
-  const open = page.locator('.dialog.modal-in');
-  while ((await open.count()) > 0) {
-    await open.locator('.dialog-button').evaluateAll((buttons) => {
-      for (const button of buttons) (button as HTMLElement).click();
-    });
-  }
-  await page.locator('.dialog-backdrop.backdrop-in').waitFor({ state: 'detached' });
-}
-
 export async function alertText(page: Page): Promise<string> {
   return asParsed((await alertShown(page)).text);
 }

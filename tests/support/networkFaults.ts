@@ -14,6 +14,7 @@ import {
   alertShown,
   chooseFromWheel,
   currentPage,
+  dismissAlert,
   enrolAndSignIn,
   openByFileName,
 } from './screens.ts';
@@ -195,14 +196,6 @@ function takeAlerts(page: Page): Promise<ShownAlert[]> {
 
 function logoutQuestion(page: Page): Locator {
   return page.locator('.dialog.modal-in', { hasText: 'Log out' });
-}
-
-/** Closes the alert by its last button, or by the one named. */
-async function dismissAlert(page: Page, button?: string): Promise<void> {
-  const alert = page.locator('.dialog.modal-in:has(.dialog-text)');
-  const buttons = alert.locator('.dialog-button');
-  await (button === undefined ? buttons.last() : buttons.filter({ hasText: button })).click();
-  await expect.poll(() => alert.count()).toBe(0);
 }
 
 /** What the phone keeps: the local store's records and the session keys. */
@@ -894,7 +887,7 @@ export const otpGroup: Group = {
       command: 'generate_otp',
       from: 'the "Resend OTP" link of the OTP dialog',
       async reach(page) {
-        await otpDialog(page).locator('.dialog-button', { hasText: 'Cancel' }).click();
+        await dismissAlert(page, 'Cancel');
         await otpDialog(page).waitFor({ state: 'detached' });
       },
       async prepare(page) {
