@@ -887,7 +887,7 @@ export const otpGroup: Group = {
       command: 'generate_otp',
       from: 'the "Resend OTP" link of the OTP dialog',
       async reach(page) {
-        await dismissAlert(page, 'Cancel');
+        await otpDialog(page).locator('.dialog-button', { hasText: 'Cancel' }).click();
         await otpDialog(page).waitFor({ state: 'detached' });
       },
       async prepare(page) {
