@@ -8,8 +8,8 @@ import {
   samePhone,
   scan,
   shownPage,
-} from '../support/accessibilityScan.ts';
-import { newPhone, serviceAddress, usePhoneSuite } from '../support/phone.ts';
+} from '../support/browser/accessibilityScan.ts';
+import { newPhone, serviceAddress, usePhoneSuite } from '../support/browser/phone.ts';
 import {
   answerCommand,
   currentPage,
@@ -17,7 +17,7 @@ import {
   holdCommand,
   openByLink,
   signedInPhone,
-} from '../support/screens.ts';
+} from '../support/browser/screens.ts';
 import { aarav } from '../support/students.ts';
 
 const browser = usePhoneSuite();

@@ -12,9 +12,14 @@ import {
   scan,
   shownPage,
   trackCommands,
-} from '../support/accessibilityScan.ts';
-import { usePhoneSuite } from '../support/phone.ts';
-import { currentPage, dismissAlert, openByLink, signedInPhone } from '../support/screens.ts';
+} from '../support/browser/accessibilityScan.ts';
+import { usePhoneSuite } from '../support/browser/phone.ts';
+import {
+  currentPage,
+  dismissAlert,
+  openByLink,
+  signedInPhone,
+} from '../support/browser/screens.ts';
 import { aarav } from '../support/students.ts';
 
 const browser = usePhoneSuite();

@@ -6,9 +6,14 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { DemoStudent } from '../../server/seed.ts';
-import { newPhone, serviceAddress, usePhoneSuite } from '../support/phone.ts';
-import { addAccount, enrolAndSignIn, logOut } from '../support/screens.ts';
-import { cacheContents, pictureCache, picturesOf, storedState } from '../support/storedState.ts';
+import { newPhone, serviceAddress, usePhoneSuite } from '../support/browser/phone.ts';
+import { addAccount, enrolAndSignIn, logOut } from '../support/browser/screens.ts';
+import {
+  cacheContents,
+  pictureCache,
+  picturesOf,
+  storedState,
+} from '../support/browser/storedState.ts';
 import { aarav, aaravBlue, kabir } from '../support/students.ts';
 
 const browser = usePhoneSuite();

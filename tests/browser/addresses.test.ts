@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { serviceAddress, usePhoneSuite } from '../support/phone.ts';
+import { serviceAddress, usePhoneSuite } from '../support/browser/phone.ts';
 import {
   alertShown,
   answerCommand,
@@ -9,7 +9,7 @@ import {
   dismissAlert,
   openFromSideMenu,
   signedInPhone,
-} from '../support/screens.ts';
+} from '../support/browser/screens.ts';
 import { aarav } from '../support/students.ts';
 
 const browser = usePhoneSuite();

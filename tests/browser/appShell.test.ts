@@ -8,11 +8,11 @@ import { build } from 'vite';
 import { afterAll, describe, expect, it } from 'vitest';
 import { branding } from '../../src/config/branding.ts';
 import { frameworkPrimaryColour } from '../../src/config/frameworkColour.ts';
+import { newPhone, serviceAddress, usePhoneSuite } from '../support/browser/phone.ts';
+import { alertShown, enrolAndSignIn } from '../support/browser/screens.ts';
+import { servedClient, shellReady } from '../support/browser/servedClient.ts';
+import { cacheContents, pictureCache, savedCommands } from '../support/browser/storedState.ts';
 import { precacheKeysOf, shellFilesOf } from '../support/builtFiles.ts';
-import { newPhone, serviceAddress, usePhoneSuite } from '../support/phone.ts';
-import { alertShown, enrolAndSignIn } from '../support/screens.ts';
-import { servedClient, shellReady } from '../support/servedClient.ts';
-import { cacheContents, pictureCache, savedCommands } from '../support/storedState.ts';
 import { aarav } from '../support/students.ts';
 
 /** A later build replaces the tests' build in the served folder. */

@@ -1,7 +1,12 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { newPhone, refuseStorage, serviceAddress, usePhoneSuite } from '../support/phone.ts';
-import { currentPage, dismissAlert, signedInPhone } from '../support/screens.ts';
+import {
+  newPhone,
+  refuseStorage,
+  serviceAddress,
+  usePhoneSuite,
+} from '../support/browser/phone.ts';
+import { currentPage, dismissAlert, signedInPhone } from '../support/browser/screens.ts';
 import { aarav } from '../support/students.ts';
 
 const browser = usePhoneSuite();

@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import type { Page, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { serviceAddress, usePhoneSuite } from '../support/phone.ts';
+import { serviceAddress, usePhoneSuite } from '../support/browser/phone.ts';
 import {
   addAccount,
   alertShown,
@@ -12,8 +12,8 @@ import {
   openAccountPopover,
   openByLink,
   signedInPhone,
-} from '../support/screens.ts';
-import { downloadFolder, storedFileNames, storedState } from '../support/storedState.ts';
+} from '../support/browser/screens.ts';
+import { downloadFolder, storedFileNames, storedState } from '../support/browser/storedState.ts';
 import { aarav, kabir } from '../support/students.ts';
 
 const browser = usePhoneSuite();

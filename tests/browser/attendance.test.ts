@@ -1,9 +1,14 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { sessionFirstYear } from '../../server/dates.ts';
-import { usePhoneSuite } from '../support/phone.ts';
+import { usePhoneSuite } from '../support/browser/phone.ts';
+import {
+  answerCommand,
+  openFromSideMenu,
+  pullDown,
+  signedInPhone,
+} from '../support/browser/screens.ts';
 import { runNow } from '../support/runClock.ts';
-import { answerCommand, openFromSideMenu, pullDown, signedInPhone } from '../support/screens.ts';
 import { aarav } from '../support/students.ts';
 
 const browser = usePhoneSuite();

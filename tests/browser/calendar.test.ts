@@ -1,7 +1,12 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { usePhoneSuite } from '../support/phone.ts';
-import { answerCommand, currentPage, openFromSideMenu, signedInPhone } from '../support/screens.ts';
+import { usePhoneSuite } from '../support/browser/phone.ts';
+import {
+  answerCommand,
+  currentPage,
+  openFromSideMenu,
+  signedInPhone,
+} from '../support/browser/screens.ts';
 import { aarav } from '../support/students.ts';
 
 const browser = usePhoneSuite();

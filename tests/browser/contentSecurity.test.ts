@@ -6,14 +6,14 @@ import {
   newPhone,
   serviceAddress,
   usePhoneSuite,
-} from '../support/phone.ts';
+} from '../support/browser/phone.ts';
 import {
   currentPage,
   dismissAlert,
   openFromSideMenu,
   openShortcut,
   signedInPhone,
-} from '../support/screens.ts';
+} from '../support/browser/screens.ts';
 import { aarav } from '../support/students.ts';
 
 const browser = usePhoneSuite();

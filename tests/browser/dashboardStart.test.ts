@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { newPhone, serviceAddress, usePhoneSuite } from '../support/phone.ts';
+import { newPhone, serviceAddress, usePhoneSuite } from '../support/browser/phone.ts';
 
 const browser = usePhoneSuite();
 

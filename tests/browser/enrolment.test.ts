@@ -7,9 +7,9 @@ import {
   refuseStorage,
   serviceAddress,
   usePhoneSuite,
-} from '../support/phone.ts';
-import { browserBarColours, dismissAlert } from '../support/screens.ts';
-import { storedState } from '../support/storedState.ts';
+} from '../support/browser/phone.ts';
+import { browserBarColours, dismissAlert } from '../support/browser/screens.ts';
+import { storedState } from '../support/browser/storedState.ts';
 import { demoStudent } from '../support/students.ts';
 
 const browser = usePhoneSuite();

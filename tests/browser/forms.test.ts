@@ -1,7 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { usePhoneSuite } from '../support/phone.ts';
-import { runNow } from '../support/runClock.ts';
+import { usePhoneSuite } from '../support/browser/phone.ts';
 import {
   alertShown,
   answerCommand,
@@ -11,7 +10,8 @@ import {
   openFromSideMenu,
   recordCommands,
   signedInPhone,
-} from '../support/screens.ts';
+} from '../support/browser/screens.ts';
+import { runNow } from '../support/runClock.ts';
 import { aarav } from '../support/students.ts';
 
 const browser = usePhoneSuite();

@@ -6,8 +6,8 @@ import {
   type DemoSchool,
   type DemoStudent,
 } from '../../server/seed.ts';
-import { newPhone, serviceAddress, usePhoneSuite } from '../support/phone.ts';
-import { dismissAlert } from '../support/screens.ts';
+import { newPhone, serviceAddress, usePhoneSuite } from '../support/browser/phone.ts';
+import { dismissAlert } from '../support/browser/screens.ts';
 
 const browser = usePhoneSuite();
 

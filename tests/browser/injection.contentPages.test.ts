@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { harmlessMessage } from '../support/injectionPayloads.ts';
+import { harmlessMessage } from '../support/browser/injectionPayloads.ts';
 import {
   type AnswerBook,
   allInOne,
@@ -14,9 +14,9 @@ import {
   payloadsNotShown,
   refused,
   signedInPayloadPhone,
-} from '../support/injectionScreens.ts';
-import type { InjectionWatch } from '../support/injectionWatch.ts';
-import { usePhoneSuite } from '../support/phone.ts';
+} from '../support/browser/injectionScreens.ts';
+import type { InjectionWatch } from '../support/browser/injectionWatch.ts';
+import { usePhoneSuite } from '../support/browser/phone.ts';
 
 const browser = usePhoneSuite();
 

@@ -20,10 +20,15 @@ import {
   texts,
   textsOf,
   throughList,
-} from '../support/injectionScreens.ts';
-import type { InjectionWatch } from '../support/injectionWatch.ts';
-import { serviceAddress, usePhoneSuite } from '../support/phone.ts';
-import { currentPage, dismissAlert, dismissAlerts, openByLink } from '../support/screens.ts';
+} from '../support/browser/injectionScreens.ts';
+import type { InjectionWatch } from '../support/browser/injectionWatch.ts';
+import { serviceAddress, usePhoneSuite } from '../support/browser/phone.ts';
+import {
+  currentPage,
+  dismissAlert,
+  dismissAlerts,
+  openByLink,
+} from '../support/browser/screens.ts';
 
 const browser = usePhoneSuite();
 

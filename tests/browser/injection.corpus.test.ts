@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { isStorableName } from '../../src/platform/appFiles.ts';
-import { type InjectionPayload, injectionPayloads } from '../support/injectionPayloads.ts';
+import { type InjectionPayload, injectionPayloads } from '../support/browser/injectionPayloads.ts';
 import {
   type AnswerBook,
   alertText,
@@ -23,18 +23,18 @@ import {
   texts,
   textsOf,
   throughList,
-} from '../support/injectionScreens.ts';
-import { type InjectionWatch, watchForInjection } from '../support/injectionWatch.ts';
-import { newPhone, serviceAddress, usePhoneSuite } from '../support/phone.ts';
-import { pushLine } from '../support/pushLine.ts';
-import { profileItem, schoolItem } from '../support/records.ts';
+} from '../support/browser/injectionScreens.ts';
+import { type InjectionWatch, watchForInjection } from '../support/browser/injectionWatch.ts';
+import { newPhone, serviceAddress, usePhoneSuite } from '../support/browser/phone.ts';
+import { pushLine } from '../support/browser/pushLine.ts';
 import {
   alertShown,
   currentPage,
   dismissAlert,
   dismissAlerts,
   enrolAndSignIn,
-} from '../support/screens.ts';
+} from '../support/browser/screens.ts';
+import { profileItem, schoolItem } from '../support/records.ts';
 import { aarav } from '../support/students.ts';
 
 const browser = usePhoneSuite();

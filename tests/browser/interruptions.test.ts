@@ -4,8 +4,13 @@
  */
 import type { BrowserContextOptions, Page } from 'playwright-core';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
-import { newPhone, serviceAddress, usePhoneSuite } from '../support/phone.ts';
-import { answerCommand, enrolAndSignIn, logOut, signedInPhone } from '../support/screens.ts';
+import { newPhone, serviceAddress, usePhoneSuite } from '../support/browser/phone.ts';
+import {
+  answerCommand,
+  enrolAndSignIn,
+  logOut,
+  signedInPhone,
+} from '../support/browser/screens.ts';
 import {
   copyOwners,
   disagreements,
@@ -14,7 +19,7 @@ import {
   pictureCache,
   picturesOf,
   storedState,
-} from '../support/storedState.ts';
+} from '../support/browser/storedState.ts';
 import { aarav, aaravBlue, kabir } from '../support/students.ts';
 
 /**

@@ -1,10 +1,15 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { pageRegistry } from '../../src/dashboard/pages.ts';
-import { answered, back, settled, trackCommands } from '../support/accessibilityScan.ts';
-import { clippedLabels } from '../support/clippedLabels.ts';
-import { newPhone, serviceAddress, usePhoneSuite } from '../support/phone.ts';
-import { answerCommand, currentPage, openByLink, signedInPhone } from '../support/screens.ts';
+import { answered, back, settled, trackCommands } from '../support/browser/accessibilityScan.ts';
+import { clippedLabels } from '../support/browser/clippedLabels.ts';
+import { newPhone, serviceAddress, usePhoneSuite } from '../support/browser/phone.ts';
+import {
+  answerCommand,
+  currentPage,
+  openByLink,
+  signedInPhone,
+} from '../support/browser/screens.ts';
 import { aarav } from '../support/students.ts';
 
 const browser = usePhoneSuite();

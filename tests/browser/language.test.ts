@@ -2,9 +2,9 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { branding } from '../../src/config/branding.ts';
 import { pageRegistry } from '../../src/dashboard/pages.ts';
-import { answered, back, trackCommands } from '../support/accessibilityScan.ts';
-import { newPhone, serviceAddress, usePhoneSuite } from '../support/phone.ts';
-import { currentPage, enrolAndSignIn, openByLink } from '../support/screens.ts';
+import { answered, back, trackCommands } from '../support/browser/accessibilityScan.ts';
+import { newPhone, serviceAddress, usePhoneSuite } from '../support/browser/phone.ts';
+import { currentPage, enrolAndSignIn, openByLink } from '../support/browser/screens.ts';
 import { aarav } from '../support/students.ts';
 
 const browser = usePhoneSuite();

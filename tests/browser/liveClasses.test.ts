@@ -1,8 +1,13 @@
 import dayjs from 'dayjs';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { usePhoneSuite } from '../support/phone.ts';
-import { answerCommand, currentPage, recordCommands, signedInPhone } from '../support/screens.ts';
+import { usePhoneSuite } from '../support/browser/phone.ts';
+import {
+  answerCommand,
+  currentPage,
+  recordCommands,
+  signedInPhone,
+} from '../support/browser/screens.ts';
 import { aarav } from '../support/students.ts';
 
 const browser = usePhoneSuite();

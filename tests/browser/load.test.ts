@@ -4,7 +4,7 @@
  */
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { newPhone, serviceAddress, usePhoneSuite } from '../support/phone.ts';
+import { newPhone, serviceAddress, usePhoneSuite } from '../support/browser/phone.ts';
 import {
   answerCommand,
   currentPage,
@@ -13,7 +13,7 @@ import {
   pullDown,
   recordCommands,
   signedInPhone,
-} from '../support/screens.ts';
+} from '../support/browser/screens.ts';
 import { aarav, kabir } from '../support/students.ts';
 
 const browser = usePhoneSuite();

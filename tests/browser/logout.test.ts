@@ -7,7 +7,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { DemoStudent } from '../../server/seed.ts';
-import { usePhoneSuite } from '../support/phone.ts';
+import { usePhoneSuite } from '../support/browser/phone.ts';
 import {
   addAccount,
   dismissAlert,
@@ -15,7 +15,7 @@ import {
   openAccountPopover,
   recordCommands,
   signedInPhone,
-} from '../support/screens.ts';
+} from '../support/browser/screens.ts';
 import {
   copyOwners,
   downloadFolderOf,
@@ -24,7 +24,7 @@ import {
   picturesOf,
   type StoredState,
   storedState,
-} from '../support/storedState.ts';
+} from '../support/browser/storedState.ts';
 import { aarav, kabir } from '../support/students.ts';
 
 const browser = usePhoneSuite();

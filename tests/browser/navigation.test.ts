@@ -1,13 +1,13 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { newPhone, serviceAddress, usePhoneSuite } from '../support/phone.ts';
+import { newPhone, serviceAddress, usePhoneSuite } from '../support/browser/phone.ts';
 import {
   currentPage,
   openByFileName,
   openFromSideMenu,
   openShortcut,
   signedInPhone,
-} from '../support/screens.ts';
+} from '../support/browser/screens.ts';
 import { aarav } from '../support/students.ts';
 
 const browser = usePhoneSuite();

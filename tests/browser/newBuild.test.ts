@@ -2,11 +2,11 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeEach, describe, expect, inject, it } from 'vitest';
-import { faults, scan } from '../support/accessibilityScan.ts';
+import { faults, scan } from '../support/browser/accessibilityScan.ts';
+import { newPhone, serviceAddress, usePhoneSuite } from '../support/browser/phone.ts';
+import { signedInPhone } from '../support/browser/screens.ts';
+import { servedClient, shellReady } from '../support/browser/servedClient.ts';
 import { workerFileName } from '../support/builtFiles.ts';
-import { newPhone, serviceAddress, usePhoneSuite } from '../support/phone.ts';
-import { signedInPhone } from '../support/screens.ts';
-import { servedClient, shellReady } from '../support/servedClient.ts';
 import { aarav } from '../support/students.ts';
 
 const served = servedClient();

@@ -1,9 +1,9 @@
 import type { Page, Response } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { schoolService, serviceAddress, usePhoneSuite } from '../support/phone.ts';
+import { schoolService, serviceAddress, usePhoneSuite } from '../support/browser/phone.ts';
+import { pushLine } from '../support/browser/pushLine.ts';
+import { alertShown, enrolAndSignIn, logOut, signedInPhone } from '../support/browser/screens.ts';
 import { type PushEndpoint, startPushEndpoint } from '../support/pushEndpoint.ts';
-import { pushLine } from '../support/pushLine.ts';
-import { alertShown, enrolAndSignIn, logOut, signedInPhone } from '../support/screens.ts';
 import { aarav, kabir } from '../support/students.ts';
 
 let endpoint: PushEndpoint;

@@ -6,8 +6,9 @@
 import fc from 'fast-check';
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
+import { usePhoneSuite } from '../support/browser/phone.ts';
+import { currentPage, dismissAlerts, signedInPhone } from '../support/browser/screens.ts';
 import { faultsShown, faultTexts } from '../support/faultTexts.ts';
-import { usePhoneSuite } from '../support/phone.ts';
 import {
   commandOf,
   fuzzParameters,
@@ -16,7 +17,6 @@ import {
   replyTo,
 } from '../support/replies.ts';
 import { contentScreens, type ScreenCase } from '../support/screenCases.ts';
-import { currentPage, dismissAlerts, signedInPhone } from '../support/screens.ts';
 import { aarav } from '../support/students.ts';
 
 let phone: Page;

@@ -5,7 +5,7 @@
  */
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { usePhoneSuite } from '../support/phone.ts';
+import { usePhoneSuite } from '../support/browser/phone.ts';
 import {
   alertShown,
   answerCommand,
@@ -16,8 +16,8 @@ import {
   logOut,
   openByFileName,
   signedInPhone,
-} from '../support/screens.ts';
-import { copyOwners, savedCommands, storedState } from '../support/storedState.ts';
+} from '../support/browser/screens.ts';
+import { copyOwners, savedCommands, storedState } from '../support/browser/storedState.ts';
 import { aarav, kabir } from '../support/students.ts';
 
 const browser = usePhoneSuite();

@@ -5,7 +5,7 @@
  */
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { usePhoneSuite } from '../support/phone.ts';
+import { usePhoneSuite } from '../support/browser/phone.ts';
 import {
   addAccount,
   currentPage,
@@ -13,8 +13,8 @@ import {
   openAccountPopover,
   openByFileName,
   signedInPhone,
-} from '../support/screens.ts';
-import { savedCommands, storedFileNames, storedState } from '../support/storedState.ts';
+} from '../support/browser/screens.ts';
+import { savedCommands, storedFileNames, storedState } from '../support/browser/storedState.ts';
 import { aarav, kabir } from '../support/students.ts';
 
 const browser = usePhoneSuite();

@@ -1,7 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { SUBJECTS } from '../../server/demoData.ts';
-import { serviceAddress, usePhoneSuite } from '../support/phone.ts';
+import { serviceAddress, usePhoneSuite } from '../support/browser/phone.ts';
 import {
   answerCommand,
   currentPage,
@@ -12,7 +12,7 @@ import {
   type SentCommand,
   signedInPhone,
   swipeSideways,
-} from '../support/screens.ts';
+} from '../support/browser/screens.ts';
 import { aarav, ananya } from '../support/students.ts';
 
 const browser = usePhoneSuite();

@@ -5,15 +5,15 @@
  */
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { usePhoneSuite } from '../support/phone.ts';
+import { usePhoneSuite } from '../support/browser/phone.ts';
 import {
   addAccount,
   answerCommand,
   currentPage,
   dismissAlert,
   signedInPhone,
-} from '../support/screens.ts';
-import { savedCommands } from '../support/storedState.ts';
+} from '../support/browser/screens.ts';
+import { savedCommands } from '../support/browser/storedState.ts';
 import { aarav, kabir } from '../support/students.ts';
 
 const browser = usePhoneSuite();

@@ -4,9 +4,19 @@
  */
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { newPhone, schoolService, serviceAddress, usePhoneSuite } from '../support/phone.ts';
-import { dismissAlert, enrolAndSignIn, logOut, openFromSideMenu } from '../support/screens.ts';
-import { storedState } from '../support/storedState.ts';
+import {
+  newPhone,
+  schoolService,
+  serviceAddress,
+  usePhoneSuite,
+} from '../support/browser/phone.ts';
+import {
+  dismissAlert,
+  enrolAndSignIn,
+  logOut,
+  openFromSideMenu,
+} from '../support/browser/screens.ts';
+import { storedState } from '../support/browser/storedState.ts';
 import { kabir, riya } from '../support/students.ts';
 
 const browser = usePhoneSuite();

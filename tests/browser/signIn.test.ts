@@ -1,8 +1,13 @@
 import type { Locator, Page, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { DEMO_SCHOOLS, type DemoStudent } from '../../server/seed.ts';
-import { newPhone, schoolService, serviceAddress, usePhoneSuite } from '../support/phone.ts';
-import { dismissAlert, recordCommands, type SentCommand } from '../support/screens.ts';
+import {
+  newPhone,
+  schoolService,
+  serviceAddress,
+  usePhoneSuite,
+} from '../support/browser/phone.ts';
+import { dismissAlert, recordCommands, type SentCommand } from '../support/browser/screens.ts';
 import { aarav, aaravBlue, ananya, demoStudent, kabir, riya } from '../support/students.ts';
 
 const browser = usePhoneSuite();

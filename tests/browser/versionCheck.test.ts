@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { newPhone, serviceAddress, usePhoneSuite } from '../support/phone.ts';
-import { dismissAlert } from '../support/screens.ts';
+import { newPhone, serviceAddress, usePhoneSuite } from '../support/browser/phone.ts';
+import { dismissAlert } from '../support/browser/screens.ts';
 
 const browser = usePhoneSuite();
 

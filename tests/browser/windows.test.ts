@@ -1,6 +1,6 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { serviceAddress, usePhoneSuite } from '../support/phone.ts';
+import { serviceAddress, usePhoneSuite } from '../support/browser/phone.ts';
 import {
   addAccount,
   enrolAndSignIn,
@@ -9,8 +9,8 @@ import {
   recordCommands,
   type SentCommand,
   signedInPhone,
-} from '../support/screens.ts';
-import { storedState } from '../support/storedState.ts';
+} from '../support/browser/screens.ts';
+import { storedState } from '../support/browser/storedState.ts';
 import { aarav, kabir } from '../support/students.ts';
 
 const browser = usePhoneSuite();

@@ -23,8 +23,8 @@ import {
   openLocalStore,
 } from '../../src/store/localStore.ts';
 import { copyOwner } from '../../src/store/savedCopies.ts';
-import { installMemoryFileSystem } from '../support/memoryFileSystem.ts';
 import { profileItem, schoolItem } from '../support/records.ts';
+import { installMemoryFileSystem } from '../support/unit/memoryFileSystem.ts';
 
 vi.mock('../../src/platform/documents.ts', () => ({ openDocument: vi.fn() }));
 

@@ -5,12 +5,12 @@
  */
 import type { Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
+import { profileItem, schoolItem } from '../records.ts';
+import { aarav } from '../students.ts';
 import { injectionPayloads } from './injectionPayloads.ts';
 import { type InjectionWatch, watchForInjection } from './injectionWatch.ts';
 import { newPhone, type PhoneBrowser, serviceAddress } from './phone.ts';
-import { profileItem, schoolItem } from './records.ts';
 import { alertShown, currentPage, enrolAndSignIn, openByLink } from './screens.ts';
-import { aarav } from './students.ts';
 
 export const texts = injectionPayloads.map((payload) => payload.text);
 /** Every payload in one text, for the fields that a screen shows one of. */

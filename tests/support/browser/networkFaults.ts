@@ -6,9 +6,10 @@
  */
 import type { Locator, Page, Request } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO_SCHOOLS, type DemoStudent } from '../../server/seed.ts';
+import { DEMO_SCHOOLS, type DemoStudent } from '../../../server/seed.ts';
+import { runNow } from '../runClock.ts';
+import { aarav, ananya, kabir, riya } from '../students.ts';
 import { newPhone, schoolService, serviceAddress, usePhoneSuite } from './phone.ts';
-import { runNow } from './runClock.ts';
 import {
   addAccount,
   alertShown,
@@ -18,7 +19,6 @@ import {
   enrolAndSignIn,
   openByFileName,
 } from './screens.ts';
-import { aarav, ananya, kabir, riya } from './students.ts';
 
 function schoolName({ schoolCode }: DemoStudent): string {
   return DEMO_SCHOOLS.find(({ code }) => code === schoolCode)?.name ?? '';

@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
-import type { DemoStudent } from '../../server/seed.ts';
+import type { DemoStudent } from '../../../server/seed.ts';
 import { newPhone, type PhoneBrowser, serviceAddress } from './phone.ts';
 
 /** From the school-code card: enrols the student's school and signs in on the login page. */

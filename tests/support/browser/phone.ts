@@ -1,12 +1,12 @@
 import { rmSync } from 'node:fs';
 import { type Browser, type BrowserContextOptions, chromium, type Page } from 'playwright-core';
 import { afterAll, beforeAll, inject } from 'vitest';
-import type { PushSender } from '../../server/push.ts';
-import { type SchoolService, startSchoolService } from '../../server/service.ts';
+import type { PushSender } from '../../../server/push.ts';
+import { type SchoolService, startSchoolService } from '../../../server/service.ts';
+import { runClock, runNow } from '../runClock.ts';
+import { schoolTimeZone } from '../schoolTime.ts';
+import { copySeededData } from '../seededData.ts';
 import { findChromium } from './chromium.ts';
-import { runClock, runNow } from './runClock.ts';
-import { schoolTimeZone } from './schoolTime.ts';
-import { copySeededData } from './seededData.ts';
 
 let service: SchoolService | undefined;
 
