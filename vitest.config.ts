@@ -16,7 +16,7 @@ export default mergeConfig(
             name: 'unit',
             environment: 'happy-dom',
             include: ['tests/unit/**/*.test.ts'],
-            setupFiles: ['tests/support/unitSetup.ts'],
+            setupFiles: ['tests/support/unit/unitSetup.ts'],
           },
         },
         {
@@ -36,7 +36,7 @@ export default mergeConfig(
             name: 'browser',
             environment: 'node',
             include: ['tests/browser/**/*.test.ts'],
-            globalSetup: ['tests/support/browserGlobalSetup.ts'],
+            globalSetup: ['tests/support/browser/browserGlobalSetup.ts'],
             testTimeout: 30_000,
             hookTimeout: 120_000,
             // A poll waits on the browser, which a loaded machine (CI) slows down many times over.

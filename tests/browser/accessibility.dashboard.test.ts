@@ -2,15 +2,13 @@
  * The dashboard's home screen, its overlays and every page of the registry, each scanned in light
  * and dark appearance.
  */
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { pageEntries } from '../../src/dashboard/pageTable.ts';
 import {
-  aarav,
   answered,
   back,
   checkIconNames,
-  closeDialog,
   type Finding,
   faults,
   homeShown,
@@ -19,21 +17,18 @@ import {
   scan,
   shownPage,
   trackCommands,
-} from '../support/accessibilityScan.ts';
-import { launchBrowser, useSchoolService } from '../support/phone.ts';
-import { currentPage, holdCommand, openByLink, signedInPhone } from '../support/screens.ts';
+} from '../support/browser/accessibilityScan.ts';
+import { usePhoneSuite } from '../support/browser/phone.ts';
+import {
+  currentPage,
+  dismissAlert,
+  holdCommand,
+  openByLink,
+  signedInPhone,
+} from '../support/browser/screens.ts';
+import { aarav } from '../support/students.ts';
 
-let browser: Browser;
-
-useSchoolService();
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser.close();
-});
+const browser = usePhoneSuite();
 
 /** Every page of the registry. A page that shows what another page chose is reached through that page. */
 const registeredPages = pageEntries.map((entry) => ({
@@ -77,7 +72,7 @@ describe('the dashboard document', () => {
     async syllabus() {
       await page.locator(`${shownPage} .syllabus-link`).first().click();
       const found = await scan(page, 'syllabus alert', openDialog);
-      await closeDialog(page, 'OK');
+      await dismissAlert(page, 'OK');
       return found;
     },
     async attendance() {
@@ -110,7 +105,7 @@ describe('the dashboard document', () => {
     async savedData() {
       await page.locator(`${shownPage} .clear-copies`).first().click();
       const found = await scan(page, 'clear confirmation', openDialog);
-      await closeDialog(page, 'Cancel');
+      await dismissAlert(page, 'Cancel');
       return found;
     },
     calendar: () => chosenMonth('month'),
@@ -159,7 +154,7 @@ describe('the dashboard document', () => {
 
     await page.locator('.notice-row').first().click();
     findings.push(...(await scan(page, 'notice dialog', openDialog)));
-    await closeDialog(page, 'Close');
+    await dismissAlert(page, 'Close');
 
     const release = await holdCommand(page, 'notice');
     await page.locator('.notice-refresh').click();

@@ -1,37 +1,26 @@
 /** The sign-in document's screens, and long lists scrolled down, scanned in light and dark. */
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
-  aarav,
   checkIconNames,
-  closeDialog,
   type Finding,
   faults,
   openDialog,
   samePhone,
   scan,
   shownPage,
-} from '../support/accessibilityScan.ts';
-import { launchBrowser, newPhone, serviceAddress, useSchoolService } from '../support/phone.ts';
+} from '../support/browser/accessibilityScan.ts';
+import { newPhone, serviceAddress, usePhoneSuite } from '../support/browser/phone.ts';
 import {
   answerCommand,
   currentPage,
+  dismissAlert,
   holdCommand,
   openByLink,
   signedInPhone,
-} from '../support/screens.ts';
+} from '../support/browser/screens.ts';
+import { aarav } from '../support/students.ts';
 
-let browser: Browser;
-
-useSchoolService();
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser.close();
-});
+const browser = usePhoneSuite();
 
 describe('the sign-in document', () => {
   it('has no serious or critical violation on its cards, help screens and device-binding dialogs', async () => {
@@ -49,7 +38,7 @@ describe('the sign-in document', () => {
 
     await page.locator('#schoolForm button[type="submit"]').click();
     findings.push(...(await scan(page, 'alert', openDialog)));
-    await closeDialog(page, 'OK');
+    await dismissAlert(page, 'OK');
 
     const release = await holdCommand(page, 'verifyschool_code');
     await page.fill('#schoolForm [name="school_code"]', aarav.schoolCode);
@@ -100,7 +89,7 @@ describe('the sign-in document', () => {
     await otpDialog.locator('.otp-verify').click();
     await page.locator('.device-dialog.modal-in').waitFor();
     findings.push(...(await scan(page, 'device dialog', openDialog)));
-    await closeDialog(page, 'Cancel');
+    await dismissAlert(page, 'Cancel');
 
     await page.unroute('**/api.php?*');
     await login.locator('button[type="submit"]').click();

@@ -1,11 +1,9 @@
 /** Every text of the home screen and of the pages in the school's hue, in each school theme. */
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
-  aarav,
   answered,
   back,
-  closeDialog,
   type Finding,
   faults,
   homeShown,
@@ -14,21 +12,17 @@ import {
   scan,
   shownPage,
   trackCommands,
-} from '../support/accessibilityScan.ts';
-import { launchBrowser, useSchoolService } from '../support/phone.ts';
-import { currentPage, openByLink, signedInPhone } from '../support/screens.ts';
+} from '../support/browser/accessibilityScan.ts';
+import { usePhoneSuite } from '../support/browser/phone.ts';
+import {
+  currentPage,
+  dismissAlert,
+  openByLink,
+  signedInPhone,
+} from '../support/browser/screens.ts';
+import { aarav } from '../support/students.ts';
 
-let browser: Browser;
-
-useSchoolService();
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser.close();
-});
+const browser = usePhoneSuite();
 
 describe('the school themes', () => {
   let page: Page;
@@ -63,7 +57,7 @@ describe('the school themes', () => {
 
       await page.locator('.notice-row').first().click();
       findings.push(...(await scan(page, 'notice dialog', openDialog, ['color-contrast'])));
-      await closeDialog(page, 'Close');
+      await dismissAlert(page, 'Close');
 
       // Texts in the school's hue on the page's surface: column titles, headings, links.
       for (const pageName of ['attendance', 'teachers', 'notices']) {

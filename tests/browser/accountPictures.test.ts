@@ -3,29 +3,22 @@
  * school logo and the student's picture offline once they were seen, the worker keeps nothing
  * else of the service, and a logout takes the account's pictures with it.
  */
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import type { DemoStudent } from '../../server/seed.ts';
-import { launchBrowser, newPhone, serviceAddress, useSchoolService } from '../support/phone.ts';
-import { addAccount, demoStudent, enrolAndSignIn, logOut } from '../support/screens.ts';
-import { cacheContents, pictureCache, picturesOf, storedState } from '../support/storedState.ts';
+import { newPhone, serviceAddress, usePhoneSuite } from '../support/browser/phone.ts';
+import { addAccount, enrolAndSignIn, logOut } from '../support/browser/screens.ts';
+import {
+  cacheContents,
+  pictureCache,
+  picturesOf,
+  storedState,
+} from '../support/browser/storedState.ts';
+import { aarav, aaravBlue, kabir } from '../support/students.ts';
 
-let browser: Browser;
-
-useSchoolService();
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser.close();
-});
+const browser = usePhoneSuite();
 
 const installation = 'account-pictures-phone';
-const aarav = demoStudent('GRN101', 'aarav.sharma');
-const kabir = demoStudent('BLU202', 'kabir.mehta');
-const aaravBlue = demoStudent('BLU202', 'aarav.sharma');
 
 /** A phone whose worker controls its pages before the first account signs in. */
 async function controlledPhone(student: DemoStudent): Promise<Page> {

@@ -1,33 +1,19 @@
-import type { Browser, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import type { DemoStudent } from '../../server/seed.ts';
-import { launchBrowser, serviceAddress, useSchoolService } from '../support/phone.ts';
+import { serviceAddress, usePhoneSuite } from '../support/browser/phone.ts';
 import {
   addAccount,
   alertShown,
   browserBarColours,
-  demoStudent,
+  dismissAlert,
   logOut,
   openAccountPopover,
   signedInPhone,
-} from '../support/screens.ts';
+} from '../support/browser/screens.ts';
+import { aarav, aaravBlue, kabir } from '../support/students.ts';
 
-let browser: Browser;
-
-useSchoolService();
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser.close();
-});
-
-const aarav = demoStudent('GRN101', 'aarav.sharma');
-const kabir = demoStudent('BLU202', 'kabir.mehta');
-/** Another Aarav Sharma, at Kabir's school: same name as `aarav`, another account. */
-const aaravBlue = demoStudent('BLU202', 'aarav.sharma');
+const browser = usePhoneSuite();
 
 const green = 'rgb(1, 132, 55)';
 const blue = 'rgb(44, 22, 107)';
@@ -163,7 +149,7 @@ describe('switching between saved accounts', () => {
       user_id: '2',
       color_code: 'blue',
     });
-    await page.click('.dialog.modal-in .dialog-button');
+    await dismissAlert(page);
     await openAccountPopover(page);
     await expect(
       page.locator('.popover-account .account-entry .item-title').allInnerTexts(),

@@ -1,21 +1,18 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, serviceAddress, useSchoolService } from '../support/phone.ts';
+import type { Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { serviceAddress, usePhoneSuite } from '../support/browser/phone.ts';
 import {
   alertShown,
   answerCommand,
   chooseFromWheel,
   currentPage,
-  demoStudent,
+  dismissAlert,
   openFromSideMenu,
   signedInPhone,
-} from '../support/screens.ts';
+} from '../support/browser/screens.ts';
+import { aarav } from '../support/students.ts';
 
-let browser: Browser;
-
-useSchoolService();
-
-const aarav = demoStudent('GRN101', 'aarav.sharma');
+const browser = usePhoneSuite();
 
 /** Every address a script would leave behind if one of them ever ran. */
 const ran = (mark: number) => `javascript:window.ran=${mark}`;
@@ -50,7 +47,6 @@ let page: Page;
 const departures: Departures = { windows: [], navigations: [] };
 
 beforeAll(async () => {
-  browser = await launchBrowser();
   const school = await schoolWithBadAddresses();
   page = await signedInPhone(browser, aarav, 'addresses-test-phone', async (phone) => {
     await answerCommand(phone, 'verifyschool_code', school);
@@ -93,10 +89,6 @@ beforeAll(async () => {
     if (frame === page.mainFrame()) departures.navigations.push(frame.url());
   });
 }, 60_000);
-
-afterAll(async () => {
-  await browser.close();
-});
 
 /** The side panel over whichever page is shown; it stays open when its "Website" is refused. */
 async function openSidePanel(): Promise<void> {
@@ -195,7 +187,7 @@ describe('an address that is no web address', () => {
     await tap();
 
     await expect(alertShown(page)).resolves.toEqual(alert);
-    await page.locator('.dialog.modal-in .dialog-button').last().click();
+    await dismissAlert(page);
     await page.locator('.dialog.modal-in').waitFor({ state: 'detached' });
     expect(departures.windows).toEqual([]);
     for (const address of departures.navigations) {

@@ -3,33 +3,25 @@ import { createServer, request as forward } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Browser, Page, Response } from 'playwright-core';
+import type { Page, Response } from 'playwright-core';
 import { build } from 'vite';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import { branding } from '../../src/config/branding.ts';
 import { frameworkPrimaryColour } from '../../src/config/frameworkColour.ts';
+import { newPhone, serviceAddress, usePhoneSuite } from '../support/browser/phone.ts';
+import { alertShown, enrolAndSignIn } from '../support/browser/screens.ts';
+import { servedClient, shellReady } from '../support/browser/servedClient.ts';
+import { cacheContents, pictureCache, savedCommands } from '../support/browser/storedState.ts';
 import { precacheKeysOf, shellFilesOf } from '../support/builtFiles.ts';
-import { launchBrowser, newPhone, serviceAddress, useSchoolService } from '../support/phone.ts';
-import { alertShown, demoStudent, enrolAndSignIn } from '../support/screens.ts';
-import { servedClient, shellReady } from '../support/servedClient.ts';
-import { cacheContents, pictureCache, savedCommands } from '../support/storedState.ts';
-
-const aarav = demoStudent('GRN101', 'aarav.sharma');
+import { aarav } from '../support/students.ts';
 
 /** A later build replaces the tests' build in the served folder. */
 const served = servedClient();
 const servedDir = served.dir;
 
-let browser: Browser;
+const browser = usePhoneSuite({ clientDir: servedDir });
 
-useSchoolService(servedDir);
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser.close();
+afterAll(() => {
   served.remove();
 });
 

@@ -1,27 +1,15 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import {
-  launchBrowser,
   newPhone,
   refuseStorage,
   serviceAddress,
-  useSchoolService,
-} from '../support/phone.ts';
-import { currentPage, demoStudent, signedInPhone } from '../support/screens.ts';
+  usePhoneSuite,
+} from '../support/browser/phone.ts';
+import { currentPage, dismissAlert, signedInPhone } from '../support/browser/screens.ts';
+import { aarav } from '../support/students.ts';
 
-let browser: Browser;
-
-useSchoolService();
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser.close();
-});
-
-const aarav = demoStudent('GRN101', 'aarav.sharma');
+const browser = usePhoneSuite();
 
 /** How the page shown looks: by the lightness of its ground, as the eye would tell. */
 function shownAs(page: Page): Promise<'light' | 'dark'> {
@@ -88,7 +76,7 @@ describe('the appearance', () => {
     const page = await newPhone(browser, {}, { colorScheme: 'dark' });
     await refuseStorage(page);
     await page.goto(serviceAddress('index.html'));
-    await page.locator('.dialog.modal-in .dialog-button').click();
+    await dismissAlert(page);
     await expect(shownAs(page)).resolves.toBe('dark');
     await choose(page, 'Light');
     await expect(shownAs(page)).resolves.toBe('light');

@@ -1,41 +1,29 @@
 import { readFile } from 'node:fs/promises';
-import type { Browser, Page, Route } from 'playwright-core';
+import type { Page, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, serviceAddress, useSchoolService } from '../support/phone.ts';
+import { serviceAddress, usePhoneSuite } from '../support/browser/phone.ts';
 import {
   addAccount,
   alertShown,
   answerCommand,
   currentPage,
-  demoStudent,
+  dismissAlert,
   logOut,
   openAccountPopover,
   openByLink,
   signedInPhone,
-} from '../support/screens.ts';
-import { downloadFolder, storedFileNames, storedState } from '../support/storedState.ts';
+} from '../support/browser/screens.ts';
+import { downloadFolder, storedFileNames, storedState } from '../support/browser/storedState.ts';
+import { aarav, kabir } from '../support/students.ts';
 
-let browser: Browser;
-
-useSchoolService();
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser.close();
-});
-
-const student = demoStudent('GRN101', 'aarav.sharma');
-const kabir = demoStudent('BLU202', 'kabir.mehta');
+const browser = usePhoneSuite();
 
 /** One device to the service, however often the tests sign in. */
 const samePhone = 'attachments-test-phone';
 
 /** Signed in and on the home screen with its notices shown. */
 async function homeWithNotices(prepare?: (page: Page) => Promise<unknown>): Promise<Page> {
-  const page = await signedInPhone(browser, student, samePhone, prepare);
+  const page = await signedInPhone(browser, aarav, samePhone, prepare);
   await page.locator('.notice-row').first().waitFor();
   return page;
 }
@@ -120,7 +108,7 @@ describe('a notice attachment', () => {
     await page.locator('.download-notification').waitFor({ state: 'detached' });
     await picture.close();
     await fullSpeed();
-    await expect(storedFileNames(page, student)).resolves.toEqual(['annual-day-invitation.jpg']);
+    await expect(storedFileNames(page, aarav)).resolves.toEqual(['annual-day-invitation.jpg']);
 
     // The notice dialog is still open; a second tap opens the stored copy.
     const again = await openedPage(page, () =>
@@ -143,7 +131,7 @@ describe('a notice attachment', () => {
     await page.locator('.notice-row').first().waitFor();
     await expect
       .poll(async () => (await storedState(page)).downloads)
-      .toEqual([downloadFolder(student.schoolCode, student.id)]);
+      .toEqual([downloadFolder(aarav.schoolCode, aarav.id)]);
     const afterRestart = await openedPage(page, () =>
       tapAttachment(page, 'Annual Day Celebrations'),
     );
@@ -183,18 +171,18 @@ describe('a notice attachment', () => {
       const failed = page.locator('.notification.modal-in');
       await expect(failed.innerText()).resolves.toBe('Downloading failed ...');
       await expect(page.locator('.download-notification').count()).resolves.toBe(0);
-      await expect(storedFileNames(page, student)).resolves.toEqual([]);
+      await expect(storedFileNames(page, aarav)).resolves.toEqual([]);
       // The notice goes by itself; the alert stays.
       await failed.waitFor({ state: 'detached' });
       await expect(alertShown(page)).resolves.toMatchObject({ title: 'error' });
 
       // Once the file can be fetched, the next tap downloads it.
       await page.unroute('**/msgfile/**');
-      await page.locator('.dialog.modal-in .dialog-button').click();
+      await dismissAlert(page);
       await page.locator('.dialog.modal-in').waitFor({ state: 'detached' });
       const schedule = await openedPage(page, () => tapAttachment(page, 'Parent-Teacher Meeting'));
       expect(schedule.url()).toMatch(/^blob:/);
-      await expect(storedFileNames(page, student)).resolves.toEqual(['ptm-schedule.pdf']);
+      await expect(storedFileNames(page, aarav)).resolves.toEqual(['ptm-schedule.pdf']);
       await page.context().close();
     },
   );
@@ -220,15 +208,15 @@ describe('a notice attachment', () => {
         text: 'Please check your internet connection',
       });
       await expect(page.locator('.notification').count()).resolves.toBe(0);
-      await expect(storedFileNames(page, student)).resolves.toEqual([]);
+      await expect(storedFileNames(page, aarav)).resolves.toEqual([]);
 
       await page.unroute(chunk);
-      await page.locator('.dialog.modal-in').last().locator('.dialog-button').click();
+      await dismissAlert(page);
       const picture = await openedPage(page, () =>
         page.locator('.dialog.modal-in .notice-attachment').click(),
       );
       expect(picture.url()).toMatch(/^blob:/);
-      await expect(storedFileNames(page, student)).resolves.toEqual(['annual-day-invitation.jpg']);
+      await expect(storedFileNames(page, aarav)).resolves.toEqual(['annual-day-invitation.jpg']);
       await page.context().close();
     },
   );
@@ -241,7 +229,7 @@ describe('a notice attachment', () => {
       }),
     );
     await tapAttachment(page, 'Annual Day Celebrations');
-    await expect.poll(() => storedFileNames(page, student)).toEqual(['annual-day-invitation.jpg']);
+    await expect.poll(() => storedFileNames(page, aarav)).toEqual(['annual-day-invitation.jpg']);
     // The alert shows above the notice dialog, which stays open: until it is in, the notice
     // dialog is the last one open.
     await expect
@@ -273,7 +261,7 @@ async function savedFile(page: Page, tap: () => Promise<void>, encoding: BufferE
 
 describe('an attachment that the browser does not show', () => {
   it('is saved under its own name from the notices page, with no alert', async () => {
-    const page = await signedInPhone(browser, student, samePhone);
+    const page = await signedInPhone(browser, aarav, samePhone);
     const shown = await noticesPage(page);
     const trip = shown.locator('.notice-card').filter({ hasText: 'Educational Trip' });
 
@@ -283,7 +271,7 @@ describe('an attachment that the browser does not show', () => {
     // A .docx file is a zip archive.
     expect(saved.contents.startsWith('PK')).toBe(true);
     await expect(page.locator('.dialog.modal-in').count()).resolves.toBe(0);
-    await expect(storedFileNames(page, student)).resolves.toEqual(['trip-consent-form.docx']);
+    await expect(storedFileNames(page, aarav)).resolves.toEqual(['trip-consent-form.docx']);
     await currentPage(page, 'notices');
     await page.context().close();
   });
@@ -321,7 +309,7 @@ describe('attachments of one name for two accounts of two schools on one phone',
       servedContents(forms.kabir),
     ]);
     expect(aaravForm).not.toBe(kabirForm);
-    const page = await signedInPhone(browser, student, samePhone);
+    const page = await signedInPhone(browser, aarav, samePhone);
     const requested = recordAttachmentRequests(page);
     await expect(consentForm(page)).resolves.toBe(aaravForm);
 
@@ -337,7 +325,7 @@ describe('attachments of one name for two accounts of two schools on one phone',
 
     await logOut(page);
     await page.waitForURL(/index\.html$/);
-    await expect(storedFileNames(page, student)).resolves.toEqual([]);
+    await expect(storedFileNames(page, aarav)).resolves.toEqual([]);
     await expect(storedFileNames(page, kabir)).resolves.toEqual(['trip-consent-form.docx']);
     await page.context().close();
   });
@@ -422,7 +410,7 @@ describe.each(endingGroups)('an attachment among %s', (_, endings) => {
   let page: Page;
 
   beforeAll(async () => {
-    page = await signedInPhone(browser, student, samePhone, (phone) =>
+    page = await signedInPhone(browser, aarav, samePhone, (phone) =>
       answerCommand(phone, 'notice', {
         response: 200,
         data: typedNotices.map(({ notice }) => notice),

@@ -1,29 +1,18 @@
-import type { Browser, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { sessionFirstYear } from '../../server/dates.ts';
-import { launchBrowser, useSchoolService } from '../support/phone.ts';
-import { runNow } from '../support/runClock.ts';
+import { usePhoneSuite } from '../support/browser/phone.ts';
 import {
   answerCommand,
-  demoStudent,
   openFromSideMenu,
   pullDown,
   signedInPhone,
-} from '../support/screens.ts';
+} from '../support/browser/screens.ts';
+import { runNow } from '../support/runClock.ts';
+import { aarav } from '../support/students.ts';
 
-let browser: Browser;
+const browser = usePhoneSuite();
 
-useSchoolService();
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser.close();
-});
-
-const aarav = demoStudent('GRN101', 'aarav.sharma');
 const samePhone = 'attendance-test-phone';
 
 // The service seeds the school year of the run's day; the phone's clock is set inside it.

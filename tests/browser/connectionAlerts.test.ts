@@ -1,28 +1,18 @@
-import type { Browser, Page, Route } from 'playwright-core';
+import type { Page, Route } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, useSchoolService } from '../support/phone.ts';
+import { usePhoneSuite } from '../support/browser/phone.ts';
 import {
   alertShown,
   currentPage,
-  demoStudent,
+  dismissAlerts,
   openFromSideMenu,
   openShortcut,
   signedInPhone,
-} from '../support/screens.ts';
+} from '../support/browser/screens.ts';
+import { aarav } from '../support/students.ts';
 
-let browser: Browser;
+const browser = usePhoneSuite();
 
-useSchoolService();
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser.close();
-});
-
-const aarav = demoStudent('GRN101', 'aarav.sharma');
 const samePhone = 'connection-alerts-test-phone';
 const connectionText = 'Please check your internet connection';
 /** An origin other than the service's, where a redirect may point. */
@@ -129,15 +119,6 @@ function openAlerts(page: Page) {
       text: dialog.querySelector('.dialog-text')?.textContent ?? '',
     })),
   );
-}
-
-/** Taps OK on the alert on top, until none is open. */
-async function dismissAlerts(page: Page): Promise<void> {
-  const open = page.locator('.dialog.modal-in');
-  for (let count = await open.count(); count > 0; count -= 1) {
-    await open.last().locator('.dialog-button').last().click();
-    await expect.poll(() => open.count()).toBe(count - 1);
-  }
 }
 
 async function backHome(page: Page): Promise<void> {

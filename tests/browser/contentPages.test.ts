@@ -1,29 +1,19 @@
-import type { Browser, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { isOffTheRecordPushNotice, launchBrowser, useSchoolService } from '../support/phone.ts';
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { isOffTheRecordPushNotice, usePhoneSuite } from '../support/browser/phone.ts';
 import {
   alertShown,
   currentPage,
-  demoStudent,
+  dismissAlert,
   openByLink,
   openFromSideMenu,
   openShortcut,
   signedInPhone,
-} from '../support/screens.ts';
+} from '../support/browser/screens.ts';
+import { aarav } from '../support/students.ts';
 
-let browser: Browser;
+const browser = usePhoneSuite();
 
-useSchoolService();
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser.close();
-});
-
-const aarav = demoStudent('GRN101', 'aarav.sharma');
 const samePhone = 'content-pages-test-phone';
 
 /** How the page is reached from the home screen. */
@@ -398,7 +388,7 @@ describe('the content pages chunk', () => {
       title: 'Error',
       text: 'Please check your internet connection',
     });
-    await page.locator('.dialog.modal-in .dialog-button').click();
+    await dismissAlert(page);
     await expect(page.locator('.view-main .page-current').getAttribute('data-name')).resolves.toBe(
       'dashboard',
     );

@@ -1,34 +1,22 @@
 import { createHash } from 'node:crypto';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import {
   isOffTheRecordPushNotice,
-  launchBrowser,
   newPhone,
   serviceAddress,
-  useSchoolService,
-} from '../support/phone.ts';
+  usePhoneSuite,
+} from '../support/browser/phone.ts';
 import {
   currentPage,
-  demoStudent,
+  dismissAlert,
   openFromSideMenu,
   openShortcut,
   signedInPhone,
-} from '../support/screens.ts';
+} from '../support/browser/screens.ts';
+import { aarav } from '../support/students.ts';
 
-let browser: Browser;
-
-useSchoolService();
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser.close();
-});
-
-const aarav = demoStudent('GRN101', 'aarav.sharma');
+const browser = usePhoneSuite();
 
 /** The policy's directives by name, as the document's meta element states them. */
 function directivesOf(policy: string): Map<string, string[]> {
@@ -149,7 +137,7 @@ describe('the content security policy', () => {
     expect(picture.url()).toMatch(/^blob:/);
     await picture.locator('img').waitFor();
     await picture.close();
-    await page.locator('.dialog.modal-in .dialog-button').click();
+    await dismissAlert(page);
 
     const gallery = await openShortcut(page, 'Photo Gallery', 'gallery');
     await gallery.locator('.gallery-row.item-link').first().click();

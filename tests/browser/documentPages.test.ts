@@ -1,32 +1,19 @@
-import type { Browser, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, serviceAddress, useSchoolService } from '../support/phone.ts';
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { serviceAddress, usePhoneSuite } from '../support/browser/phone.ts';
 import {
   alertShown,
   answerCommand,
   currentPage,
-  demoStudent,
   openFromSideMenu,
   openShortcut,
   recordCommands,
   signedInPhone,
-} from '../support/screens.ts';
+} from '../support/browser/screens.ts';
+import { aarav, aaravBlue } from '../support/students.ts';
 
-let browser: Browser;
+const browser = usePhoneSuite();
 
-useSchoolService();
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser.close();
-});
-
-const aarav = demoStudent('GRN101', 'aarav.sharma');
-/** Same name, a school without a payment site. */
-const blueRidgeAarav = demoStudent('BLU202', 'aarav.sharma');
 const samePhone = 'document-pages-test-phone';
 const shortDate = /^\d{2} [A-Z][a-z]{2}, \d{2}$/;
 
@@ -323,7 +310,7 @@ describe('the fee detail page', () => {
         },
         {
           does: 'shows disabled and does nothing for a school without a payment site',
-          student: blueRidgeAarav,
+          student: aaravBlue,
           site: null,
         },
       ],

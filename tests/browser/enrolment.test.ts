@@ -1,28 +1,18 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { DEMO_SCHOOLS, type DemoSchool } from '../../server/seed.ts';
 import {
   fillLocalStorage,
-  launchBrowser,
   newPhone,
   refuseStorage,
   serviceAddress,
-  useSchoolService,
-} from '../support/phone.ts';
-import { browserBarColours, demoStudent } from '../support/screens.ts';
-import { storedState } from '../support/storedState.ts';
+  usePhoneSuite,
+} from '../support/browser/phone.ts';
+import { browserBarColours, dismissAlert } from '../support/browser/screens.ts';
+import { storedState } from '../support/browser/storedState.ts';
+import { demoStudent } from '../support/students.ts';
 
-let browser: Browser;
-
-useSchoolService();
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser.close();
-});
+const browser = usePhoneSuite();
 
 function demoSchool(position: number): DemoSchool {
   const school = DEMO_SCHOOLS[position];
@@ -322,7 +312,7 @@ describe('enrolling a school by its code', () => {
 
     releaseHeld();
     await lateReplyDelivered;
-    await page.click('.dialog.modal-in .dialog-button');
+    await dismissAlert(page);
     await page.waitForTimeout(300);
     await expect(page.locator('.page[data-name="login"]').count()).resolves.toBe(0);
     await expect(page.locator('.dialog.modal-in').count()).resolves.toBe(0);

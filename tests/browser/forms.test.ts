@@ -1,40 +1,25 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, useSchoolService } from '../support/phone.ts';
-import { runNow } from '../support/runClock.ts';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { usePhoneSuite } from '../support/browser/phone.ts';
 import {
   alertShown,
   answerCommand,
   chooseFromWheel,
   currentPage,
-  demoStudent,
+  dismissAlert,
   openFromSideMenu,
   recordCommands,
   signedInPhone,
-} from '../support/screens.ts';
+} from '../support/browser/screens.ts';
+import { runNow } from '../support/runClock.ts';
+import { aarav } from '../support/students.ts';
 
-let browser: Browser;
+const browser = usePhoneSuite();
 
-useSchoolService();
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser.close();
-});
-
-const aarav = demoStudent('GRN101', 'aarav.sharma');
 const samePhone = 'request-forms-test-phone';
 
 async function submitForm(page: Page): Promise<void> {
   await page.locator('.page-current form button[type="submit"]').click();
-}
-
-async function tapAlertButton(page: Page): Promise<void> {
-  await page.locator('.dialog.modal-in .dialog-button').click();
-  await page.locator('.dialog.modal-in').waitFor({ state: 'detached' });
 }
 
 function commandsNamed(sent: ReturnType<typeof recordCommands>, name: string) {
@@ -97,7 +82,7 @@ describe('the feedback form', () => {
       '{"reason":"Other","message":"Please add \\"bus\\" times, & more."}',
     );
     expect(query?.get('stuid')).toBe(String(aarav.id));
-    await tapAlertButton(page);
+    await dismissAlert(page);
     await expect(shown.locator('[name="message"]').inputValue()).resolves.toBe(
       'Please add "bus" times, & more.',
     );
@@ -173,7 +158,7 @@ describe('the leave request form', () => {
       '2027-03-12',
       '2027-03-15',
     ]);
-    await tapAlertButton(page);
+    await dismissAlert(page);
     await currentPage(page, 'dashboard');
     await page.context().close();
   });
@@ -195,7 +180,7 @@ describe('the leave request form', () => {
       text: 'All fields are mandatory',
     });
     expect(commandsNamed(sent, 'leave_request')).toEqual([]);
-    await tapAlertButton(page);
+    await dismissAlert(page);
 
     await shown.locator('[name="reason"]').fill('Fever');
     await submitForm(page);
@@ -203,7 +188,7 @@ describe('the leave request form', () => {
       title: 'Message',
       text: 'Error Submitting Form',
     });
-    await tapAlertButton(page);
+    await dismissAlert(page);
     expect(commandsNamed(sent, 'leave_request')).toHaveLength(1);
     await expect(shown.locator('[name="reason"]').inputValue()).resolves.toBe('Fever');
     await expect(shown.locator('[name="todate"]').inputValue()).resolves.toMatch(
@@ -302,7 +287,7 @@ describe('the report card form', () => {
       title: 'Message',
       text: 'We have recieved your request!',
     });
-    await tapAlertButton(page);
+    await dismissAlert(page);
     await currentPage(page, 'dashboard');
     await page.context().close();
   });
@@ -323,7 +308,7 @@ describe('the report card form', () => {
       title: 'Message',
       text: 'Error Submitting Form',
     });
-    await tapAlertButton(page);
+    await dismissAlert(page);
     await expect(shown.locator('[name="termData"]').inputValue()).resolves.toBe('Annual');
     await expect(page.locator('.view-main .page-current').getAttribute('data-name')).resolves.toBe(
       'reportcard',

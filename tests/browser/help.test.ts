@@ -1,24 +1,15 @@
-import type { Browser, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import {
   DEMO_SCHOOLS,
   DEMO_STUDENTS,
   type DemoSchool,
   type DemoStudent,
 } from '../../server/seed.ts';
-import { launchBrowser, newPhone, serviceAddress, useSchoolService } from '../support/phone.ts';
+import { newPhone, serviceAddress, usePhoneSuite } from '../support/browser/phone.ts';
+import { dismissAlert } from '../support/browser/screens.ts';
 
-let browser: Browser;
-
-useSchoolService();
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser.close();
-});
+const browser = usePhoneSuite();
 
 function demoSchoolWithStudent(): { school: DemoSchool; student: DemoStudent } {
   const [school] = DEMO_SCHOOLS;
@@ -75,11 +66,6 @@ async function alertShown(page: Page): Promise<{ title: string; text: string }> 
     title: (await title.count()) > 0 ? ((await title.textContent()) ?? '') : '',
     text: (await dialog.locator('.dialog-text').textContent()) ?? '',
   };
-}
-
-async function dismissAlert(page: Page): Promise<void> {
-  await page.click('.dialog.modal-in .dialog-button');
-  await page.locator('.dialog.modal-in').waitFor({ state: 'detached' });
 }
 
 function openPopup(page: Page): Locator {

@@ -1,28 +1,17 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, useSchoolService } from '../support/phone.ts';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { usePhoneSuite } from '../support/browser/phone.ts';
 import {
   alertShown,
   answerCommand,
-  demoStudent,
+  dismissAlert,
   recordCommands,
   signedInPhone,
-} from '../support/screens.ts';
+} from '../support/browser/screens.ts';
+import { aarav, kabir } from '../support/students.ts';
 
-let browser: Browser;
+const browser = usePhoneSuite();
 
-useSchoolService();
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser.close();
-});
-
-const aarav = demoStudent('GRN101', 'aarav.sharma');
-const kabir = demoStudent('BLU202', 'kabir.mehta');
 const samePhone = 'home-test-phone';
 
 const sixNotices = [
@@ -203,13 +192,13 @@ describe('the notices panel', () => {
     await expect(fourth.locator('.notice-attachment').getAttribute('data-url')).resolves.toMatch(
       /\/sites\/grn101\/admin\/msgfile\/14\/a b\.jpg$/,
     );
-    await fourth.locator('.dialog-button').click();
+    await dismissAlert(page);
     await fourth.waitFor({ state: 'detached' });
 
     for (const position of [0, 2]) {
       const dialog = await openNotice(page, position);
       await expect(dialog.locator('.notice-attachment').count()).resolves.toBe(0);
-      await dialog.locator('.dialog-button').click();
+      await dismissAlert(page);
       await dialog.waitFor({ state: 'detached' });
     }
     await page.context().close();

@@ -1,6 +1,6 @@
-import type { Browser, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { harmlessMessage } from '../support/injectionPayloads.ts';
+import type { Locator, Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { harmlessMessage } from '../support/browser/injectionPayloads.ts';
 import {
   type AnswerBook,
   allInOne,
@@ -14,21 +14,11 @@ import {
   payloadsNotShown,
   refused,
   signedInPayloadPhone,
-} from '../support/injectionScreens.ts';
-import type { InjectionWatch } from '../support/injectionWatch.ts';
-import { launchBrowser, useSchoolService } from '../support/phone.ts';
+} from '../support/browser/injectionScreens.ts';
+import type { InjectionWatch } from '../support/browser/injectionWatch.ts';
+import { usePhoneSuite } from '../support/browser/phone.ts';
 
-let browser: Browser;
-
-useSchoolService();
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser.close();
-});
+const browser = usePhoneSuite();
 
 /** A message list with one harmless message first, each payload in every field after it. */
 const messages = ok([

@@ -1,5 +1,5 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
 import {
   type AnswerBook,
   addresses,
@@ -8,8 +8,6 @@ import {
   asParsed,
   attendanceMonths,
   back,
-  closeAlert,
-  closeAllAlerts,
   each,
   expectNothingInjected,
   filesHost,
@@ -22,22 +20,17 @@ import {
   texts,
   textsOf,
   throughList,
-} from '../support/injectionScreens.ts';
-import type { InjectionWatch } from '../support/injectionWatch.ts';
-import { launchBrowser, serviceAddress, useSchoolService } from '../support/phone.ts';
-import { currentPage, openByLink } from '../support/screens.ts';
+} from '../support/browser/injectionScreens.ts';
+import type { InjectionWatch } from '../support/browser/injectionWatch.ts';
+import { serviceAddress, usePhoneSuite } from '../support/browser/phone.ts';
+import {
+  currentPage,
+  dismissAlert,
+  dismissAlerts,
+  openByLink,
+} from '../support/browser/screens.ts';
 
-let browser: Browser;
-
-useSchoolService();
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser.close();
-});
+const browser = usePhoneSuite();
 
 describe('service texts on every screen', () => {
   let page: Page;
@@ -74,7 +67,7 @@ describe('service texts on every screen', () => {
     await expect.poll(() => alerts.count()).toBe(texts.length);
     await expect(textsOf(alerts.locator('.dialog-text'))).resolves.toEqual(texts.map(asParsed));
     await expectNothingInjected(page, watch);
-    await closeAllAlerts(page);
+    await dismissAlerts(page);
     await back(syllabus, page);
 
     // The month pages take their title from the service.
@@ -209,7 +202,7 @@ describe('service texts on every screen', () => {
         await controls.nth(index).evaluate((tapped) => (tapped as HTMLElement).click());
         await expect(alertText(page)).resolves.toBe(alert);
         await expectNothingInjected(page, watch);
-        await closeAlert(page);
+        await dismissAlert(page);
       }
       await back(shown, page);
     }
@@ -217,7 +210,7 @@ describe('service texts on every screen', () => {
     const fees = await openByLink(page, 'feedetail', 'feedetail');
     await fees.locator('.payment-button').click();
     await expect(alertText(page)).resolves.toBe(refusedAddress);
-    await closeAlert(page);
+    await dismissAlert(page);
     await back(fees, page);
     await expectNothingInjected(page, watch);
   }, 90_000);

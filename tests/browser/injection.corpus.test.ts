@@ -1,15 +1,13 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { isStorableName } from '../../src/platform/appFiles.ts';
-import { type InjectionPayload, injectionPayloads } from '../support/injectionPayloads.ts';
+import { type InjectionPayload, injectionPayloads } from '../support/browser/injectionPayloads.ts';
 import {
   type AnswerBook,
   alertText,
   allInOne,
   asParsed,
   back,
-  closeAlert,
-  closeAllAlerts,
   each,
   expectNothingInjected,
   filesHost,
@@ -25,24 +23,21 @@ import {
   texts,
   textsOf,
   throughList,
-} from '../support/injectionScreens.ts';
-import { type InjectionWatch, watchForInjection } from '../support/injectionWatch.ts';
-import { launchBrowser, newPhone, serviceAddress, useSchoolService } from '../support/phone.ts';
-import { pushLine } from '../support/pushLine.ts';
+} from '../support/browser/injectionScreens.ts';
+import { type InjectionWatch, watchForInjection } from '../support/browser/injectionWatch.ts';
+import { newPhone, serviceAddress, usePhoneSuite } from '../support/browser/phone.ts';
+import { pushLine } from '../support/browser/pushLine.ts';
+import {
+  alertShown,
+  currentPage,
+  dismissAlert,
+  dismissAlerts,
+  enrolAndSignIn,
+} from '../support/browser/screens.ts';
 import { profileItem, schoolItem } from '../support/records.ts';
-import { alertShown, currentPage, demoStudent, enrolAndSignIn } from '../support/screens.ts';
+import { aarav } from '../support/students.ts';
 
-let browser: Browser;
-
-useSchoolService();
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser.close();
-});
+const browser = usePhoneSuite();
 
 const live = injectionPayloads.filter((payload) => payload.context !== 'reinterpreted');
 
@@ -169,7 +164,7 @@ describe('service texts on every screen', () => {
     }
     await support.getByRole('button', { name: 'Send Query' }).click();
     await expect(alertText(page)).resolves.toBe(asParsed(allInOne));
-    await closeAlert(page);
+    await dismissAlert(page);
     await support.locator('.popup-close').click();
     await page.locator('.popup').waitFor({ state: 'detached' });
 
@@ -177,7 +172,7 @@ describe('service texts on every screen', () => {
     await schoolCode.fill('inj1');
     await page.click('#schoolForm button[type="submit"]');
     await expect(alertText(page)).resolves.toBe(asParsed(allInOne));
-    await closeAlert(page);
+    await dismissAlert(page);
     await page.click('#schoolForm button[type="submit"]');
 
     const form = page.locator('.page-current[data-name="login"] #loginForm');
@@ -186,7 +181,7 @@ describe('service texts on every screen', () => {
     const submit = form.locator('button[type="submit"]');
     await submit.click();
     await expect(alertText(page)).resolves.toBe(asParsed(allInOne));
-    await closeAlert(page);
+    await dismissAlert(page);
 
     const prompt = page.locator('.verification-prompt.modal-in');
     for (const generated of [false, true]) {
@@ -195,7 +190,7 @@ describe('service texts on every screen', () => {
       await prompt.locator('.otp-generate').click();
       if (!generated) {
         await expect(alertText(page)).resolves.toBe(asParsed(allInOne));
-        await closeAlert(page);
+        await dismissAlert(page);
       }
     }
     const otp = page.locator('.otp-dialog.modal-in');
@@ -212,7 +207,7 @@ describe('service texts on every screen', () => {
     await devices.locator('.device-select').selectOption('device-0');
     await devices.locator('.device-submit').click();
     await expect(alertText(page)).resolves.toBe(asParsed(allInOne));
-    await closeAlert(page);
+    await dismissAlert(page);
     await devices.locator('.device-submit').click();
     await page.waitForURL(/dashboard\.html$/);
     await currentPage(page, 'dashboard');
@@ -234,7 +229,7 @@ describe('service texts on every screen', () => {
       await expectNothingInjected(page, watch);
       await expect(textOf(dialog.locator('.dialog-title'))).resolves.toBe(part);
       await expect(textOf(dialog.locator('.notice-message'))).resolves.toBe(part);
-      await closeAlert(page);
+      await dismissAlert(page);
     }
 
     // The school's site addresses are scripts: the tiles refuse them and open nothing.
@@ -243,7 +238,7 @@ describe('service texts on every screen', () => {
       await expect(alertShown(page)).resolves.toMatchObject({
         text: 'This address cannot be opened.',
       });
-      await closeAlert(page);
+      await dismissAlert(page);
     }
     await expect(page.locator('.website-link').getAttribute('href')).resolves.toBeNull();
     await expectNothingInjected(page, watch);
@@ -306,7 +301,7 @@ describe('service texts on every screen', () => {
       )
       .toEqual([]);
     await expectNothingInjected(page, watch);
-    await closeAllAlerts(page);
+    await dismissAlerts(page);
     await back(shown, page);
   }, 90_000);
 
@@ -328,7 +323,7 @@ describe('service texts on every screen', () => {
       asParsed(allInOne),
     );
     await page.locator('#schoolSelect').selectOption('new');
-    await enrolAndSignIn(page, demoStudent('GRN101', 'aarav.sharma'));
+    await enrolAndSignIn(page, aarav);
     await expect(page.locator('.account-name').textContent()).resolves.toBe('Second');
 
     const push = await pushLine(page);

@@ -3,15 +3,14 @@
  * operation waits at one of its steps, and the app is started again in the same browser profile.
  */
 import type { BrowserContextOptions, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { launchBrowser, newPhone, serviceAddress, useSchoolService } from '../support/phone.ts';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { newPhone, serviceAddress, usePhoneSuite } from '../support/browser/phone.ts';
 import {
   answerCommand,
-  demoStudent,
   enrolAndSignIn,
   logOut,
   signedInPhone,
-} from '../support/screens.ts';
+} from '../support/browser/screens.ts';
 import {
   copyOwners,
   disagreements,
@@ -20,25 +19,21 @@ import {
   pictureCache,
   picturesOf,
   storedState,
-} from '../support/storedState.ts';
+} from '../support/browser/storedState.ts';
+import { aarav, aaravBlue, kabir } from '../support/students.ts';
 
-let browser: Awaited<ReturnType<typeof launchBrowser>>;
 /**
  * Aarav (green school, service id 1001) and Kabir (blue school, 2002) stored, each with the saved
  * copy of the notices that his home screen received; Kabir current.
  */
 let twoAccounts: Exclude<BrowserContextOptions['storageState'], string | undefined>;
 
-useSchoolService();
+const browser = usePhoneSuite();
 
 const installation = { installation_id: 'interruptions-test-phone' };
-const aaravGreen = demoStudent('GRN101', 'aarav.sharma');
-const kabir = demoStudent('BLU202', 'kabir.mehta');
-const aaravBlue = demoStudent('BLU202', 'aarav.sharma');
 
 beforeAll(async () => {
-  browser = await launchBrowser();
-  const page = await signedInPhone(browser, aaravGreen, installation.installation_id);
+  const page = await signedInPhone(browser, aarav, installation.installation_id);
   await page.click('.account-button');
   await page.click('.popover-account .add-account');
   await page.waitForURL(/index\.html$/);
@@ -49,10 +44,6 @@ beforeAll(async () => {
   );
   twoAccounts = await page.context().storageState({ indexedDB: true });
   await page.context().close();
-});
-
-afterAll(async () => {
-  await browser.close();
 });
 
 /**

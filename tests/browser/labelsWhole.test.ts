@@ -1,30 +1,19 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { pageEntries } from '../../src/dashboard/pageTable.ts';
-import { answered, back, settled, trackCommands } from '../support/accessibilityScan.ts';
-import { clippedLabels } from '../support/clippedLabels.ts';
-import { launchBrowser, newPhone, serviceAddress, useSchoolService } from '../support/phone.ts';
+import { answered, back, settled, trackCommands } from '../support/browser/accessibilityScan.ts';
+import { clippedLabels } from '../support/browser/clippedLabels.ts';
+import { newPhone, serviceAddress, usePhoneSuite } from '../support/browser/phone.ts';
 import {
   answerCommand,
   currentPage,
-  demoStudent,
   openByLink,
   signedInPhone,
-} from '../support/screens.ts';
+} from '../support/browser/screens.ts';
+import { aarav } from '../support/students.ts';
 
-let browser: Browser;
+const browser = usePhoneSuite();
 
-useSchoolService();
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser.close();
-});
-
-const aarav = demoStudent('GRN101', 'aarav.sharma');
 const samePhone = 'labels-whole-test-phone';
 const languages = [
   { language: 'English', locale: 'en-IN' },

@@ -1,24 +1,14 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { branding } from '../../src/config/branding.ts';
 import { pageEntries } from '../../src/dashboard/pageTable.ts';
-import { answered, back, trackCommands } from '../support/accessibilityScan.ts';
-import { launchBrowser, newPhone, serviceAddress, useSchoolService } from '../support/phone.ts';
-import { currentPage, demoStudent, enrolAndSignIn, openByLink } from '../support/screens.ts';
+import { answered, back, trackCommands } from '../support/browser/accessibilityScan.ts';
+import { newPhone, serviceAddress, usePhoneSuite } from '../support/browser/phone.ts';
+import { currentPage, enrolAndSignIn, openByLink } from '../support/browser/screens.ts';
+import { aarav } from '../support/students.ts';
 
-let browser: Browser;
+const browser = usePhoneSuite();
 
-useSchoolService();
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser.close();
-});
-
-const aarav = demoStudent('GRN101', 'aarav.sharma');
 const installationId = 'language-test-phone';
 
 /**

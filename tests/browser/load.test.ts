@@ -3,33 +3,21 @@
  * page, no dialog and a hidden busy indicator behind, and the memory the pages took comes back.
  */
 import type { Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, newPhone, serviceAddress, useSchoolService } from '../support/phone.ts';
+import { describe, expect, it } from 'vitest';
+import { newPhone, serviceAddress, usePhoneSuite } from '../support/browser/phone.ts';
 import {
   answerCommand,
   currentPage,
-  demoStudent,
   enrolAndSignIn,
   openFromSideMenu,
   pullDown,
   recordCommands,
   signedInPhone,
-} from '../support/screens.ts';
+} from '../support/browser/screens.ts';
+import { aarav, kabir } from '../support/students.ts';
 
-let browser: Awaited<ReturnType<typeof launchBrowser>>;
+const browser = usePhoneSuite();
 
-useSchoolService();
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser.close();
-});
-
-const aarav = demoStudent('GRN101', 'aarav.sharma');
-const kabir = demoStudent('BLU202', 'kabir.mehta');
 const samePhone = 'load-test-phone';
 
 /** Twenty taps of a finger at the middle of the element, as fast as the phone takes them. */

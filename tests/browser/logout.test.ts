@@ -4,18 +4,18 @@
  * downloads, while the other account keeps all of its own. A logout asks first, and lands on the
  * accounts left; one the school cannot hear of offers to remove the account from the phone anyway.
  */
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import type { DemoStudent } from '../../server/seed.ts';
-import { launchBrowser, useSchoolService } from '../support/phone.ts';
+import { usePhoneSuite } from '../support/browser/phone.ts';
 import {
   addAccount,
-  demoStudent,
+  dismissAlert,
   logOut,
   openAccountPopover,
   recordCommands,
   signedInPhone,
-} from '../support/screens.ts';
+} from '../support/browser/screens.ts';
 import {
   copyOwners,
   downloadFolderOf,
@@ -24,23 +24,12 @@ import {
   picturesOf,
   type StoredState,
   storedState,
-} from '../support/storedState.ts';
+} from '../support/browser/storedState.ts';
+import { aarav, kabir } from '../support/students.ts';
 
-let browser: Browser;
-
-useSchoolService();
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser.close();
-});
+const browser = usePhoneSuite();
 
 const installation = 'logout-test-phone';
-const aarav = demoStudent('GRN101', 'aarav.sharma');
-const kabir = demoStudent('BLU202', 'kabir.mehta');
 
 function storedAccount(state: StoredState, { id }: { id: number }): Record<string, unknown> {
   const user = state.users.find((saved) => Number(saved.id) === id);
@@ -145,7 +134,7 @@ describe('the question before a logout', () => {
     await expect(question.locator('.dialog-text').textContent()).resolves.toBe(
       `Log out ${kabir.stu_name}? What this phone saved for this account will be removed.`,
     );
-    await question.locator('.dialog-button', { hasText: 'Cancel' }).click();
+    await dismissAlert(page, 'Cancel');
     await question.waitFor({ state: 'detached' });
 
     await expect(storedState(page)).resolves.toEqual(before);
@@ -216,8 +205,8 @@ describe('a logout that the school cannot hear of', () => {
       return route.abort('internetdisconnected');
     });
 
-    const first = await logOutOffline(page);
-    await first.locator('.dialog-button', { hasText: 'Cancel' }).click();
+    await logOutOffline(page);
+    await dismissAlert(page, 'Cancel');
     await expect.poll(() => dialogs(page)).toEqual([]);
     await page.locator('.account-name').filter({ hasText: 'KABIR' }).waitFor();
     expect(page.url()).toMatch(/dashboard\.html$/);

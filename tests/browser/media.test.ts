@@ -1,37 +1,26 @@
 import { readFileSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
-import type { Browser, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, serviceAddress, useSchoolService } from '../support/phone.ts';
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { serviceAddress, usePhoneSuite } from '../support/browser/phone.ts';
 import {
   alertShown,
   answerCommand,
   currentPage,
-  demoStudent,
   openFromSideMenu,
   openShortcut,
   pullDown,
   signedInPhone,
-} from '../support/screens.ts';
+} from '../support/browser/screens.ts';
+import { aarav } from '../support/students.ts';
 
-let browser: Browser;
-
-useSchoolService();
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser.close();
-});
+const browser = usePhoneSuite();
 
 /** What the viewer's sliding area tells of its zoom. */
 interface Swiper {
   zoom: { enabled: boolean };
 }
 
-const aarav = demoStudent('GRN101', 'aarav.sharma');
 const samePhone = 'media-pages-test-phone';
 /** The primary colour of Greenfield's green theme. */
 const greenPrimary = 'rgb(1, 132, 55)';

@@ -1,3 +1,3 @@
-import { describeFaults, otpGroup, twoAccountsGroup } from '../support/networkFaults.ts';
+import { describeFaults, otpGroup, twoAccountsGroup } from '../support/browser/networkFaults.ts';
 
 describeFaults([twoAccountsGroup, otpGroup]);

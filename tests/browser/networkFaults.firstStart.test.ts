@@ -1,3 +1,3 @@
-import { describeFaults, firstStartGroup } from '../support/networkFaults.ts';
+import { describeFaults, firstStartGroup } from '../support/browser/networkFaults.ts';
 
 describeFaults([firstStartGroup]);

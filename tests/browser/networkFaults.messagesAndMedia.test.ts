@@ -1,3 +1,3 @@
-import { describeFaults, messageAndMediaGroup } from '../support/networkFaults.ts';
+import { describeFaults, messageAndMediaGroup } from '../support/browser/networkFaults.ts';
 
 describeFaults([messageAndMediaGroup]);

@@ -1,3 +1,3 @@
-import { describeFaults, schoolPagesGroup } from '../support/networkFaults.ts';
+import { describeFaults, schoolPagesGroup } from '../support/browser/networkFaults.ts';
 
 describeFaults([schoolPagesGroup]);

@@ -1,24 +1,18 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
-import { faults, scan } from '../support/accessibilityScan.ts';
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeEach, describe, expect, inject, it } from 'vitest';
+import { faults, scan } from '../support/browser/accessibilityScan.ts';
+import { newPhone, serviceAddress, usePhoneSuite } from '../support/browser/phone.ts';
+import { signedInPhone } from '../support/browser/screens.ts';
+import { servedClient, shellReady } from '../support/browser/servedClient.ts';
 import { workerFileName } from '../support/builtFiles.ts';
-import { launchBrowser, newPhone, serviceAddress, useSchoolService } from '../support/phone.ts';
-import { demoStudent, signedInPhone } from '../support/screens.ts';
-import { servedClient, shellReady } from '../support/servedClient.ts';
+import { aarav } from '../support/students.ts';
 
 const served = servedClient();
-let browser: Browser;
+const browser = usePhoneSuite({ clientDir: served.dir });
 
-useSchoolService(served.dir);
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser.close();
+afterAll(() => {
   served.remove();
 });
 
@@ -97,7 +91,6 @@ async function secondWindow(context: BrowserContext, path: string): Promise<Page
   return page;
 }
 
-const aarav = demoStudent('GRN101', 'aarav.sharma');
 // One phone for the service: a third bound to the account would be asked for a one-time password.
 const samePhone = 'new-build-phone';
 

@@ -1,32 +1,22 @@
-import type { Browser, Locator, Page, Route } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, serviceAddress, useSchoolService } from '../support/phone.ts';
+import type { Locator, Page, Route } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { serviceAddress, usePhoneSuite } from '../support/browser/phone.ts';
 import {
   alertShown,
   answerCommand,
   currentPage,
-  demoStudent,
+  dismissAlert,
   openShortcut,
   pullDown,
   recordCommands,
   signedInPhone,
   windowOpenedBy,
-} from '../support/screens.ts';
-import { storedState } from '../support/storedState.ts';
+} from '../support/browser/screens.ts';
+import { storedState } from '../support/browser/storedState.ts';
+import { aarav } from '../support/students.ts';
 
-let browser: Browser;
+const browser = usePhoneSuite();
 
-useSchoolService();
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser.close();
-});
-
-const aarav = demoStudent('GRN101', 'aarav.sharma');
 const samePhone = 'notice-pages-test-phone';
 const msgFiles = 'sites/grn101/admin/msgfile/';
 
@@ -425,7 +415,7 @@ describe('the exam syllabus page', () => {
     });
     const alert = page.locator('.dialog.modal-in');
     await expect(alert.locator('.dialog-button').count()).resolves.toBe(1);
-    await alert.locator('.dialog-button').click();
+    await dismissAlert(page);
     await alert.waitFor({ state: 'detached' });
     await page.context().close();
   });

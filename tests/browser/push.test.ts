@@ -1,39 +1,25 @@
-import type { Browser, Page, Response } from 'playwright-core';
+import type { Page, Response } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  launchBrowser,
-  schoolService,
-  serviceAddress,
-  useSchoolService,
-} from '../support/phone.ts';
+import { schoolService, serviceAddress, usePhoneSuite } from '../support/browser/phone.ts';
+import { pushLine } from '../support/browser/pushLine.ts';
+import { alertShown, enrolAndSignIn, logOut, signedInPhone } from '../support/browser/screens.ts';
 import { type PushEndpoint, startPushEndpoint } from '../support/pushEndpoint.ts';
-import { pushLine } from '../support/pushLine.ts';
-import {
-  alertShown,
-  demoStudent,
-  enrolAndSignIn,
-  logOut,
-  signedInPhone,
-} from '../support/screens.ts';
+import { aarav, kabir } from '../support/students.ts';
 
-let browser: Browser;
 let endpoint: PushEndpoint;
 
 // The service starts before the endpoint listens, so its pushes are handed over when they leave.
-useSchoolService(undefined, (subscription, payload, options) =>
-  endpoint.sender(subscription, payload, options),
-);
+const browser = usePhoneSuite({
+  pushSender: (subscription, payload, options) => endpoint.sender(subscription, payload, options),
+});
 
 beforeAll(async () => {
-  [browser, endpoint] = await Promise.all([launchBrowser(), startPushEndpoint()]);
+  endpoint = await startPushEndpoint();
 });
 
 afterAll(async () => {
-  await Promise.all([browser.close(), endpoint.close()]);
+  await endpoint.close();
 });
-
-const aarav = demoStudent('GRN101', 'aarav.sharma');
-const kabir = demoStudent('BLU202', 'kabir.mehta');
 
 /** Aarav signed in first, then Kabir added from the account popover: Kabir is signed in. */
 async function phoneWithTwoAccounts(): Promise<Page> {

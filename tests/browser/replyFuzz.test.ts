@@ -4,10 +4,11 @@
  * threw, the busy indicator went and no fault text shows.
  */
 import fc from 'fast-check';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { usePhoneSuite } from '../support/browser/phone.ts';
+import { currentPage, dismissAlerts, signedInPhone } from '../support/browser/screens.ts';
 import { faultsShown, faultTexts } from '../support/faultTexts.ts';
-import { launchBrowser, useSchoolService } from '../support/phone.ts';
 import {
   commandOf,
   fuzzParameters,
@@ -16,9 +17,8 @@ import {
   replyTo,
 } from '../support/replies.ts';
 import { contentScreens, type ScreenCase } from '../support/screenCases.ts';
-import { currentPage, demoStudent, signedInPhone } from '../support/screens.ts';
+import { aarav } from '../support/students.ts';
 
-let browser: Browser;
 let phone: Page;
 
 /** The replies of the run under way, by command; other commands reach the school service. */
@@ -27,7 +27,7 @@ const pageErrors: string[] = [];
 /** The commands that got a generated reply during the run. */
 const served = new Set<string>();
 
-useSchoolService();
+const browser = usePhoneSuite();
 
 /** Page transitions end at once, so that a run costs its replies and not the animations. */
 const instantTransitions = `*, *::before, *::after {
@@ -36,8 +36,7 @@ const instantTransitions = `*, *::before, *::after {
 }`;
 
 beforeAll(async () => {
-  browser = await launchBrowser();
-  phone = await signedInPhone(browser, demoStudent('GRN101', 'aarav.sharma'), 'reply-fuzz-phone');
+  phone = await signedInPhone(browser, aarav, 'reply-fuzz-phone');
   await phone.addStyleTag({ content: instantTransitions });
   phone.on('pageerror', (error) => pageErrors.push(error.message));
   await phone.route('**/api.php?*', (route) => {
@@ -53,10 +52,6 @@ beforeAll(async () => {
       body: transport.body,
     });
   });
-});
-
-afterAll(async () => {
-  await browser.close();
 });
 
 /** The home screen's notices, refreshed by their icon, beside every content page. */
@@ -96,16 +91,6 @@ async function openFromHome(fileName: string): Promise<void> {
     link.click();
     link.remove();
   }, `/${fileName}/`);
-}
-
-async function closeAlerts(): Promise<void> {
-  await phone.evaluate(() => {
-    for (const button of document.querySelectorAll<HTMLElement>(
-      '.dialog.modal-in .dialog-button',
-    )) {
-      button.click();
-    }
-  });
 }
 
 async function shownFaults(pageName: string): Promise<string[]> {
@@ -162,7 +147,7 @@ async function runScreen(run: ScreenRun): Promise<void> {
     expect(pageErrors).toEqual([]);
   } finally {
     replies = {};
-    await closeAlerts();
+    await dismissAlerts(phone);
     if (screen.fileName !== 'dashboard') {
       await phone.locator('.view-main .page-current .navbar .link.back').click();
       await currentPage(phone, 'dashboard');

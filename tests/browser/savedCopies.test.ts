@@ -3,47 +3,28 @@
  * the phone received for the account, a later reply or a refusal takes its place, and no copy
  * outlives its account or reaches another.
  */
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, useSchoolService } from '../support/phone.ts';
+import { usePhoneSuite } from '../support/browser/phone.ts';
 import {
   alertShown,
   answerCommand,
   currentPage,
-  demoStudent,
+  dismissAlert,
   enrolAndSignIn,
   holdCommand,
   logOut,
   openByFileName,
   signedInPhone,
-} from '../support/screens.ts';
-import { copyOwners, savedCommands, storedState } from '../support/storedState.ts';
+} from '../support/browser/screens.ts';
+import { copyOwners, savedCommands, storedState } from '../support/browser/storedState.ts';
+import { aarav, kabir } from '../support/students.ts';
 
-let browser: Browser;
+const browser = usePhoneSuite();
 
-useSchoolService();
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser.close();
-});
-
-const aarav = demoStudent('GRN101', 'aarav.sharma');
-const kabir = demoStudent('BLU202', 'kabir.mehta');
 const samePhone = 'saved-copies-test-phone';
 const offlineAlert = { title: 'Error', text: 'Please check your internet connection' };
 const nothingSaved = 'Nothing saved on this phone yet. Connect to load it.';
-
-async function dismissAlert(page: Page): Promise<void> {
-  const alert = page.locator('.dialog.modal-in');
-  await alert.locator('.dialog-button').last().click();
-  await alert.waitFor({ state: 'detached' });
-  // Until its backdrop has gone, it takes the touches meant for the page.
-  await page.locator('.dialog-backdrop.backdrop-in').waitFor({ state: 'detached' });
-}
 
 async function backHome(page: Page): Promise<void> {
   await page.goBack();

@@ -3,33 +3,21 @@
  * saved account, its saved copies and its downloads, read from the phone alone, and cleared after
  * a confirmation.
  */
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, useSchoolService } from '../support/phone.ts';
+import { usePhoneSuite } from '../support/browser/phone.ts';
 import {
   addAccount,
   currentPage,
-  demoStudent,
+  dismissAlert,
   openAccountPopover,
   openByFileName,
   signedInPhone,
-} from '../support/screens.ts';
-import { savedCommands, storedFileNames, storedState } from '../support/storedState.ts';
+} from '../support/browser/screens.ts';
+import { savedCommands, storedFileNames, storedState } from '../support/browser/storedState.ts';
+import { aarav, kabir } from '../support/students.ts';
 
-let browser: Browser;
-
-useSchoolService();
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser.close();
-});
-
-const aarav = demoStudent('GRN101', 'aarav.sharma');
-const kabir = demoStudent('BLU202', 'kabir.mehta');
+const browser = usePhoneSuite();
 
 /** From the home screen: opens the attachment of the notice "Annual Day Celebrations" and comes back. */
 async function openAnnualDayInvitation(page: Page): Promise<void> {
@@ -39,8 +27,7 @@ async function openAnnualDayInvitation(page: Page): Promise<void> {
     page.locator('.dialog.modal-in .notice-attachment').click(),
   ]);
   await picture.close();
-  await page.locator('.dialog.modal-in .dialog-button').click();
-  await page.locator('.dialog.modal-in').waitFor({ state: 'detached' });
+  await dismissAlert(page);
 }
 
 /** The confirmation that a clear button opens, answered with the button of that text. */
@@ -48,8 +35,7 @@ async function answerConfirmation(page: Page, clear: Locator, answer: 'OK' | 'Ca
   await clear.click();
   const dialog = page.locator('.dialog.modal-in');
   const question = await dialog.locator('.dialog-text').innerText();
-  await dialog.locator('.dialog-button', { hasText: answer }).click();
-  await dialog.waitFor({ state: 'detached' });
+  await dismissAlert(page, answer);
   return question;
 }
 

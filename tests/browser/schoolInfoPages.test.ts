@@ -1,11 +1,10 @@
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { SUBJECTS } from '../../server/demoData.ts';
-import { launchBrowser, serviceAddress, useSchoolService } from '../support/phone.ts';
+import { serviceAddress, usePhoneSuite } from '../support/browser/phone.ts';
 import {
   answerCommand,
   currentPage,
-  demoStudent,
   openFromSideMenu,
   openShortcut,
   pullDown,
@@ -13,22 +12,11 @@ import {
   type SentCommand,
   signedInPhone,
   swipeSideways,
-} from '../support/screens.ts';
+} from '../support/browser/screens.ts';
+import { aarav, ananya } from '../support/students.ts';
 
-let browser: Browser;
+const browser = usePhoneSuite();
 
-useSchoolService();
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser.close();
-});
-
-const aarav = demoStudent('GRN101', 'aarav.sharma');
-const ananya = demoStudent('STM303', 'ananya.dsouza');
 const samePhone = 'school-info-pages-test-phone';
 
 const greenfieldSite = () => serviceAddress('sites/grn101/admin/');

@@ -3,32 +3,21 @@
  * where its item lives, the search works without a network, never finds another account's text
  * and shows a service's markup as text.
  */
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, useSchoolService } from '../support/phone.ts';
+import { usePhoneSuite } from '../support/browser/phone.ts';
 import {
   addAccount,
   answerCommand,
   currentPage,
-  demoStudent,
+  dismissAlert,
   signedInPhone,
-} from '../support/screens.ts';
-import { savedCommands } from '../support/storedState.ts';
+} from '../support/browser/screens.ts';
+import { savedCommands } from '../support/browser/storedState.ts';
+import { aarav, kabir } from '../support/students.ts';
 
-let browser: Browser;
+const browser = usePhoneSuite();
 
-useSchoolService();
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser.close();
-});
-
-const aarav = demoStudent('GRN101', 'aarav.sharma');
-const kabir = demoStudent('BLU202', 'kabir.mehta');
 const samePhone = 'search-test-phone';
 
 /** Every list that search reads, as the store names their copies. */
@@ -105,7 +94,7 @@ describe('one account, online and off', () => {
     await expect(dialog.locator('.notice-attachment').getAttribute('data-url')).resolves.toMatch(
       /msgfile\/[^/]+\/half-yearly-datesheet\.pdf$/,
     );
-    await dialog.locator('.dialog-button').click();
+    await dismissAlert(page);
     await dialog.waitFor({ state: 'detached' });
     await expect(shown.locator('.search-field').inputValue()).resolves.toBe('yearl');
   });

@@ -3,32 +3,23 @@
  * to the console, not into another address, not into any other storage of the browser.
  */
 import type { BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
-  launchBrowser,
   newPhone,
   schoolService,
   serviceAddress,
-  useSchoolService,
-} from '../support/phone.ts';
-import { demoStudent, enrolAndSignIn, logOut, openFromSideMenu } from '../support/screens.ts';
-import { storedState } from '../support/storedState.ts';
+  usePhoneSuite,
+} from '../support/browser/phone.ts';
+import {
+  dismissAlert,
+  enrolAndSignIn,
+  logOut,
+  openFromSideMenu,
+} from '../support/browser/screens.ts';
+import { storedState } from '../support/browser/storedState.ts';
+import { kabir, riya } from '../support/students.ts';
 
-let browser: Awaited<ReturnType<typeof launchBrowser>>;
-
-useSchoolService();
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser.close();
-});
-
-/** Two devices bound already, so this phone signs in through the OTP and the device choice. */
-const riya = demoStudent('GRN101', 'riya.verma');
-const kabir = demoStudent('BLU202', 'kabir.mehta');
+const browser = usePhoneSuite();
 
 /** Everything the phone shows or sends outside the service's own requests. */
 interface Observed {
@@ -178,7 +169,7 @@ describe('the secrets of a sign-in', () => {
     const viewer = page.context().waitForEvent('page');
     await page.locator('.dialog.modal-in .notice-attachment').click();
     await (await viewer).close();
-    await page.locator('.dialog.modal-in .dialog-button').click();
+    await dismissAlert(page);
     const visited: [string, string][] = [
       ['Attendance', 'attendance'],
       ['Homework Diary', 'homeworkdiary'],

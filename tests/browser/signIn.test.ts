@@ -1,36 +1,20 @@
-import type { Browser, Locator, Page, Route } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Locator, Page, Route } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { DEMO_SCHOOLS, type DemoStudent } from '../../server/seed.ts';
 import {
-  launchBrowser,
   newPhone,
   schoolService,
   serviceAddress,
-  useSchoolService,
-} from '../support/phone.ts';
-import { demoStudent, recordCommands, type SentCommand } from '../support/screens.ts';
+  usePhoneSuite,
+} from '../support/browser/phone.ts';
+import { dismissAlert, recordCommands, type SentCommand } from '../support/browser/screens.ts';
+import { aarav, aaravBlue, ananya, demoStudent, kabir, riya } from '../support/students.ts';
 
-let browser: Browser;
-
-useSchoolService();
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser.close();
-});
+const browser = usePhoneSuite();
 
 // Each sign-in without verification binds the test's phone, and a third phone would need an OTP,
 // so every test that signs in directly uses a student of its own.
-const greenfieldStudent = demoStudent('GRN101', 'aarav.sharma');
-const blueRidgeStudent = demoStudent('BLU202', 'kabir.mehta');
-const stMarysStudent = demoStudent('STM303', 'ananya.dsouza');
 const wrongPasswordStudent = demoStudent('STM303', 'ishaan.nair');
-const blueRidgeClassmate = demoStudent('BLU202', 'aarav.sharma');
-/** Two devices are bound to her account, so every new phone must verify itself. */
-const riya = demoStudent('GRN101', 'riya.verma');
 
 function namesOf(sent: SentCommand[]): string[] {
   return sent.map(({ name }) => name);
@@ -146,12 +130,8 @@ describe('signing in on the login page', () => {
   it('sends the user name trimmed in lower case and the password trimmed as typed, once for a double tap, and opens the dashboard', async () => {
     const page = await newPhone(browser);
     const sent = recordCommands(page);
-    const form = await openLoginPage(page, greenfieldStudent.schoolCode);
-    await fillLogin(
-      form,
-      `  ${greenfieldStudent.username.toUpperCase()} `,
-      ` ${greenfieldStudent.password}  `,
-    );
+    const form = await openLoginPage(page, aarav.schoolCode);
+    await fillLogin(form, `  ${aarav.username.toUpperCase()} `, ` ${aarav.password}  `);
     await form.locator('button[type="submit"]').dblclick();
 
     await page.waitForURL(/\/dashboard\.html$/);
@@ -162,17 +142,17 @@ describe('signing in on the login page', () => {
     expect([...(signIn?.query.entries() ?? [])].slice(0, 7)).toEqual([
       ['rquest', 'login'],
       ['access', 'stulogin'],
-      ['school_code', greenfieldStudent.schoolCode],
+      ['school_code', aarav.schoolCode],
       ['format', 'json'],
-      ['userid', greenfieldStudent.username],
-      ['pwd', greenfieldStudent.password],
+      ['userid', aarav.username],
+      ['pwd', aarav.password],
       ['device_id', installationId],
     ]);
     expect(namesOf(sent).slice(0, 3)).toEqual(['verifyschool_code', 'stulogin', 'profile']);
     await expect(sessionKeysOf(page)).resolves.toEqual({
       school_id: '1',
       user_id: '1',
-      color_code: schoolOf(greenfieldStudent).colorcode,
+      color_code: schoolOf(aarav).colorcode,
     });
     await page.context().close();
   });
@@ -183,7 +163,7 @@ describe('signing in on the login page', () => {
   ])('answers %s with an alert and sends nothing', async (_, userName, password) => {
     const page = await newPhone(browser);
     const sent = recordCommands(page);
-    const form = await openLoginPage(page, greenfieldStudent.schoolCode);
+    const form = await openLoginPage(page, aarav.schoolCode);
     await submitLogin(form, userName, password);
     await expect(alertShown(page)).resolves.toEqual({
       title: 'Error',
@@ -203,7 +183,7 @@ describe('signing in on the login page', () => {
     expect(msg).toEqual(expect.any(String));
     await expect(alertShown(page)).resolves.toEqual({ title: 'Error', text: msg });
     await expect(busyShown(page)).resolves.toBe(false);
-    await page.locator('.dialog.modal-in .dialog-button').click();
+    await dismissAlert(page);
     await expect(page.locator('.page-current').getAttribute('data-name')).resolves.toBe('login');
     await page.context().close();
   });
@@ -211,13 +191,13 @@ describe('signing in on the login page', () => {
 
 describe('signing in on the login card', () => {
   it('checks the school first and sends no sign-in when the service refuses it', async () => {
-    const { page, form } = await openLoginCard(stMarysStudent.schoolCode);
+    const { page, form } = await openLoginCard(ananya.schoolCode);
     const sent = recordCommands(page);
     await answer(page, 'verifyschool_code', {
       response: 404,
       msg: 'This school code is no longer in use.',
     });
-    await submitLogin(form, stMarysStudent.username, stMarysStudent.password);
+    await submitLogin(form, ananya.username, ananya.password);
     await expect(alertShown(page)).resolves.toEqual({
       title: 'Error',
       text: 'This school code is no longer in use.',
@@ -228,7 +208,7 @@ describe('signing in on the login card', () => {
   });
 
   it('signs in with the school as the service now sends it, kept in its saved record', async () => {
-    const { page, form } = await openLoginCard(blueRidgeStudent.schoolCode);
+    const { page, form } = await openLoginCard(kabir.schoolCode);
     const sent = recordCommands(page);
     await page.route('**/api.php?*', async (route) => {
       if (!commandIs(route, 'verifyschool_code')) return route.fallback();
@@ -237,12 +217,12 @@ describe('signing in on the login card', () => {
       reply.data[0].colorcode = 'red';
       await route.fulfill({ response, json: reply });
     });
-    await submitLogin(form, blueRidgeStudent.username, blueRidgeStudent.password);
+    await submitLogin(form, kabir.username, kabir.password);
     await page.waitForURL(/\/dashboard\.html$/);
     expect(namesOf(sent).slice(0, 3)).toEqual(['verifyschool_code', 'stulogin', 'profile']);
     await expect(sessionKeysOf(page)).resolves.toMatchObject({ user_id: '1', color_code: 'red' });
     await expect(savedSchools(page)).resolves.toEqual([
-      { record_id: 1, school_code: blueRidgeStudent.schoolCode, colorcode: 'red' },
+      { record_id: 1, school_code: kabir.schoolCode, colorcode: 'red' },
     ]);
     await page.context().close();
   });
@@ -260,14 +240,10 @@ describe('one tap on "Login" right after typing, the password field raised above
   }
 
   it.each([
-    [
-      'on the login card',
-      stMarysStudent,
-      (student: DemoStudent) => openLoginCard(student.schoolCode),
-    ],
+    ['on the login card', ananya, (student: DemoStudent) => openLoginCard(student.schoolCode)],
     [
       'on the login page of a shorter phone, where its password field lies low too',
-      blueRidgeClassmate,
+      aaravBlue,
       async (student: DemoStudent) => {
         const page = await newPhone(browser);
         await page.setViewportSize({ width: 390, height: 740 });
@@ -418,14 +394,14 @@ describe('verifying a new phone', () => {
   it('"Cancel" on either dialog leaves the user at the login form', async () => {
     const page = await newPhone(browser);
     await reachPrompt(page);
-    await prompt(page).locator('.dialog-button').click();
+    await dismissAlert(page, 'Cancel');
     await expect(page.locator('.dialog.modal-in').count()).resolves.toBe(0);
 
     const form = page.locator('.page-current[data-name="login"] #loginForm');
     await form.locator('button[type="submit"]').click();
     await prompt(page).waitFor();
     await prompt(page).locator('.otp-generate').click();
-    await otpDialog(page).locator('.dialog-button').click();
+    await dismissAlert(page, 'Cancel');
     await expect(page.locator('.dialog.modal-in').count()).resolves.toBe(0);
     await expect(busyShown(page)).resolves.toBe(false);
     await page.context().close();
@@ -527,7 +503,7 @@ describe('verifying a new phone', () => {
       text: 'Please check your internet connection',
     });
     await expect(busyShown(page)).resolves.toBe(false);
-    await page.locator('.dialog.modal-in:has(.dialog-text) .dialog-button').click();
+    await dismissAlert(page);
     await expect(otpDialog(page).count()).resolves.toBe(1);
     await expect(dialog.locator('.otp-countdown').textContent()).resolves.toBe('00:26');
     await page.context().close();
@@ -575,7 +551,7 @@ describe('verifying a new phone', () => {
     });
     expect(onTop).toBe(true);
 
-    await shown.locator('.dialog-button').click();
+    await dismissAlert(page);
     await expect(page.locator('.dialog.modal-in').count()).resolves.toBe(1);
     await expect(deviceDialog(page).count()).resolves.toBe(1);
     await expect(page.locator('.dialog-backdrop.backdrop-in').count()).resolves.toBe(1);
@@ -715,8 +691,8 @@ describe('verifying a new phone', () => {
 
     it('stops listening when the OTP dialog is cancelled', async () => {
       const page = await phoneWithSmsReception();
-      const dialog = await reachOtpDialog(page);
-      await dialog.locator('.dialog-button').click();
+      await reachOtpDialog(page);
+      await dismissAlert(page, 'Cancel');
       await expect(reception(page).then(({ aborted }) => aborted)).resolves.toBe(true);
       await page.context().close();
     });

@@ -1,18 +1,9 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, newPhone, serviceAddress, useSchoolService } from '../support/phone.ts';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { newPhone, serviceAddress, usePhoneSuite } from '../support/browser/phone.ts';
+import { dismissAlert } from '../support/browser/screens.ts';
 
-let browser: Browser;
-
-useSchoolService();
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser.close();
-});
+const browser = usePhoneSuite();
 
 /** A phone whose service names the given app version. */
 async function phoneWithServiceVersion(version: string): Promise<Page> {
@@ -70,7 +61,7 @@ describe('the upgrade offer', () => {
       if (!request.url().startsWith('http')) outside.push(request.url());
     });
     await openSignin(page);
-    await page.locator('.dialog.modal-in .dialog-button', { hasText: 'Later' }).click();
+    await dismissAlert(page, 'Later');
     await page.locator('.dialog').waitFor({ state: 'detached' });
     expect(outside).toEqual([]);
     await page.context().close();

@@ -1,32 +1,19 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, serviceAddress, useSchoolService } from '../support/phone.ts';
+import type { BrowserContext, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { serviceAddress, usePhoneSuite } from '../support/browser/phone.ts';
 import {
   addAccount,
-  demoStudent,
   enrolAndSignIn,
   logOut,
   openAccountPopover,
   recordCommands,
   type SentCommand,
   signedInPhone,
-} from '../support/screens.ts';
-import { storedState } from '../support/storedState.ts';
+} from '../support/browser/screens.ts';
+import { storedState } from '../support/browser/storedState.ts';
+import { aarav, kabir } from '../support/students.ts';
 
-let browser: Browser;
-
-useSchoolService();
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser.close();
-});
-
-const aarav = demoStudent('GRN101', 'aarav.sharma');
-const kabir = demoStudent('BLU202', 'kabir.mehta');
+const browser = usePhoneSuite();
 
 const samePhone = 'windows-test-phone';
 

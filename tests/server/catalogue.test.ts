@@ -3,8 +3,8 @@ import type { Reply } from '../../server/commands.ts';
 import { addDays, formatDate, schoolSession } from '../../server/dates.ts';
 import { DEMO_BOUND_DEVICES, DEMO_STUDENTS } from '../../server/seed.ts';
 import { runNow } from '../support/runClock.ts';
+import { aarav } from '../support/students.ts';
 import {
-  demoStudent,
   head,
   type Pairs,
   requestOtp,
@@ -16,7 +16,6 @@ import {
   verifyOtpPairs,
 } from './fixture.ts';
 
-const student = demoStudent('aarav.sharma', 'GRN101');
 const DEVICE = 'catalogue-phone';
 
 /** A date the run's clock puts ahead of every seeded one, as the service writes dates. */
@@ -68,7 +67,7 @@ let token: string;
 
 beforeAll(async () => {
   test = await startTestService({ appVersion: '3.4.5' });
-  token = await signIn(test, student, DEVICE);
+  token = await signIn(test, aarav, DEVICE);
 });
 
 afterAll(async () => {
@@ -76,13 +75,13 @@ afterAll(async () => {
 });
 
 const content = (access: string, ...extra: [string, string][]): (() => Pairs) => {
-  return () => [...head(access, student.schoolCode, token), ...extra];
+  return () => [...head(access, aarav.schoolCode, token), ...extra];
 };
 const classOf = (): [string, string][] => [
   ['sec', 'A'],
   ['class', 'VIII'],
 ];
-const forStudent = (): [string, string][] => [...classOf(), ['except_id', String(student.id)]];
+const forStudent = (): [string, string][] => [...classOf(), ['except_id', String(aarav.id)]];
 
 interface Row {
   readonly command: string;
@@ -107,7 +106,7 @@ const ROWS: readonly Row[] = [
     command: 'verifyschool_code',
     query: () => [
       ['rquest', 'verifyschool_code'],
-      ['school_code', student.schoolCode],
+      ['school_code', aarav.schoolCode],
       ['format', 'json'],
     ],
     payload: 'data',
@@ -117,27 +116,27 @@ const ROWS: readonly Row[] = [
   {
     command: 'logout',
     query: async () => [
-      ...head('logout', student.schoolCode, await signIn(test, student, DEVICE)),
+      ...head('logout', aarav.schoolCode, await signIn(test, aarav, DEVICE)),
       ['format', 'json'],
       ['device_id', DEVICE],
     ],
   },
-  { command: 'stulogin', query: () => signInPairs('stulogin', student, DEVICE), payload: 'token' },
-  { command: 'generate_otp', query: () => signInPairs('generate_otp', student, DEVICE) },
+  { command: 'stulogin', query: () => signInPairs('stulogin', aarav, DEVICE), payload: 'token' },
+  { command: 'generate_otp', query: () => signInPairs('generate_otp', aarav, DEVICE) },
   {
     command: 'verify_otp',
-    query: async () => verifyOtpPairs(student, await requestOtp(test, student, DEVICE), DEVICE),
+    query: async () => verifyOtpPairs(aarav, await requestOtp(test, aarav, DEVICE), DEVICE),
     payload: 'data',
     fields: ['device_id', 'device_manufacturer', 'device_model'],
   },
   {
     command: 'verified_stulogin',
     query: async () => {
-      await signIn(test, student, 'spare-phone');
+      await signIn(test, aarav, 'spare-phone');
       await test.send(
-        verifyOtpPairs(student, await requestOtp(test, student, 'new-phone'), 'new-phone'),
+        verifyOtpPairs(aarav, await requestOtp(test, aarav, 'new-phone'), 'new-phone'),
       );
-      return verifiedLoginPairs(student, 'spare-phone', 'new-phone');
+      return verifiedLoginPairs(aarav, 'spare-phone', 'new-phone');
     },
     payload: 'token',
   },
@@ -157,10 +156,10 @@ const ROWS: readonly Row[] = [
     query: () => [
       ['rquest', 'login'],
       ['access', 'getUsernamePassword'],
-      ['school_code', student.schoolCode],
+      ['school_code', aarav.schoolCode],
       ['format', 'json'],
-      ['adm_no', student.adm_no],
-      ['phone_no', student.mobile],
+      ['adm_no', aarav.adm_no],
+      ['phone_no', aarav.mobile],
     ],
   },
   {
@@ -174,9 +173,9 @@ const ROWS: readonly Row[] = [
     query: () => [
       ['rquest', 'login'],
       ['access', 'appregistration'],
-      ['school_code', student.schoolCode],
+      ['school_code', aarav.schoolCode],
       ['token', token],
-      ['userid', String(student.id)],
+      ['userid', String(aarav.id)],
       ['app_id', 'push-registration-1'],
       ['format', 'json'],
     ],
@@ -213,7 +212,7 @@ const ROWS: readonly Row[] = [
     query: () => [
       ['rquest', 'login'],
       ['access', 'school_jewels'],
-      ['school_code', student.schoolCode],
+      ['school_code', aarav.schoolCode],
       ['format', 'json'],
     ],
     payload: 'data',
@@ -347,7 +346,7 @@ const ROWS: readonly Row[] = [
       'feedback',
       ['format', 'json'],
       ['message', '{"reason":"App","message":"Works well & fast"}'],
-      ['stuid', String(student.id)],
+      ['stuid', String(aarav.id)],
     ),
   },
   {
@@ -419,7 +418,7 @@ describe('every command of the catalogue, for a signed-in student', () => {
 
 describe('payload details the client relies on', () => {
   const send = (access: string, ...extra: [string, string][]): Promise<Reply> =>
-    test.send([...head(access, student.schoolCode, token), ...extra]);
+    test.send([...head(access, aarav.schoolCode, token), ...extra]);
 
   it('gives the school record absolute addresses on the requesting origin', async () => {
     const reply = await test.send([
@@ -438,9 +437,9 @@ describe('payload details the client relies on', () => {
   it('sends student ids as numbers and the profile of the token holder', async () => {
     const reply = await send('profile');
     expect(firstItem(reply.data)).toMatchObject({
-      id: student.id,
-      username: student.username,
-      stu_name: student.stu_name,
+      id: aarav.id,
+      username: aarav.username,
+      stu_name: aarav.stu_name,
     });
   });
 
@@ -456,7 +455,7 @@ describe('payload details the client relies on', () => {
       'feedback',
       ['format', 'json'],
       ['message', '{"reason":"Other","message":"Bus 3 was late, \\"again\\""}'],
-      ['stuid', String(student.id)],
+      ['stuid', String(aarav.id)],
     );
     await send(
       'leave_request',

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_BOUND_DEVICES } from '../../server/seed.ts';
+import { kabir, riya } from '../support/students.ts';
 import {
-  demoStudent,
   head,
   requestOtp,
   signInPairs,
@@ -12,7 +12,6 @@ import {
 } from './fixture.ts';
 
 // Riya starts with two devices bound, so a third one must be verified by OTP.
-const riya = demoStudent('riya.verma', 'GRN101');
 const [firstBound, secondBound] = DEMO_BOUND_DEVICES.filter(
   (device) => device.studentId === riya.id,
 );
@@ -118,7 +117,6 @@ describe('signing in from a third device', () => {
 
 describe('a student with fewer than two devices', () => {
   it('binds up to two devices on sign-in and asks to verify the third', async () => {
-    const kabir = demoStudent('kabir.mehta', 'BLU202');
     expect(kabir.boundDevices).toBe(0);
     for (const device of ['kabir-phone', 'kabir-tablet', 'kabir-phone']) {
       expect((await test.send(signInPairs('stulogin', kabir, device))).response).toBe(200);

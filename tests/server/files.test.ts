@@ -2,14 +2,8 @@ import { request } from 'node:http';
 import { connect } from 'node:net';
 import { gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  CLIENT_PAGE,
-  demoStudent,
-  head,
-  signIn,
-  startTestService,
-  type TestService,
-} from './fixture.ts';
+import { aarav, ananya, demoStudent } from '../support/students.ts';
+import { CLIENT_PAGE, head, signIn, startTestService, type TestService } from './fixture.ts';
 
 let test: TestService;
 
@@ -82,7 +76,7 @@ describe.each([
   const addresses: string[] = [];
 
   beforeAll(async () => {
-    const student = demoStudent(username, schoolCode);
+    const student = demoStudent(schoolCode, username);
     const token = await signIn(test, student, `files-${schoolCode}`);
     const school = await schoolRecord(schoolCode);
     const site = String(school.site_path);
@@ -156,8 +150,7 @@ describe('gallery addresses', () => {
   });
 
   it('includes an album without pictures', async () => {
-    const student = demoStudent('aarav.sharma', 'GRN101');
-    const albums = await list('gallery', 'GRN101', await signIn(test, student, 'files-GRN101'));
+    const albums = await list('gallery', 'GRN101', await signIn(test, aarav, 'files-GRN101'));
     expect(albums.some((album) => (album.IMAGES as string[]).length === 0)).toBe(true);
   });
 });
@@ -249,7 +242,6 @@ describe('the client and the outbox', () => {
   });
 
   it('lists sent messages newest first, escaped, on /outbox and /outbox.json', async () => {
-    const ananya = demoStudent('ananya.dsouza', 'STM303');
     await test.send([
       ['rquest', 'login'],
       ['access', 'getUsernamePassword'],

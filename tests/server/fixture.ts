@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { inject } from 'vitest';
 import type { Reply } from '../../server/commands.ts';
-import { DEMO_STUDENTS, type DemoStudent } from '../../server/seed.ts';
+import type { DemoStudent } from '../../server/seed.ts';
 import {
   type SchoolService,
   type SchoolServiceOptions,
@@ -83,14 +83,6 @@ export async function startTestService(
       if (!options.dataDir) rmSync(dataDir, { recursive: true, force: true });
     },
   };
-}
-
-export function demoStudent(username: string, schoolCode: string): DemoStudent {
-  const student = DEMO_STUDENTS.find(
-    (candidate) => candidate.username === username && candidate.schoolCode === schoolCode,
-  );
-  if (!student) throw new Error(`No demo student ${username} at ${schoolCode}`);
-  return student;
 }
 
 /** The common head of the content commands. */

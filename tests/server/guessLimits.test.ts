@@ -2,8 +2,8 @@ import { describe, expect, it, onTestFinished } from 'vitest';
 import { clientOf, createFailureCounter, GUESS_LIMITS } from '../../server/guessLimits.ts';
 import type { DemoStudent } from '../../server/seed.ts';
 import { runNow } from '../support/runClock.ts';
+import { aarav, aaravBlue, kabir, riya } from '../support/students.ts';
 import {
-  demoStudent,
   type Pairs,
   requestOtp,
   sendFrom,
@@ -13,11 +13,6 @@ import {
   verifiedLoginPairs,
   verifyOtpPairs,
 } from './fixture.ts';
-
-const riya = demoStudent('riya.verma', 'GRN101');
-const aarav = demoStudent('aarav.sharma', 'GRN101');
-const aaravBlue = demoStudent('aarav.sharma', 'BLU202');
-const kabir = demoStudent('kabir.mehta', 'BLU202');
 
 const MINUTE = 60_000;
 const LOCKED = {

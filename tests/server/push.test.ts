@@ -7,15 +7,8 @@ import { generateVAPIDKeys, type PushSubscription, type RequestOptions } from 'w
 import { clientPushKey } from '../../server/clientBuild.ts';
 import { openDatabase } from '../../server/database.ts';
 import { type PushSender, pushKeys, sendPush } from '../../server/push.ts';
-import {
-  demoStudent,
-  registerForPush,
-  signIn,
-  startTestService,
-  type TestService,
-} from './fixture.ts';
-
-const kabir = demoStudent('kabir.mehta', 'BLU202');
+import { kabir } from '../support/students.ts';
+import { registerForPush, signIn, startTestService, type TestService } from './fixture.ts';
 
 const subscription = (endpoint: string): PushSubscription => ({
   endpoint,

@@ -1,15 +1,8 @@
 import { request } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type PushEndpoint, startPushEndpoint } from '../support/pushEndpoint.ts';
-import {
-  demoStudent,
-  registerForPush,
-  signIn,
-  startTestService,
-  type TestService,
-} from './fixture.ts';
-
-const ananya = demoStudent('ananya.dsouza', 'STM303');
+import { ananya } from '../support/students.ts';
+import { registerForPush, signIn, startTestService, type TestService } from './fixture.ts';
 
 let endpoint: PushEndpoint;
 let test: TestService;

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { aarav, kabir } from '../support/students.ts';
 import {
-  demoStudent,
   head,
   type Pairs,
   signIn,
@@ -8,9 +8,6 @@ import {
   startTestService,
   type TestService,
 } from './fixture.ts';
-
-const aarav = demoStudent('aarav.sharma', 'GRN101');
-const kabir = demoStudent('kabir.mehta', 'BLU202');
 
 let test: TestService;
 let token: string;

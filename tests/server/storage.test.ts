@@ -6,7 +6,8 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { schoolSession } from '../../server/dates.ts';
 import { DEMO_STUDENTS } from '../../server/seed.ts';
 import { runNow } from '../support/runClock.ts';
-import { demoStudent, head, signIn, signInPairs, startTestService } from './fixture.ts';
+import { kabir } from '../support/students.ts';
+import { head, signIn, signInPairs, startTestService } from './fixture.ts';
 
 const dataDir = mkdtempSync(join(tmpdir(), 'school-storage-'));
 
@@ -22,8 +23,6 @@ function readDatabase<T>(query: string): T[] {
     db.close();
   }
 }
-
-const kabir = demoStudent('kabir.mehta', 'BLU202');
 
 async function leaveReasons(test: Awaited<ReturnType<typeof startTestService>>, token: string) {
   const reply = await test.send(head('leaverequestlist', kabir.schoolCode, token));

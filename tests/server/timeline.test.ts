@@ -2,7 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CalendarEventRow, LiveClassRow } from '../../server/database.ts';
 import { attendanceMonths, calendarMonths, liveClasses } from '../../server/timeline.ts';
 import { runNow } from '../support/runClock.ts';
-import { demoStudent, head, signIn, startTestService, type TestService } from './fixture.ts';
+import { aarav } from '../support/students.ts';
+import { head, signIn, startTestService, type TestService } from './fixture.ts';
 
 function localDateTime(text: string): Date {
   const [date = '', time = ''] = text.split(' ');
@@ -132,11 +133,10 @@ describe('live classes', () => {
 describe('live classes from the service', () => {
   let test: TestService;
   let token: string;
-  const student = demoStudent('aarav.sharma', 'GRN101');
 
   beforeAll(async () => {
     test = await startTestService();
-    token = await signIn(test, student, 'live-phone');
+    token = await signIn(test, aarav, 'live-phone');
   });
 
   afterAll(async () => {
@@ -145,7 +145,7 @@ describe('live classes from the service', () => {
 
   it('lie in the past, at the second of the reply, later today and tomorrow', async () => {
     const before = Math.floor(runNow().getTime() / 1000) * 1000;
-    const reply = await test.send(head('Get_scheduleClass', student.schoolCode, token));
+    const reply = await test.send(head('Get_scheduleClass', aarav.schoolCode, token));
     const after = runNow().getTime();
     const starts = (reply.data as { start_timing: string }[]).map((item) =>
       localDateTime(item.start_timing).getTime(),

@@ -17,8 +17,8 @@ import {
   openLocalStore,
 } from '../../src/store/localStore.ts';
 import { copyOwner } from '../../src/store/savedCopies.ts';
-import { installMemoryFileSystem } from '../support/memoryFileSystem.ts';
 import { profileItem, schoolItem } from '../support/records.ts';
+import { installMemoryFileSystem } from '../support/unit/memoryFileSystem.ts';
 
 /** Lets the store's transactions and the replies' handlers run to their end. */
 async function settle(): Promise<void> {

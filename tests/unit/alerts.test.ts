@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createDocumentFramework, type DocumentFramework } from '../../src/platform/framework.ts';
-import { closeOpenDialogs } from '../support/dialogs.ts';
+import { closeOpenDialogs } from '../support/unit/dialogs.ts';
 
 const defaultTitle = 'Pendra Technologies';
 const connection = 'Please check your internet connection';

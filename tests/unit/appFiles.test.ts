@@ -15,8 +15,11 @@ import {
   downloadsKept,
   keepAccountDownloads,
 } from '../../src/store/accountDownloads.ts';
-import { installMemoryFileSystem, type MemoryFileSystem } from '../support/memoryFileSystem.ts';
 import { profileItem, schoolItem } from '../support/records.ts';
+import {
+  installMemoryFileSystem,
+  type MemoryFileSystem,
+} from '../support/unit/memoryFileSystem.ts';
 
 describe('isStorableName', () => {
   it.each([

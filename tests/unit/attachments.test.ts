@@ -14,8 +14,11 @@ import { openStoredFile } from '../../src/platform/fileOpener.ts';
 import { loadComponent } from '../../src/platform/lazyComponents.ts';
 import { downloadPlace } from '../../src/store/accountDownloads.ts';
 import type { CopyOwner } from '../../src/store/savedCopies.ts';
-import { closeOpenDialogs } from '../support/dialogs.ts';
-import { installMemoryFileSystem, type MemoryFileSystem } from '../support/memoryFileSystem.ts';
+import { closeOpenDialogs } from '../support/unit/dialogs.ts';
+import {
+  installMemoryFileSystem,
+  type MemoryFileSystem,
+} from '../support/unit/memoryFileSystem.ts';
 
 vi.mock('../../src/platform/fileOpener.ts', () => ({ openStoredFile: vi.fn(async () => true) }));
 

@@ -1,5 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installMemoryFileSystem, type MemoryFileSystem } from '../support/memoryFileSystem.ts';
+import {
+  installMemoryFileSystem,
+  type MemoryFileSystem,
+} from '../support/unit/memoryFileSystem.ts';
 
 type Open = (url: string, target: string) => { opener: unknown } | null;
 

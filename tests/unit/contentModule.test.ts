@@ -15,8 +15,8 @@ import type { Reply } from '../../src/service/catalogue.ts';
 import type { RequestFailure } from '../../src/service/httpGet.ts';
 import { db } from '../../src/store/localStore.ts';
 import { copyOwner, saveCopy } from '../../src/store/savedCopies.ts';
-import { saveAccounts } from '../support/freshStore.ts';
 import { profileItem, schoolItem } from '../support/records.ts';
+import { saveAccounts } from '../support/unit/freshStore.ts';
 
 interface Sent {
   name: string;

@@ -8,6 +8,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { pushNotification } from '../../src/dashboard/push.ts';
 import { isBusyShown } from '../../src/platform/busyIndicator.ts';
 import type { CommandName } from '../../src/service/catalogue.ts';
+import { fuzzParameters, type GeneratedReply, replyTo } from '../support/replies.ts';
 import {
   alertTexts,
   answer,
@@ -20,11 +21,10 @@ import {
   repliesTo,
   settle,
   useDashboard,
-} from '../support/dashboardScreens.ts';
-import { sentCommands } from '../support/fakeNetwork.ts';
-import { fuzzParameters, type GeneratedReply, replyTo } from '../support/replies.ts';
+} from '../support/unit/dashboardScreens.ts';
+import { sentCommands } from '../support/unit/fakeNetwork.ts';
 
-vi.mock('../../src/platform/http.ts', () => import('../support/fakeNetwork.ts'));
+vi.mock('../../src/platform/http.ts', () => import('../support/unit/fakeNetwork.ts'));
 vi.mock('../../src/platform/documents.ts', () => ({ openDocument: vi.fn() }));
 vi.mock('../../src/platform/push.ts', () => ({
   pushSupported: () => true,

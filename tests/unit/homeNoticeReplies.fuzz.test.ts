@@ -5,6 +5,7 @@
 import fc from 'fast-check';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { setUpHome } from '../../src/dashboard/home.ts';
+import { fuzzParameters, replyTo } from '../support/replies.ts';
 import {
   answer,
   expectNoFaults,
@@ -14,10 +15,9 @@ import {
   settle,
   tapAll,
   useDashboard,
-} from '../support/dashboardScreens.ts';
-import { fuzzParameters, replyTo } from '../support/replies.ts';
+} from '../support/unit/dashboardScreens.ts';
 
-vi.mock('../../src/platform/http.ts', () => import('../support/fakeNetwork.ts'));
+vi.mock('../../src/platform/http.ts', () => import('../support/unit/fakeNetwork.ts'));
 vi.mock('../../src/platform/documents.ts', () => ({ openDocument: vi.fn() }));
 
 useDashboard();

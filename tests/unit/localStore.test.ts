@@ -12,8 +12,8 @@ import {
   openLocalStore,
   removeLeftoverCollections,
 } from '../../src/store/localStore.ts';
-import { useFreshStore } from '../support/freshStore.ts';
 import { profileItem, schoolItem } from '../support/records.ts';
+import { useFreshStore } from '../support/unit/freshStore.ts';
 
 const school = schoolItem;
 

@@ -10,6 +10,7 @@ import { logout } from '../../src/dashboard/accountPopover.ts';
 import { isBusyShown } from '../../src/platform/busyIndicator.ts';
 import { openDocument } from '../../src/platform/documents.ts';
 import { db } from '../../src/store/localStore.ts';
+import { fuzzParameters, replyTo } from '../support/replies.ts';
 import {
   answer,
   expectNoFaults,
@@ -19,10 +20,9 @@ import {
   school,
   useDashboard,
   user,
-} from '../support/dashboardScreens.ts';
-import { fuzzParameters, replyTo } from '../support/replies.ts';
+} from '../support/unit/dashboardScreens.ts';
 
-vi.mock('../../src/platform/http.ts', () => import('../support/fakeNetwork.ts'));
+vi.mock('../../src/platform/http.ts', () => import('../support/unit/fakeNetwork.ts'));
 vi.mock('../../src/platform/documents.ts', () => ({ openDocument: vi.fn() }));
 
 useDashboard();

@@ -3,9 +3,9 @@
  * throws, the busy indicator goes, and each container shows content or a message.
  */
 import { vi } from 'vitest';
-import { checkScreensOf } from '../support/dashboardScreens.ts';
+import { checkScreensOf } from '../support/unit/dashboardScreens.ts';
 
-vi.mock('../../src/platform/http.ts', () => import('../support/fakeNetwork.ts'));
+vi.mock('../../src/platform/http.ts', () => import('../support/unit/fakeNetwork.ts'));
 vi.mock('../../src/platform/documents.ts', () => ({ openDocument: vi.fn() }));
 
 checkScreensOf('media', 'media pages fed arbitrary replies');

@@ -3,9 +3,15 @@
  * same screens, so that they run on every test run whatever the fuzzing draws.
  */
 import { describe, expect, it, vi } from 'vitest';
-import { answer, freshRun, openPage, settle, useDashboard } from '../support/dashboardScreens.ts';
+import {
+  answer,
+  freshRun,
+  openPage,
+  settle,
+  useDashboard,
+} from '../support/unit/dashboardScreens.ts';
 
-vi.mock('../../src/platform/http.ts', () => import('../support/fakeNetwork.ts'));
+vi.mock('../../src/platform/http.ts', () => import('../support/unit/fakeNetwork.ts'));
 vi.mock('../../src/platform/documents.ts', () => ({ openDocument: vi.fn() }));
 
 useDashboard();

@@ -13,8 +13,8 @@ import {
   savedCopiesBound,
   storeAccount,
 } from '../../src/store/savedCopies.ts';
-import { saveAccounts, useFreshStore } from '../support/freshStore.ts';
 import { profileItem, schoolItem } from '../support/records.ts';
+import { saveAccounts, useFreshStore } from '../support/unit/freshStore.ts';
 
 const aarav: CopyOwner = { schoolCode: 'GRN101', studentId: '1001' };
 const kabir: CopyOwner = { schoolCode: 'BLU202', studentId: '2002' };

@@ -19,13 +19,13 @@ import { otp_modal } from '../../src/signin/login.ts';
 import { signinState } from '../../src/signin/state.ts';
 import { loginPageTemplate } from '../../src/signin/templates.ts';
 import { dbInsert, dbInsertOrUpdate, openLocalStore } from '../../src/store/localStore.ts';
-import { closeOpenDialogs } from '../support/dialogs.ts';
-import { transports } from '../support/fakeNetwork.ts';
 import { faultsShown, faultTexts } from '../support/faultTexts.ts';
 import { profileItem, schoolItem } from '../support/records.ts';
 import { fuzzParameters, type GeneratedReply, replyTo } from '../support/replies.ts';
+import { closeOpenDialogs } from '../support/unit/dialogs.ts';
+import { transports } from '../support/unit/fakeNetwork.ts';
 
-vi.mock('../../src/platform/http.ts', () => import('../support/fakeNetwork.ts'));
+vi.mock('../../src/platform/http.ts', () => import('../support/unit/fakeNetwork.ts'));
 vi.mock('../../src/platform/documents.ts', () => ({ openDocument: vi.fn() }));
 
 const navigate = vi.fn();

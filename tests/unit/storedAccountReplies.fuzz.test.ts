@@ -9,6 +9,8 @@ import { dashboardState } from '../../src/dashboard/state.ts';
 import { readReply } from '../../src/service/catalogue.ts';
 import { isPlainObject } from '../../src/service/decode.ts';
 import type { ProfileItem, SchoolItem, ServiceReply } from '../../src/service/records.ts';
+import { faultsShown, faultTexts } from '../support/faultTexts.ts';
+import { fuzzParameters, replyTo, type Transport } from '../support/replies.ts';
 import {
   answer,
   escaped,
@@ -20,11 +22,9 @@ import {
   restoreSession,
   settle,
   useDashboard,
-} from '../support/dashboardScreens.ts';
-import { faultsShown, faultTexts } from '../support/faultTexts.ts';
-import { fuzzParameters, replyTo, type Transport } from '../support/replies.ts';
+} from '../support/unit/dashboardScreens.ts';
 
-vi.mock('../../src/platform/http.ts', () => import('../support/fakeNetwork.ts'));
+vi.mock('../../src/platform/http.ts', () => import('../support/unit/fakeNetwork.ts'));
 vi.mock('../../src/platform/documents.ts', () => ({ openDocument: vi.fn() }));
 
 useDashboard();

@@ -3,13 +3,14 @@
  * checks that each screen shows them as text. The screens' tests run in files of their own, side
  * by side, each on a phone of its own.
  */
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
+import { profileItem, schoolItem } from '../records.ts';
+import { aarav } from '../students.ts';
 import { injectionPayloads } from './injectionPayloads.ts';
 import { type InjectionWatch, watchForInjection } from './injectionWatch.ts';
-import { newPhone, serviceAddress } from './phone.ts';
-import { profileItem, schoolItem } from './records.ts';
-import { alertShown, currentPage, demoStudent, enrolAndSignIn, openByLink } from './screens.ts';
+import { newPhone, type PhoneBrowser, serviceAddress } from './phone.ts';
+import { alertShown, currentPage, enrolAndSignIn, openByLink } from './screens.ts';
 
 export const texts = injectionPayloads.map((payload) => payload.text);
 /** Every payload in one text, for the fields that a screen shows one of. */
@@ -208,24 +209,6 @@ export async function payloadsNotShown(shown: Locator): Promise<string[]> {
     .map(({ id, label }) => `${id} ${label}`);
 }
 
-/** Closes the alert on top with its button and waits until it has gone. */
-export async function closeAlert(page: Page): Promise<void> {
-  const open = await page.locator('.dialog.modal-in').count();
-  await page.locator('.dialog.modal-in .dialog-button').last().click();
-  await expect.poll(() => page.locator('.dialog.modal-in').count()).toBe(open - 1);
-}
-
-/** Closes every alert that is open. */
-export async function closeAllAlerts(page: Page): Promise<void> {
-  const open = page.locator('.dialog.modal-in');
-  while ((await open.count()) > 0) {
-    await open.locator('.dialog-button').evaluateAll((buttons) => {
-      for (const button of buttons) (button as HTMLElement).click();
-    });
-  }
-  await page.locator('.dialog-backdrop.backdrop-in').waitFor({ state: 'detached' });
-}
-
 export async function alertText(page: Page): Promise<string> {
   return asParsed((await alertShown(page)).text);
 }
@@ -277,7 +260,7 @@ export interface PayloadPhone {
  * A phone watched for injection, not yet on a page, whose service answers the profile and home's
  * notices with payloads; the school's files are not found.
  */
-export async function payloadPhone(browser: Browser): Promise<PayloadPhone> {
+export async function payloadPhone(browser: PhoneBrowser): Promise<PayloadPhone> {
   const page = await newPhone(browser, { installation_id: 'injection-test-phone' });
   await page.context().grantPermissions(['notifications']);
   const watch = await watchForInjection(page.context());
@@ -301,12 +284,12 @@ export async function payloadPhone(browser: Browser): Promise<PayloadPhone> {
 }
 
 /** A payload phone signed in to the payloads' school at once, on the home screen. */
-export async function signedInPayloadPhone(browser: Browser): Promise<PayloadPhone> {
+export async function signedInPayloadPhone(browser: PhoneBrowser): Promise<PayloadPhone> {
   const phone = await payloadPhone(browser);
   phone.book.answer('verifyschool_code', ok([school]));
   phone.book.answer('stulogin', { response: 200, token: 'injection' });
   await phone.page.goto(serviceAddress('index.html'));
   // The book answers the sign-in, whichever student's code and name are typed.
-  await enrolAndSignIn(phone.page, demoStudent('GRN101', 'aarav.sharma'));
+  await enrolAndSignIn(phone.page, aarav);
   return phone;
 }

@@ -7,9 +7,8 @@ import { AxeBuilder } from '@axe-core/playwright';
 import type { Result } from 'axe-core';
 import type { Page, Request } from 'playwright-core';
 import { expect } from 'vitest';
-import { currentPage, demoStudent } from './screens.ts';
+import { currentPage } from './screens.ts';
 
-export const aarav = demoStudent('GRN101', 'aarav.sharma');
 export const samePhone = 'accessibility-test-phone';
 
 /** One element on which a scan found a serious or critical violation. */
@@ -207,11 +206,6 @@ export function trackCommands(page: Page): () => Promise<void> {
   page.on('requestfinished', settle);
   page.on('requestfailed', settle);
   return () => expect.poll(() => pending.size, { message: 'commands still pending' }).toBe(0);
-}
-
-export async function closeDialog(page: Page, button: string): Promise<void> {
-  await page.locator(`${openDialog} .dialog-button`, { hasText: button }).click();
-  await page.locator(openDialog).waitFor({ state: 'detached' });
 }
 
 /** Back from the page shown, once the page it returns to stands still. */

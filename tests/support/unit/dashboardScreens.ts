@@ -5,26 +5,26 @@
  */
 import fc from 'fast-check';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { framework } from '../../src/dashboard/document.ts';
-import { registerFormatters } from '../../src/dashboard/formatters.ts';
-import { shortcutRows, sideMenu } from '../../src/dashboard/pageTable.ts';
-import { dashboardState } from '../../src/dashboard/state.ts';
-import dashboardPage from '../../src/dashboard/templates/dashboardPage.hbs';
-import { languageChoiceView } from '../../src/language/languageChoice.ts';
-import { contentPages, installContentPages } from '../../src/pages/contentModules.ts';
-import { appearanceChoiceView } from '../../src/platform/appearance.ts';
-import { isBusyShown } from '../../src/platform/busyIndicator.ts';
-import type { Page } from '../../src/platform/framework.ts';
-import { registerIconHelper } from '../../src/platform/icons.ts';
-import type { CommandName } from '../../src/service/catalogue.ts';
-import type { SchoolRecord, UserRecord } from '../../src/service/records.ts';
-import { db, openLocalStore } from '../../src/store/localStore.ts';
+import { framework } from '../../../src/dashboard/document.ts';
+import { registerFormatters } from '../../../src/dashboard/formatters.ts';
+import { shortcutRows, sideMenu } from '../../../src/dashboard/pageTable.ts';
+import { dashboardState } from '../../../src/dashboard/state.ts';
+import dashboardPage from '../../../src/dashboard/templates/dashboardPage.hbs';
+import { languageChoiceView } from '../../../src/language/languageChoice.ts';
+import { contentPages, installContentPages } from '../../../src/pages/contentModules.ts';
+import { appearanceChoiceView } from '../../../src/platform/appearance.ts';
+import { isBusyShown } from '../../../src/platform/busyIndicator.ts';
+import type { Page } from '../../../src/platform/framework.ts';
+import { registerIconHelper } from '../../../src/platform/icons.ts';
+import type { CommandName } from '../../../src/service/catalogue.ts';
+import type { SchoolRecord, UserRecord } from '../../../src/service/records.ts';
+import { db, openLocalStore } from '../../../src/store/localStore.ts';
+import { faultsShown, faultTexts } from '../faultTexts.ts';
+import { profileItem, schoolItem } from '../records.ts';
+import { fuzzParameters, type GeneratedReply, propertyTimeLimitMs, replyTo } from '../replies.ts';
+import { type ScreenCase, type Step, screensOf } from '../screenCases.ts';
 import { closeOpenDialogs } from './dialogs.ts';
 import { transports } from './fakeNetwork.ts';
-import { faultsShown, faultTexts } from './faultTexts.ts';
-import { profileItem, schoolItem } from './records.ts';
-import { fuzzParameters, type GeneratedReply, propertyTimeLimitMs, replyTo } from './replies.ts';
-import { type ScreenCase, type Step, screensOf } from './screenCases.ts';
 
 export const school: SchoolRecord = {
   ...schoolItem('GRN101', { payment_url: 'https://pay.example/', school_session: '2025-2026' }),

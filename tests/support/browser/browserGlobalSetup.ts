@@ -2,9 +2,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { TestProject } from 'vitest/node';
-import { buildClient, clientPushKey } from '../../server/clientBuild.ts';
-import { clockFrom } from './schoolTime.ts';
-import { seedDataFolder } from './seededData.ts';
+import { buildClient, clientPushKey } from '../../../server/clientBuild.ts';
+import { clockFrom } from '../schoolTime.ts';
+import { seedDataFolder } from '../seededData.ts';
 
 declare module 'vitest' {
   export interface ProvidedContext {

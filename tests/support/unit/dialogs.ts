@@ -1,4 +1,4 @@
-import type { App } from '../../src/platform/framework.ts';
+import type { App } from '../../../src/platform/framework.ts';
 
 /** Closes every open dialog at once, through the framework, as if each were dismissed. */
 export function closeOpenDialogs(app: App): void {

@@ -4,32 +4,22 @@
  * request and the place it is sent from; one check for all of them. The rows come in tables that
  * test files of their own run side by side.
  */
-import type { Browser, Locator, Page, Request } from 'playwright-core';
+import type { Locator, Page, Request } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO_SCHOOLS, type DemoStudent } from '../../server/seed.ts';
-import {
-  launchBrowser,
-  newPhone,
-  schoolService,
-  serviceAddress,
-  useSchoolService,
-} from './phone.ts';
-import { runNow } from './runClock.ts';
+import { DEMO_SCHOOLS, type DemoStudent } from '../../../server/seed.ts';
+import { runNow } from '../runClock.ts';
+import { aarav, ananya, kabir, riya } from '../students.ts';
+import { newPhone, schoolService, serviceAddress, usePhoneSuite } from './phone.ts';
 import {
   addAccount,
   alertShown,
   chooseFromWheel,
   currentPage,
-  demoStudent,
+  dismissAlert,
   enrolAndSignIn,
   openByFileName,
 } from './screens.ts';
 
-const aarav = demoStudent('GRN101', 'aarav.sharma');
-const kabir = demoStudent('BLU202', 'kabir.mehta');
-const ananya = demoStudent('STM303', 'ananya.dsouza');
-/** Two devices are bound to her account, so a new phone proves itself with an OTP. */
-const riya = demoStudent('GRN101', 'riya.verma');
 function schoolName({ schoolCode }: DemoStudent): string {
   return DEMO_SCHOOLS.find(({ code }) => code === schoolCode)?.name ?? '';
 }
@@ -206,14 +196,6 @@ function takeAlerts(page: Page): Promise<ShownAlert[]> {
 
 function logoutQuestion(page: Page): Locator {
   return page.locator('.dialog.modal-in', { hasText: 'Log out' });
-}
-
-/** Closes the alert by its last button, or by the one named. */
-async function dismissAlert(page: Page, button?: string): Promise<void> {
-  const alert = page.locator('.dialog.modal-in:has(.dialog-text)');
-  const buttons = alert.locator('.dialog-button');
-  await (button === undefined ? buttons.last() : buttons.filter({ hasText: button })).click();
-  await expect.poll(() => alert.count()).toBe(0);
 }
 
 /** What the phone keeps: the local store's records and the session keys. */
@@ -1024,17 +1006,7 @@ export const messageAndMediaGroup: Group = {
  * the test file's own.
  */
 export function describeFaults(groups: Group[]): void {
-  let browser: Browser;
-
-  useSchoolService();
-
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    await browser.close();
-  });
+  const browser = usePhoneSuite();
 
   describe.each(groups)('$name', ({ phone, rows }) => {
     let page: Page;

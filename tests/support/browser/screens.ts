@@ -1,12 +1,7 @@
-import type { Browser, Locator, Page } from 'playwright-core';
-import { DEMO_STUDENTS, type DemoStudent } from '../../server/seed.ts';
-import { newPhone, serviceAddress } from './phone.ts';
-
-export function demoStudent(schoolCode: string, username: string): DemoStudent {
-  const student = DEMO_STUDENTS.find((s) => s.schoolCode === schoolCode && s.username === username);
-  if (student === undefined) throw new Error(`The demo has no ${username} at ${schoolCode}`);
-  return student;
-}
+import type { Locator, Page } from 'playwright-core';
+import { expect } from 'vitest';
+import type { DemoStudent } from '../../../server/seed.ts';
+import { newPhone, type PhoneBrowser, serviceAddress } from './phone.ts';
 
 /** From the school-code card: enrols the student's school and signs in on the login page. */
 export async function enrolAndSignIn(page: Page, student: DemoStudent): Promise<void> {
@@ -51,7 +46,7 @@ export async function addAccount(page: Page, student: DemoStudent): Promise<void
  * should pass the same installation id: the service binds at most two devices to an account.
  */
 export async function signedInPhone(
-  browser: Browser,
+  browser: PhoneBrowser,
   student: DemoStudent,
   installationId: string,
   prepare?: (page: Page) => Promise<unknown>,
@@ -75,6 +70,28 @@ export async function alertShown(page: Page): Promise<{ title: string; text: str
     title: (await title.count()) > 0 ? ((await title.textContent()) ?? '') : '',
     text: (await dialog.locator('.dialog-text').textContent()) ?? '',
   };
+}
+
+/**
+ * Closes the dialog on top by its last button (an alert's OK), or by the one named, and waits
+ * until it has gone; with none left open, until its backdrop has gone too, for until then the
+ * backdrop takes the touches meant for the page.
+ */
+export async function dismissAlert(page: Page, button?: string): Promise<void> {
+  const open = page.locator('.dialog.modal-in');
+  const buttons = open.last().locator('.dialog-button');
+  const tapped = button === undefined ? buttons.last() : buttons.filter({ hasText: button });
+  await tapped.waitFor();
+  const before = await open.count();
+  await tapped.click();
+  await expect.poll(() => open.count()).toBe(before - 1);
+  if (before === 1)
+    await page.locator('.dialog-backdrop.backdrop-in').waitFor({ state: 'detached' });
+}
+
+/** Dismisses the dialog on top until none is open. */
+export async function dismissAlerts(page: Page): Promise<void> {
+  while ((await page.locator('.dialog.modal-in').count()) > 0) await dismissAlert(page);
 }
 
 /** A command that the page sent, with its query in order. */

@@ -5,9 +5,9 @@ import {
   dbFindOne,
   dbInsert,
   openLocalStore,
-} from '../../src/store/localStore.ts';
-import type { CopyOwner } from '../../src/store/savedCopies.ts';
-import { profileItem, schoolItem } from './records.ts';
+} from '../../../src/store/localStore.ts';
+import type { CopyOwner } from '../../../src/store/savedCopies.ts';
+import { profileItem, schoolItem } from '../records.ts';
 
 /** Each test of the file starts on an empty store "nato", opened; it is closed after the test. */
 export function useFreshStore(): void {

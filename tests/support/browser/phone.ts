@@ -1,22 +1,28 @@
 import { rmSync } from 'node:fs';
 import { type Browser, type BrowserContextOptions, chromium, type Page } from 'playwright-core';
 import { afterAll, beforeAll, inject } from 'vitest';
-import type { PushSender } from '../../server/push.ts';
-import { type SchoolService, startSchoolService } from '../../server/service.ts';
+import type { PushSender } from '../../../server/push.ts';
+import { type SchoolService, startSchoolService } from '../../../server/service.ts';
+import { runClock, runNow } from '../runClock.ts';
+import { schoolTimeZone } from '../schoolTime.ts';
+import { copySeededData } from '../seededData.ts';
 import { findChromium } from './chromium.ts';
-import { runClock, runNow } from './runClock.ts';
-import { schoolTimeZone } from './schoolTime.ts';
-import { copySeededData } from './seededData.ts';
 
 let service: SchoolService | undefined;
+
+/** What the file's school service serves, and where its pushes leave. */
+export interface SchoolServiceOptions {
+  /** The build to serve; the client built for all browser tests when none is given. */
+  clientDir?: string;
+  /** Where the outbox page's pushes leave; they go nowhere when none is given. */
+  pushSender?: PushSender;
+}
 
 /**
  * Gives the test file a school service of its own on a fresh copy of the seeded data, so that
  * what one file does to the service's data (devices bound, tokens ended) never reaches another.
- * It serves the client built for all browser tests, or the build in `clientDir`; the outbox
- * page's pushes leave through `pushSender` when one is given.
  */
-export function useSchoolService(clientDir?: string, pushSender?: PushSender): void {
+function useSchoolService({ clientDir, pushSender }: SchoolServiceOptions): void {
   const dataDir = copySeededData(inject('seededDataDir'));
   beforeAll(async () => {
     service = await startSchoolService({
@@ -34,21 +40,7 @@ export function useSchoolService(clientDir?: string, pushSender?: PushSender): v
   });
 }
 
-/** The file's school service, for its outbox. */
-export function schoolService(): SchoolService {
-  if (service === undefined) throw new Error('The test file must call useSchoolService()');
-  return service;
-}
-
-/** The phone the browser tests hold: a 390 × 844 touch screen. */
-const phone = {
-  viewport: { width: 390, height: 844 },
-  deviceScaleFactor: 2,
-  isMobile: true,
-  hasTouch: true,
-};
-
-export async function launchBrowser(): Promise<Browser> {
+async function launchBrowser(): Promise<Browser> {
   const executablePath = findChromium();
   if (executablePath === null) throw new Error('No Chromium: run the tests through npm test');
   return chromium.launch({
@@ -64,6 +56,46 @@ export async function launchBrowser(): Promise<Browser> {
   });
 }
 
+/** What a test needs of the browser: a context of its own for each phone. */
+export type PhoneBrowser = Pick<Browser, 'newContext'>;
+
+/**
+ * What every browser test file stands on: a school service of its own, and a Chromium launched
+ * before its first test and closed after its last. Call it once, at the top of the file; the
+ * browser it returns opens phones from the file's hooks and tests on.
+ */
+export function usePhoneSuite(serviceOptions: SchoolServiceOptions = {}): PhoneBrowser {
+  useSchoolService(serviceOptions);
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    browser = undefined;
+  });
+  return {
+    newContext: (options) => {
+      if (browser === undefined) throw new Error('The browser opens phones from the hooks on');
+      return browser.newContext(options);
+    },
+  };
+}
+
+/** The file's school service, for its outbox. */
+export function schoolService(): SchoolService {
+  if (service === undefined) throw new Error('The test file must call usePhoneSuite()');
+  return service;
+}
+
+/** The phone the browser tests hold: a 390 × 844 touch screen. */
+const phone = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+};
+
 /**
  * A fresh phone with one page: empty storage, or the storage saved from another phone; light
  * appearance, the browser's language, its user agent and the school's time zone unless
@@ -71,7 +103,7 @@ export async function launchBrowser(): Promise<Browser> {
  * and its session keys are set before any script of every page it opens.
  */
 export async function newPhone(
-  browser: Browser,
+  browser: PhoneBrowser,
   sessionKeys: Record<string, string> = {},
   {
     storageState,
