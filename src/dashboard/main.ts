@@ -23,9 +23,10 @@ import {
 } from '../store/localStore.ts';
 import { sessionKeys } from '../store/sessionKeys.ts';
 import { refuseAddress } from './browserWindow.ts';
-import { alertUnavailable, framework } from './document.ts';
+import { createDashboardContext } from './context.ts';
+import { alertUnavailable, framework, requests, send } from './document.ts';
 import { registerFormatters } from './formatters.ts';
-import { savedNotices } from './home.ts';
+import { openNoticeDialog, savedNotices } from './home.ts';
 import { loadContentPages, pageRoutes, registerPageHooks } from './pageRoutes.ts';
 import { shortcutRows, sideMenu } from './pageTable.ts';
 import { pushNotification } from './push.ts';
@@ -41,6 +42,15 @@ import '../pages/pages.css';
 // The school's colours and the appearance before anything is drawn, so that neither flashes.
 applyTheme(sessionKeys.get('color_code') ?? '');
 followAppearance();
+
+/** What the content pages and search are handed of this document. */
+const context = createDashboardContext({
+  framework,
+  send,
+  requests,
+  openNotice: openNoticeDialog,
+  alertUnavailable,
+});
 
 function homePage(): HTMLElement {
   const page = document.querySelector<HTMLElement>('.view-main > .page[data-name="dashboard"]');
@@ -92,8 +102,8 @@ async function loadCallback(): Promise<void> {
     userId: String(user.record_id),
   });
   pushNotification();
-  registerPageHooks(framework);
-  framework.init(pageRoutes(homePage(), alertUnavailable));
+  registerPageHooks(context);
+  framework.init(pageRoutes(homePage(), context));
   hideBusy();
   prefetchContentPages();
   // The downloads that no saved account owns go, an interrupted logout's and old builds' files;

@@ -4,7 +4,6 @@
  * handed to it here, never through a variable of another module.
  */
 import type { CalendarMonth, CourseMonth, GalleryAlbum } from '../service/records.ts';
-import { framework } from './document.ts';
 import { type PageId, pagePath } from './pageTable.ts';
 
 /** What a page that shows another page's choice opens with, by that page. */
@@ -16,9 +15,6 @@ export interface Choices {
 
 export type ChoicePage = keyof Choices;
 
-/** Kept until the next choice: the page shows it again after a link to it or a reload of it. */
-const chosen: Partial<Choices> = {};
-
 /** A row that a page brings into view and marks as it draws its list: a search result opened. */
 export interface RowTarget {
   page: PageId;
@@ -29,32 +25,38 @@ export interface RowTarget {
   position: number;
 }
 
-/** The row that the page being opened is to show, until that page takes it. */
-let rowOnOpen: RowTarget | null = null;
-
-export function openPage(id: PageId): void {
-  framework.app.views.main?.router.navigate(pagePath(id));
+export interface Navigation {
+  openPage(id: PageId): void;
+  /** Opens the page that shows a choice, with that choice. */
+  openChoice<P extends ChoicePage>(id: P, choice: Choices[P]): void;
+  /** The last choice for the page: it shows it again after a link to it or a reload of it. */
+  choiceOf<P extends ChoicePage>(id: P): Choices[P] | undefined;
+  /** Opens the target's page, which shows the row as it draws its list, from its copy or a reply. */
+  openAtRow(target: RowTarget): void;
+  /** The row that the page opening now is to show, if it is this page's; taken once. */
+  takeRowOnOpen(id: string): RowTarget | undefined;
 }
 
-/** Opens the page that shows a choice, with that choice. */
-export function openChoice<P extends ChoicePage>(id: P, choice: Choices[P]): void {
-  chosen[id] = choice;
-  openPage(id);
-}
-
-export function choiceOf<P extends ChoicePage>(id: P): Choices[P] | undefined {
-  return chosen[id];
-}
-
-/** Opens the target's page, which shows the row as it draws its list, from its copy or a reply. */
-export function openAtRow(target: RowTarget): void {
-  rowOnOpen = target;
-  openPage(target.page);
-}
-
-/** The row that the page opening now is to show, if it is this page's; taken once. */
-export function takeRowOnOpen(id: string): RowTarget | undefined {
-  const target = rowOnOpen;
-  rowOnOpen = null;
-  return target?.page === id ? target : undefined;
+/** The document's navigation, over the router's `navigate`. */
+export function createNavigation(navigate: (path: string) => void): Navigation {
+  const chosen: Partial<Choices> = {};
+  let rowOnOpen: RowTarget | null = null;
+  const openPage = (id: PageId) => navigate(pagePath(id));
+  return {
+    openPage,
+    openChoice(id, choice) {
+      chosen[id] = choice;
+      openPage(id);
+    },
+    choiceOf: (id) => chosen[id],
+    openAtRow(target) {
+      rowOnOpen = target;
+      openPage(target.page);
+    },
+    takeRowOnOpen(id) {
+      const target = rowOnOpen;
+      rowOnOpen = null;
+      return target?.page === id ? target : undefined;
+    },
+  };
 }

@@ -1,8 +1,9 @@
 import { loadTexts } from '../language/language.ts';
 import type { ContentPage } from '../pages/contentModule.ts';
-import type { DocumentFramework, Page, PageRoute } from '../platform/framework.ts';
+import type { Page, PageRoute } from '../platform/framework.ts';
+import type { DashboardContext } from './context.ts';
 import { setUpHome } from './home.ts';
-import { choiceOf } from './navigation.ts';
+import type { Navigation } from './navigation.ts';
 import { type PageEntry, pageEntries, pagePath } from './pageTable.ts';
 
 /**
@@ -33,11 +34,11 @@ export function loadContentPages(): Promise<ReadonlyMap<string, ContentPage>> {
 }
 
 /** While nothing is chosen for a page, the page where the choice is made opens instead. */
-function unchosenRedirect(entry: PageEntry): Pick<PageRoute, 'redirect'> {
+function unchosenRedirect(entry: PageEntry, navigation: Navigation): Pick<PageRoute, 'redirect'> {
   if (!('chosenOn' in entry)) return {};
   const chooser = pagePath(entry.chosenOn);
   return {
-    redirect: () => (choiceOf(entry.id) === undefined ? chooser : undefined),
+    redirect: () => (navigation.choiceOf(entry.id) === undefined ? chooser : undefined),
   };
 }
 
@@ -46,20 +47,20 @@ function unchosenRedirect(entry: PageEntry): Pick<PageRoute, 'redirect'> {
  * framework keeps its element while deeper pages are shown and brings it back on the way home.
  * A content page's markup is handed over once its chunk is there.
  */
-export function pageRoutes(homePage: HTMLElement, onUnavailable: () => void): PageRoute[] {
+export function pageRoutes(homePage: HTMLElement, context: DashboardContext): PageRoute[] {
   return pageEntries.map((entry) =>
     entry.id === 'dashboard'
       ? { path: pagePath(entry.id), name: entry.id, el: homePage, keepAlive: true }
       : {
           path: pagePath(entry.id),
           name: entry.id,
-          ...unchosenRedirect(entry),
+          ...unchosenRedirect(entry, context.navigation),
           async: ({ resolve, reject }) => {
             loadContentPages().then(
               (pages) => resolve({ content: pages.get(entry.id)?.markup() ?? '' }),
               () => {
                 reject();
-                onUnavailable();
+                context.alertUnavailable();
               },
             );
           },
@@ -68,11 +69,11 @@ export function pageRoutes(homePage: HTMLElement, onUnavailable: () => void): Pa
 }
 
 /** Registers every page's hook, in table order, before the framework initialises. */
-export function registerPageHooks(framework: DocumentFramework): void {
+export function registerPageHooks(context: DashboardContext): void {
   for (const { id, hook } of pageEntries) {
     if (hook === null) continue;
     const load =
-      id === 'dashboard' ? setUpHome : (page: Page) => contentPages?.get(id)?.load?.(page);
-    framework.onPage(id, { [hook]: load });
+      id === 'dashboard' ? setUpHome : (page: Page) => contentPages?.get(id)?.load?.(page, context);
+    context.framework.onPage(id, { [hook]: load });
   }
 }

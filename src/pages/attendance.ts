@@ -1,6 +1,5 @@
-import { framework } from '../dashboard/document.ts';
+import type { DashboardContext } from '../dashboard/context.ts';
 import { pageList } from '../dashboard/pageTable.ts';
-import { currentSession } from '../dashboard/state.ts';
 import { calendarTexts } from '../language/en/calendar.ts';
 import { escapeText, type Page } from '../platform/framework.ts';
 import { loadComponent } from '../platform/lazyComponents.ts';
@@ -64,9 +63,9 @@ function showMonth(view: MonthView, shown: ShownMonth): void {
   });
 }
 
-function monthPicker(view: MonthView): Widget {
+function monthPicker(view: MonthView, context: DashboardContext): Widget {
   const { years } = view;
-  return choiceWheel({
+  return choiceWheel(context, {
     opener: view.button,
     rotateEffect: true,
     confirmText: calendarTexts().chooseMonth,
@@ -115,7 +114,12 @@ function monthPicker(view: MonthView): Widget {
 }
 
 /** A successful load shows the current month and binds a new picker to the new month button. */
-function showAttendance(list: HTMLElement, months: readonly AttendanceMonth[], page: Page): void {
+function showAttendance(
+  list: HTMLElement,
+  months: readonly AttendanceMonth[],
+  page: Page,
+  context: DashboardContext,
+): void {
   const monthArea = page.el.querySelector<HTMLElement>('#monthAttendance');
   if (monthArea === null) throw new Error('The attendance page has no month area');
   const { year, month } = currentMonth();
@@ -125,7 +129,7 @@ function showAttendance(list: HTMLElement, months: readonly AttendanceMonth[], p
   if (button === null) throw new Error('The month button template has no button');
   const view = {
     months,
-    years: sessionYears(currentSession().school.school_session),
+    years: sessionYears(context.session().school.school_session),
     list,
     button,
     shown,
@@ -133,10 +137,10 @@ function showAttendance(list: HTMLElement, months: readonly AttendanceMonth[], p
   };
   showMonth(view, shown);
   retirePicker(page);
-  loadComponent(framework.app, 'picker').then(
+  loadComponent(context.framework.app, 'picker').then(
     () => {
       // A later load, or leaving the page, may have replaced the button meanwhile.
-      if (button.isConnected) pickers.set(page.el, monthPicker(view));
+      if (button.isConnected) pickers.set(page.el, monthPicker(view, context));
     },
     // Without its code the button opens nothing; the next load fetches it again.
     () => undefined,

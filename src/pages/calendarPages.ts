@@ -1,4 +1,4 @@
-import { type Choices, choiceOf, openChoice } from '../dashboard/navigation.ts';
+import type { Choices } from '../dashboard/navigation.ts';
 import { pageList } from '../dashboard/pageTable.ts';
 import type { Page } from '../platform/framework.ts';
 import type { CalendarMonth, CourseMonth } from '../service/records.ts';
@@ -16,7 +16,7 @@ export const calendarModule = monthGridModule(
   calendarPage,
   loadStep({
     command: 'calendar',
-    ...monthTiles((month: CalendarMonth) => openChoice('month', month)),
+    ...monthTiles((month: CalendarMonth, { navigation }) => navigation.openChoice('month', month)),
   }),
 );
 
@@ -24,7 +24,7 @@ export const schoolcourseModule = monthGridModule(
   schoolcoursePage,
   loadStep({
     command: 'academics_data',
-    ...monthTiles((month: CourseMonth) => openChoice('month2', month)),
+    ...monthTiles((month: CourseMonth, { navigation }) => navigation.openChoice('month2', month)),
   }),
 );
 
@@ -42,10 +42,15 @@ function monthDetailModule<P extends 'month' | 'month2'>(
   return {
     page,
     steps: [],
-    local: { record: () => choiceOf(id), dataKey: id, container, template },
+    local: {
+      record: ({ navigation }) => navigation.choiceOf(id),
+      dataKey: id,
+      container,
+      template,
+    },
     pullReload: false,
-    setUp(shown: Page) {
-      const month = choiceOf(id);
+    setUp(shown: Page, { navigation }) {
+      const month = navigation.choiceOf(id);
       const bar = shown.el.querySelector('.navbar .title');
       if (bar !== null && month !== undefined) bar.textContent = title(month);
     },

@@ -1,10 +1,9 @@
 import Handlebars from 'handlebars/runtime';
-import { framework, requests } from '../dashboard/document.ts';
+import type { DashboardContext } from '../dashboard/context.ts';
 import { addEmptyNote, showEmptyList, showsNothing } from '../dashboard/emptyList.ts';
 import { loadWithCopy } from '../dashboard/listWithCopy.ts';
-import { type RowTarget, takeRowOnOpen } from '../dashboard/navigation.ts';
+import type { RowTarget } from '../dashboard/navigation.ts';
 import { type CopyLine, copyLine } from '../dashboard/savedCopyLine.ts';
-import { currentSession } from '../dashboard/state.ts';
 import { dashboardTexts } from '../language/en/dashboard.ts';
 import { hideBusy, showBusy } from '../platform/busyIndicator.ts';
 import type { Page } from '../platform/framework.ts';
@@ -21,7 +20,7 @@ interface Rendering {
   /** The name under which the data is handed to the template. */
   dataKey: string;
   /** Further values handed to the template beside the data, read when it is rendered. */
-  values?: () => Record<string, unknown>;
+  values?: (context: DashboardContext) => Record<string, unknown>;
   /** Selector, within the page, of the element that receives the rendering. */
   container: string;
   /** Without one the container keeps its markup, and only the controls are bound. */
@@ -43,7 +42,7 @@ export interface LoadStep<P = unknown> extends Rendering {
    */
   failureContainer?: string | null;
   /** Rewrites the payload before it is rendered. */
-  prepare?: (payload: P) => unknown;
+  prepare?: (payload: P, context: DashboardContext) => unknown;
   /** The words that a reply of an empty list shows in the container, under what the list drew. */
   nothing?: () => string;
   /**
@@ -55,14 +54,14 @@ export interface LoadStep<P = unknown> extends Rendering {
    * Binds the controls of the content just rendered; runs once per container filled, and for a
    * long list once per window of rows drawn.
    */
-  bind?: (content: HTMLElement, payload: P, page: Page) => void;
+  bind?: (content: HTMLElement, payload: P, page: Page, context: DashboardContext) => void;
 }
 
 /** A page without commands shows a stored record instead. */
 export interface LocalView extends Rendering {
-  record: () => unknown;
+  record: (context: DashboardContext) => unknown;
   /** Binds the controls of the content just rendered. */
-  bind?: (content: HTMLElement, page: Page) => void;
+  bind?: (content: HTMLElement, page: Page, context: DashboardContext) => void;
 }
 
 /** One content page: its markup and what fills it. Its name and hook stand in the registry. */
@@ -74,7 +73,7 @@ export interface ContentModule {
   /** Whether pulling the page's content down loads it again. */
   pullReload: boolean;
   /** Runs once when the page is set up, before its first load: controls outside the content. */
-  setUp?: (page: Page) => void;
+  setUp?: (page: Page, context: DashboardContext) => void;
 }
 
 /** Steps of different commands share one table; each keeps its own payload type where written. */
@@ -98,6 +97,7 @@ function render(
   rendering: Rendering,
   container: HTMLElement,
   data: unknown,
+  context: DashboardContext,
   bind: (content: HTMLElement) => void,
 ): void {
   const { template } = rendering;
@@ -106,7 +106,7 @@ function render(
     return;
   }
   drawList(container, data, {
-    markup: (items) => template({ [rendering.dataKey]: items, ...rendering.values?.() }),
+    markup: (items) => template({ [rendering.dataKey]: items, ...rendering.values?.(context) }),
     bind,
   });
 }
@@ -116,14 +116,19 @@ const rowMarkMs = 2000;
 
 const rowsMarked = new WeakMap<HTMLElement, RowTarget>();
 
-function takeRowTarget(page: Page): void {
-  const target = takeRowOnOpen(page.name);
+function takeRowTarget(page: Page, context: DashboardContext): void {
+  const target = context.navigation.takeRowOnOpen(page.name);
   if (target === undefined) return;
   rowsMarked.set(page.el, target);
   setTimeout(() => rowsMarked.delete(page.el), rowMarkMs);
 }
 
-function markRow(page: Page, selector: string, container: HTMLElement): void {
+function markRow(
+  page: Page,
+  selector: string,
+  container: HTMLElement,
+  context: DashboardContext,
+): void {
   const target = rowsMarked.get(page.el);
   if (target?.container !== selector) return;
   // A long list draws the target's row first; one drawn whole has every row in the page.
@@ -136,7 +141,7 @@ function markRow(page: Page, selector: string, container: HTMLElement): void {
         : (drawn.querySelector<HTMLElement>(target.rows) ?? drawn);
   if (row === undefined) return;
   if (container.classList.contains('tab') && !container.classList.contains('tab-active')) {
-    showTab(framework.app, page.el, container.id, false);
+    showTab(context.framework.app, page.el, container.id, false);
   }
   row.classList.add('row-found');
   row.scrollIntoView({ block: 'center' });
@@ -163,7 +168,12 @@ function showNothingSaved(step: LoadStep, page: Page, failure: RequestFailure): 
 }
 
 /** Shows a reply in the step's containers; returns the containers that a success filled. */
-function show(step: LoadStep, page: Page, reply: Reply<unknown>): HTMLElement[] {
+function show(
+  step: LoadStep,
+  page: Page,
+  reply: Reply<unknown>,
+  context: DashboardContext,
+): HTMLElement[] {
   if (reply.status === 'refused') {
     if (step.failureContainer !== null) {
       element(page, step.failureContainer ?? step.container).textContent = reply.msg;
@@ -172,14 +182,17 @@ function show(step: LoadStep, page: Page, reply: Reply<unknown>): HTMLElement[] 
   }
   // The preparations mark the items they are given (month headings, sender badges): they get
   // copies, and the reply is kept as it came.
-  const data = step.prepare === undefined ? reply.payload : step.prepare(itemCopies(reply.payload));
+  const data =
+    step.prepare === undefined ? reply.payload : step.prepare(itemCopies(reply.payload), context);
   const placements = step.place?.(reply.payload) ?? [{ container: step.container, data }];
   const filled: HTMLElement[] = [];
   for (const placement of placements) {
     const container = page.el.querySelector<HTMLElement>(placement.container);
     if (container === null) continue;
-    render(step, container, placement.data, (content) => step.bind?.(content, reply.payload, page));
-    markRow(page, placement.container, container);
+    render(step, container, placement.data, context, (content) =>
+      step.bind?.(content, reply.payload, page, context),
+    );
+    markRow(page, placement.container, container, context);
     if (step.nothing !== undefined && isEmptyList(reply.payload)) {
       addEmptyNote(container, step.nothing());
     }
@@ -214,7 +227,12 @@ function copiesShownOn(page: Page): CopiesShown {
  * so what the copy drew goes, also where the refusal's text does not go; a step whose refusals
  * change nothing leaves it.
  */
-function replaceCopy(step: LoadStep, page: Page, reply: Reply<unknown>): void {
+function replaceCopy(
+  step: LoadStep,
+  page: Page,
+  reply: Reply<unknown>,
+  context: DashboardContext,
+): void {
   const { filled } = copiesShownOn(page);
   const drawn = filled.get(step) ?? [];
   filled.delete(step);
@@ -224,16 +242,22 @@ function replaceCopy(step: LoadStep, page: Page, reply: Reply<unknown>): void {
     // has just emptied: its text stands in another tab, which comes forward instead.
     const failure = element(page, step.failureContainer ?? step.container);
     if (drawn.some((tab) => tab.classList.contains('tab-active') && tab !== failure)) {
-      showTab(framework.app, page.el, failure.id, false);
+      showTab(context.framework.app, page.el, failure.id, false);
     }
   }
-  show(step, page, reply);
+  show(step, page, reply, context);
 }
 
 /** A step's saved copy is drawn, and what it filled noted; a reply takes the copy's place. */
-function drawStep(step: LoadStep, page: Page, reply: Reply<unknown>, fromCopy: boolean): void {
-  if (fromCopy) copiesShownOn(page).filled.set(step, show(step, page, reply));
-  else replaceCopy(step, page, reply);
+function drawStep(
+  step: LoadStep,
+  page: Page,
+  context: DashboardContext,
+  reply: Reply<unknown>,
+  fromCopy: boolean,
+): void {
+  if (fromCopy) copiesShownOn(page).filled.set(step, show(step, page, reply, context));
+  else replaceCopy(step, page, reply, context);
 }
 
 /**
@@ -245,45 +269,52 @@ function drawStep(step: LoadStep, page: Page, reply: Reply<unknown>, fromCopy: b
 export function loadContent(
   module: ContentModule,
   page: Page,
+  context: DashboardContext,
   copies: ReadonlyMap<string, SavedCopy> = new Map(),
 ): void {
   const { local } = module;
   if (local !== undefined) {
     const container = element(page, local.container);
-    render(local, container, local.record(), (content) => local.bind?.(content, page));
+    render(local, container, local.record(context), context, (content) =>
+      local.bind?.(content, page, context),
+    );
   }
   if (module.steps.length === 0) return;
   const { line, filled } = copiesShownOn(page);
   const busy = filled.size === 0 && copies.size === 0;
   if (busy) showBusy();
-  const session = currentSession();
+  const session = context.session();
   const owner = copyOwner(session);
   for (const step of module.steps) {
     const draw = (reply: Reply<unknown>, fromCopy: boolean) => {
       try {
-        drawStep(step, page, reply, fromCopy);
+        drawStep(step, page, context, reply, fromCopy);
       } finally {
         if (busy && !fromCopy) hideBusy();
       }
     };
     const list = { command: step.command, session, owner, copy: copies.get(step.command) };
-    void loadWithCopy({ ...list, line, part: step, draw }, requests).then((failure) => {
+    void loadWithCopy({ ...list, line, part: step, draw }, context.requests).then((failure) => {
       if (failure !== undefined) showNothingSaved(step, page, failure);
     });
   }
 }
 
 /** A page opens on its saved copies, then sends its commands. */
-async function openContent(module: ContentModule, page: Page): Promise<void> {
+async function openContent(
+  module: ContentModule,
+  page: Page,
+  context: DashboardContext,
+): Promise<void> {
   // A store that cannot be read leaves the page to its replies.
   const copies =
     module.steps.length === 0
       ? new Map<string, SavedCopy>()
       : await readSavedCopies(
-          copyOwner(currentSession()),
+          copyOwner(context.session()),
           module.steps.map((step) => step.command),
         ).catch(() => new Map<string, SavedCopy>());
-  loadContent(module, page, copies);
+  loadContent(module, page, context, copies);
 }
 
 /**
@@ -291,8 +322,8 @@ async function openContent(module: ContentModule, page: Page): Promise<void> {
  * end of its preloader's transition but then ignores it, which would leave the area in its
  * closing state, its preloader spinning out of sight, for good; the classes are cleared here.
  */
-function endPull(area: HTMLElement): void {
-  framework.app.ptr.done(area);
+function endPull(area: HTMLElement, context: DashboardContext): void {
+  context.framework.app.ptr.done(area);
   area
     .querySelector('.ptr-preloader')
     ?.addEventListener(
@@ -303,13 +334,13 @@ function endPull(area: HTMLElement): void {
     );
 }
 
-function bindPullReload(module: ContentModule, page: Page): void {
+function bindPullReload(module: ContentModule, page: Page, context: DashboardContext): void {
   for (const area of page.el.querySelectorAll('.ptr-content')) {
     area.addEventListener('ptr:refresh', () => {
       setTimeout(() => {
-        loadContent(module, page);
+        loadContent(module, page, context);
         for (const refreshing of document.querySelectorAll<HTMLElement>('.ptr-refreshing')) {
-          endPull(refreshing);
+          endPull(refreshing, context);
         }
       }, pullReloadDelayMs);
     });
@@ -325,17 +356,17 @@ export function registerContentPagePartial(): void {
 export interface ContentPage {
   markup(): string;
   /** The page's hook: loads it, then binds its pull reload. */
-  load?(page: Page): void;
+  load?(page: Page, context: DashboardContext): void;
 }
 
 export function contentPageEntry(module: ContentModule): ContentPage {
   return {
-    load(page) {
-      takeRowTarget(page);
-      setUpTabs(framework.app, page.el);
-      module.setUp?.(page);
-      void openContent(module, page);
-      if (module.pullReload) bindPullReload(module, page);
+    load(page, context) {
+      takeRowTarget(page, context);
+      setUpTabs(context.framework.app, page.el);
+      module.setUp?.(page, context);
+      void openContent(module, page, context);
+      if (module.pullReload) bindPullReload(module, page, context);
     },
     markup: () => module.page({}),
   };

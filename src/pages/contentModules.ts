@@ -1,7 +1,7 @@
 import { schoolLogoUrl } from '../config/settings.ts';
+import type { DashboardContext } from '../dashboard/context.ts';
 import { noticesHelper, syllabusHelper } from '../dashboard/monthGrouping.ts';
 import { type ContentPageId, pageList } from '../dashboard/pageTable.ts';
-import { currentSession, dashboardState } from '../dashboard/state.ts';
 import { contentTexts } from '../language/en/content.ts';
 import { attendanceModule } from './attendance.ts';
 import { calendarModule, month2Module, monthModule, schoolcourseModule } from './calendarPages.ts';
@@ -66,9 +66,9 @@ import viewreceiptTemplate from './templates/viewreceiptTemplate.hbs';
 import { dayPlacements, rememberToday, selectToday } from './timetable.ts';
 
 /** Base addresses that templates put in front of file and picture names. */
-const teacherPictures = () => ({ url: dashboardState.teacherImageUrl });
-const studentPictures = () => ({ url: dashboardState.studentImageUrl });
-const schoolFiles = () => ({ url: currentSession().school.site_path });
+const teacherPictures = ({ pictures }: DashboardContext) => ({ url: pictures().teacher });
+const studentPictures = ({ pictures }: DashboardContext) => ({ url: pictures().student });
+const schoolFiles = ({ session }: DashboardContext) => ({ url: session().school.site_path });
 
 /** Every content page's module, by page name. */
 export const contentModules = {
@@ -286,7 +286,7 @@ export const contentModules = {
     page: profilePage,
     steps: [],
     local: {
-      record: () => currentSession().user,
+      record: ({ session }) => session().user,
       dataKey: 'user',
       values: studentPictures,
       container: pageList('profile', 'profile').container,
@@ -366,7 +366,7 @@ export const contentModules = {
         command: 'halfday',
         nothing: () => contentTexts().noHalfdayPickups,
         dataKey: 'halfday',
-        values: () => ({ url: `${dashboardState.studentImageUrl}pictures/halfday/` }),
+        values: ({ pictures }) => ({ url: `${pictures().student}pictures/halfday/` }),
         container: pageList('halfday', 'pickups').container,
         template: halfdayTemplate,
       }),
@@ -377,7 +377,7 @@ export const contentModules = {
     page: contactPage,
     steps: [],
     local: {
-      record: () => currentSession().school,
+      record: ({ session }) => session().school,
       dataKey: 'contact',
       values: () => ({ url: schoolLogoUrl }),
       container: pageList('contact', 'contact').container,

@@ -1,6 +1,6 @@
 import { openInBrowser, showDisabled } from '../dashboard/browserWindow.ts';
+import type { DashboardContext } from '../dashboard/context.ts';
 import { pageList } from '../dashboard/pageTable.ts';
-import { currentSession } from '../dashboard/state.ts';
 import { contentTexts } from '../language/en/content.ts';
 import type { Page } from '../platform/framework.ts';
 import type { FeeMonth } from '../service/records.ts';
@@ -9,10 +9,10 @@ import feedetailPage from './files/feedetail.hbs';
 import feedetailTemplate from './templates/feedetailTemplate.hbs';
 
 /** The floating payment button opens the school's payment site; without one it shows disabled. */
-function bindPaymentButton(page: Page): void {
+function bindPaymentButton(page: Page, { session }: DashboardContext): void {
   const button = page.el.querySelector<HTMLElement>('.payment-button');
   if (button === null) return;
-  const address = currentSession().school.payment_url;
+  const address = session().school.payment_url;
   if (address === '') showDisabled(button);
   button.addEventListener('click', (event) => {
     event.preventDefault();

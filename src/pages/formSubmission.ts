@@ -1,4 +1,4 @@
-import { framework, send } from '../dashboard/document.ts';
+import type { DashboardContext } from '../dashboard/context.ts';
 import { commonTexts } from '../language/en/common.ts';
 import { formsTexts } from '../language/en/forms.ts';
 import { hideBusy, showBusy } from '../platform/busyIndicator.ts';
@@ -42,12 +42,12 @@ export function anyEmpty(fields: readonly FormField[]): boolean {
   return fields.some((field) => field.value.trim() === '');
 }
 
-export function refuseEmptyFields(): void {
+export function refuseEmptyFields({ framework }: DashboardContext): void {
   framework.alert(formsTexts().allFieldsMandatory, commonTexts().error);
 }
 
 /** The acknowledgement of a leave or report card request, whose button returns to the page before. */
-export function acknowledgeAndGoBack(): void {
+export function acknowledgeAndGoBack({ framework }: DashboardContext): void {
   const texts = formsTexts();
   framework.alert(texts.requestReceived, texts.messageTitle, () =>
     framework.app.views.main.router.back(),
@@ -59,6 +59,7 @@ export function acknowledgeAndGoBack(): void {
  * is for another attempt; the form keeps its content either way.
  */
 export function submitForm<N extends CommandName>(
+  { framework, send }: DashboardContext,
   name: N,
   input: CommandInput<N>,
   onAccepted: (payload: PayloadOf<N>) => void,

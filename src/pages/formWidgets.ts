@@ -1,6 +1,6 @@
 import type { Calendar } from 'framework7/components/calendar';
 import type { Picker } from 'framework7/components/picker';
-import { alertUnavailable, framework } from '../dashboard/document.ts';
+import type { DashboardContext } from '../dashboard/context.ts';
 import { commonTexts } from '../language/en/common.ts';
 import { escapeText, type Page } from '../platform/framework.ts';
 import { type LazyComponent, loadComponent } from '../platform/lazyComponents.ts';
@@ -15,7 +15,12 @@ export interface Widget {
  * Builds calendars or pickers of a page once their component is installed. Each listens to the
  * whole app, so it is destroyed when its page leaves the document.
  */
-export function attachWidgets(page: Page, component: LazyComponent, create: () => Widget[]): void {
+export function attachWidgets(
+  page: Page,
+  { framework, alertUnavailable }: DashboardContext,
+  component: LazyComponent,
+  create: () => Widget[],
+): void {
   loadComponent(framework.app, component).then(() => {
     const widgets = create();
     page.el.addEventListener(
@@ -83,7 +88,7 @@ function within(event: Event, element: Element): boolean {
  * wheels at an opening, so that any close, or only opening it, would fill the field; here the
  * field shows only what the confirming control took, and every other close leaves it as it was.
  */
-export function choiceWheel(wheel: ChoiceWheel): Widget {
+export function choiceWheel({ framework }: DashboardContext, wheel: ChoiceWheel): Widget {
   const { opener } = wheel;
   /** Set while the picker is destroyed with its page: that close is nobody's choice. */
   let retiring = false;

@@ -1,8 +1,6 @@
-import { framework } from '../dashboard/document.ts';
-import { choiceOf, openChoice } from '../dashboard/navigation.ts';
-import { currentSession } from '../dashboard/state.ts';
+import type { DashboardContext } from '../dashboard/context.ts';
 import { type MediaTexts, mediaTexts } from '../language/en/media.ts';
-import { escapeText } from '../platform/framework.ts';
+import { escapeText, type Page } from '../platform/framework.ts';
 import { loadComponent } from '../platform/lazyComponents.ts';
 import type { AlbumItem, GalleryAlbum } from '../service/records.ts';
 
@@ -22,24 +20,32 @@ export function galleryAlbums(albums: readonly AlbumItem[], sitePath: string): G
   });
 }
 
-export function currentGalleryAlbums(albums: readonly AlbumItem[]): GalleryAlbum[] {
-  return galleryAlbums(albums, currentSession().school.site_path);
+export function currentGalleryAlbums(
+  albums: readonly AlbumItem[],
+  context: DashboardContext,
+): GalleryAlbum[] {
+  return galleryAlbums(albums, context.session().school.site_path);
 }
 
 /** The album that the album page shows; the page opens only once a row has chosen one. */
-export function shownAlbum(): GalleryAlbum | undefined {
-  return choiceOf('album');
+export function shownAlbum({ navigation }: DashboardContext): GalleryAlbum | undefined {
+  return navigation.choiceOf('album');
 }
 
 /** A row opens its album; the row of an album without pictures does nothing. */
-export function bindAlbumRows(content: HTMLElement, albums: readonly AlbumItem[]): void {
-  const shown = currentGalleryAlbums(albums);
+export function bindAlbumRows(
+  content: HTMLElement,
+  albums: readonly AlbumItem[],
+  _page: Page,
+  context: DashboardContext,
+): void {
+  const shown = currentGalleryAlbums(albums, context);
   for (const row of content.querySelectorAll<HTMLElement>('[data-album]')) {
     row.addEventListener('click', (event) => {
       event.preventDefault();
       const album = shown[Number(row.dataset.album)];
       if (album === undefined || album.IMAGES.length === 0) return;
-      openChoice('album', album);
+      context.navigation.openChoice('album', album);
     });
   }
 }
@@ -63,7 +69,11 @@ function viewerBar(texts: MediaTexts, photoCount: number): string {
 }
 
 /** The viewer comes in with its first use, so that the dashboard's start does not carry it. */
-async function openPhotoViewer(photos: readonly string[], position: number): Promise<void> {
+async function openPhotoViewer(
+  photos: readonly string[],
+  position: number,
+  { framework }: DashboardContext,
+): Promise<void> {
   await loadComponent(framework.app, 'photoBrowser');
   const texts = mediaTexts();
   const viewer = framework.app.photoBrowser.create({
@@ -92,13 +102,17 @@ async function openPhotoViewer(photos: readonly string[], position: number): Pro
 }
 
 /** Each picture of the album opens the viewer on itself, with the album's other pictures beside it. */
-export function bindAlbumPictures(content: HTMLElement): void {
-  const IMAGES = shownAlbum()?.IMAGES ?? [];
+export function bindAlbumPictures(
+  content: HTMLElement,
+  _page: Page,
+  context: DashboardContext,
+): void {
+  const IMAGES = shownAlbum(context)?.IMAGES ?? [];
   for (const picture of content.querySelectorAll<HTMLElement>('[data-picture]')) {
     picture.addEventListener('click', (event) => {
       event.preventDefault();
-      openPhotoViewer(IMAGES, Number(picture.dataset.picture)).catch(() =>
-        framework.alert(mediaTexts().viewerUnavailable),
+      openPhotoViewer(IMAGES, Number(picture.dataset.picture), context).catch(() =>
+        context.framework.alert(mediaTexts().viewerUnavailable),
       );
     });
   }

@@ -1,7 +1,6 @@
 import dayjs from 'dayjs';
 import type { Calendar } from 'framework7/components/calendar';
-import { framework } from '../dashboard/document.ts';
-import { currentSession } from '../dashboard/state.ts';
+import type { DashboardContext } from '../dashboard/context.ts';
 import { locale } from '../language/language.ts';
 import type { Page } from '../platform/framework.ts';
 import {
@@ -29,6 +28,7 @@ export function leaveDateText(date: Date): string {
 }
 
 function dateCalendar(
+  { framework }: DashboardContext,
   input: HTMLElement,
   minDate: Date | null,
   on?: Calendar.Parameters['on'],
@@ -56,15 +56,15 @@ export function holdToDateBack(toCalendar: Calendar.Calendar, fromDate: Date): v
   if (toCalendar.opened) toCalendar.update();
 }
 
-export function setUpLeaveRequestForm(page: Page): void {
+export function setUpLeaveRequestForm(page: Page, context: DashboardContext): void {
   const form = formOf(page, 'leaveRequestForm');
   const fromDate = fieldOf(form, 'fromdate');
   const toDate = fieldOf(form, 'todate');
   const reason = fieldOf(form, 'reason');
 
-  attachWidgets(page, 'calendar', () => {
-    const toCalendar = dateCalendar(toDate, null);
-    const fromCalendar = dateCalendar(fromDate, fromDateMinimum(new Date()), {
+  attachWidgets(page, context, 'calendar', () => {
+    const toCalendar = dateCalendar(context, toDate, null);
+    const fromCalendar = dateCalendar(context, fromDate, fromDateMinimum(new Date()), {
       close(calendar) {
         const [chosen] = chosenDates(calendar);
         if (chosen !== undefined) holdToDateBack(toCalendar, chosen);
@@ -75,18 +75,19 @@ export function setUpLeaveRequestForm(page: Page): void {
 
   onSubmit(form, () => {
     if (anyEmpty([fromDate, toDate, reason])) {
-      refuseEmptyFields();
+      refuseEmptyFields(context);
       return;
     }
     submitForm(
+      context,
       'leave_request',
       {
-        ...currentSession(),
+        ...context.session(),
         reason: reason.value,
         fromdate: fromDate.value,
         todate: toDate.value,
       },
-      acknowledgeAndGoBack,
+      () => acknowledgeAndGoBack(context),
     );
   });
 }

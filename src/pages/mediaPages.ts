@@ -1,5 +1,4 @@
 import { pageList } from '../dashboard/pageTable.ts';
-import { currentSession } from '../dashboard/state.ts';
 import { contentTexts } from '../language/en/content.ts';
 import { type ContentModule, loadStep } from './contentModule.ts';
 import albumPage from './files/album.hbs';
@@ -66,7 +65,7 @@ export const voiceCallsModule: ContentModule = {
       command: 'calls',
       nothing: () => contentTexts().noVoiceCalls,
       dataKey: 'voicecalls',
-      values: () => ({ url: `${currentSession().school.site_path}SoundFile/` }),
+      values: ({ session }) => ({ url: `${session().school.site_path}SoundFile/` }),
       container: pageList('voicecalls', 'calls').container,
       template: voicecallsTemplate,
       prepare: voiceCallTitles,

@@ -1,3 +1,5 @@
+import type { DashboardContext } from '../dashboard/context.ts';
+import type { Page } from '../platform/framework.ts';
 import type { ContentModule, LoadStep } from './contentModule.ts';
 import monthGrid from './templates/monthGrid.hbs';
 
@@ -31,12 +33,15 @@ export function showMonths<M extends SessionMonth>(
 }
 
 /** What the load steps of both grids share: no template, and a refusal leaves the grid alone. */
-export function monthTiles<M extends SessionMonth>(open: (month: M) => void) {
+export function monthTiles<M extends SessionMonth>(
+  open: (month: M, context: DashboardContext) => void,
+) {
   return {
     dataKey: 'months',
     container: '.month-grid',
     failureContainer: null,
-    bind: (grid: HTMLElement, months: readonly M[]) => showMonths(grid, months, open),
+    bind: (grid: HTMLElement, months: readonly M[], _page: Page, context: DashboardContext) =>
+      showMonths(grid, months, (month) => open(month, context)),
   };
 }
 

@@ -1,6 +1,5 @@
 import { openInBrowser } from '../dashboard/browserWindow.ts';
-import { send } from '../dashboard/document.ts';
-import { currentSession } from '../dashboard/state.ts';
+import type { DashboardContext } from '../dashboard/context.ts';
 import { formsTexts } from '../language/en/forms.ts';
 import { escapeText, type Page } from '../platform/framework.ts';
 import {
@@ -29,8 +28,8 @@ function termNames(): readonly string[] {
  * its values into markup and selectors unescaped, so it is given positions as values and escaped
  * texts to show, and the field gets the text itself. Each opening starts on the field's text.
  */
-function textPicker(field: FormField, texts: readonly string[]): Widget {
-  return choiceWheel({
+function textPicker(context: DashboardContext, field: FormField, texts: readonly string[]): Widget {
+  return choiceWheel(context, {
     opener: field,
     cssClass: 'request-widget',
     confirmText: formsTexts().chooseEntry,
@@ -50,16 +49,16 @@ function textPicker(field: FormField, texts: readonly string[]): Widget {
   });
 }
 
-export function setUpReportCardForm(page: Page): void {
+export function setUpReportCardForm(page: Page, context: DashboardContext): void {
   const form = formOf(page, 'reportCardForm');
   const session = fieldOf(form, 'sessionData');
   const term = fieldOf(form, 'termData');
 
-  attachWidgets(page, 'picker', () => [textPicker(term, termNames())]);
+  attachWidgets(page, context, 'picker', () => [textPicker(context, term, termNames())]);
   // Without a list, or with an empty one, the session cannot be chosen and Submit says so.
-  send('viewSessionList', currentSession(), (reply) => {
+  context.send('viewSessionList', context.session(), (reply) => {
     if (reply.status === 'ok' && reply.payload.length > 0) {
-      attachWidgets(page, 'picker', () => [textPicker(session, reply.payload)]);
+      attachWidgets(page, context, 'picker', () => [textPicker(context, session, reply.payload)]);
     }
   });
 
@@ -67,15 +66,16 @@ export function setUpReportCardForm(page: Page): void {
     // The field shows the term in the language in force; the service is sent its own name.
     const termData = reportTerms[termNames().indexOf(term.value)];
     if (anyEmpty([session]) || termData === undefined) {
-      refuseEmptyFields();
+      refuseEmptyFields(context);
       return;
     }
     submitForm(
+      context,
       'viewReportCard',
-      { ...currentSession(), sessionData: session.value, termData },
+      { ...context.session(), sessionData: session.value, termData },
       ({ url }) => {
         const address = url.trim();
-        if (address === '') acknowledgeAndGoBack();
+        if (address === '') acknowledgeAndGoBack(context);
         else openInBrowser(address);
       },
     );

@@ -5,7 +5,7 @@
  */
 
 import { shortName } from '../accounts/accountEntries.ts';
-import { framework } from '../dashboard/document.ts';
+import type { DashboardContext } from '../dashboard/context.ts';
 import { contentTexts } from '../language/en/content.ts';
 import type { Page } from '../platform/framework.ts';
 import { clearDownloads, downloadsKept } from '../store/accountDownloads.ts';
@@ -93,7 +93,7 @@ async function draw(container: HTMLElement): Promise<KeptAccount[]> {
   return accounts;
 }
 
-function showSavedData(page: Page): void {
+function showSavedData(page: Page, { framework }: DashboardContext): void {
   const container = page.el.querySelector<HTMLElement>('#savedData');
   if (container === null) throw new Error('The saved data page has no #savedData');
   let shown = draw(container);

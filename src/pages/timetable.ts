@@ -1,4 +1,4 @@
-import { framework } from '../dashboard/document.ts';
+import type { DashboardContext } from '../dashboard/context.ts';
 import type { Page } from '../platform/framework.ts';
 import { showTab } from '../platform/tabs.ts';
 import type { TimetableDay } from '../service/records.ts';
@@ -24,6 +24,11 @@ export function dayPlacements(days: readonly TimetableDay[]): Placement[] {
 }
 
 /** After a rendering, today's tab comes forward; on Sunday "Mon" stays. */
-export function selectToday(_content: HTMLElement, _days: unknown, page: Page): void {
+export function selectToday(
+  _content: HTMLElement,
+  _days: unknown,
+  page: Page,
+  { framework }: DashboardContext,
+): void {
   showTab(framework.app, page.el, todayOfPage.get(page.el) ?? '', false);
 }

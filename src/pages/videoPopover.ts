@@ -1,7 +1,7 @@
-import { framework } from '../dashboard/document.ts';
+import type { DashboardContext } from '../dashboard/context.ts';
 import { mediaTexts } from '../language/en/media.ts';
 import { checkedAddress } from '../platform/browser.ts';
-import type { App } from '../platform/framework.ts';
+import type { App, Page } from '../platform/framework.ts';
 import { bindAddressActions } from './linkActions.ts';
 
 interface VideoPopover {
@@ -24,7 +24,7 @@ function stopVideo(popover: VideoPopover): void {
 }
 
 /** The one video popover of the document, made at its first use, outside every page. */
-function theVideoPopover(): VideoPopover {
+function theVideoPopover({ framework }: DashboardContext): VideoPopover {
   if (videoPopover !== null) return videoPopover;
   const el = document.createElement('div');
   el.className = 'popover video-popover';
@@ -49,23 +49,28 @@ function theVideoPopover(): VideoPopover {
 }
 
 /** Loads the video at `url` into the popover's frame. Anything but a web address is refused. */
-export function playvideo(url: string): boolean {
+export function playvideo(url: string, context: DashboardContext): boolean {
   const address = checkedAddress(url);
   if (address === null) {
-    framework.alert(mediaTexts().videoUnplayable);
+    context.framework.alert(mediaTexts().videoUnplayable);
     return false;
   }
-  theVideoPopover().frame.src = address;
+  theVideoPopover(context).frame.src = address;
   return true;
 }
 
 /** Play opens the popover beside its icon with the card's video; download fetches and opens it. */
-export function bindVideoCards(content: HTMLElement): void {
-  bindAddressActions(content);
+export function bindVideoCards(
+  content: HTMLElement,
+  payload: unknown,
+  page: Page,
+  context: DashboardContext,
+): void {
+  bindAddressActions(content, payload, page, context);
   for (const play of content.querySelectorAll<HTMLElement>('[data-play]')) {
     play.addEventListener('click', (event) => {
       event.preventDefault();
-      if (playvideo(play.dataset.play ?? '')) theVideoPopover().popover.open(play);
+      if (playvideo(play.dataset.play ?? '', context)) theVideoPopover(context).popover.open(play);
     });
   }
 }

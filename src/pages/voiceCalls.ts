@@ -1,6 +1,7 @@
-import { framework } from '../dashboard/document.ts';
+import type { DashboardContext } from '../dashboard/context.ts';
 import { mediaTexts } from '../language/en/media.ts';
 import { checkedAddress } from '../platform/browser.ts';
+import type { Page } from '../platform/framework.ts';
 import type { VoiceCallItem } from '../service/records.ts';
 
 export type VoiceCall = VoiceCallItem & { title: string };
@@ -53,7 +54,12 @@ function hasRecording(player: HTMLAudioElement): boolean {
  * Binds the toggles of a voice call list: one call plays at a time, and starting another pauses
  * the first and resets its toggle. Toggle k drives the k-th player of the list.
  */
-export function bindCallToggles(content: HTMLElement): void {
+export function bindCallToggles(
+  content: HTMLElement,
+  _calls: unknown,
+  _page: Page,
+  { framework }: DashboardContext,
+): void {
   // The list just replaced the one that held the player; that player must not play on unseen.
   if (currentPlayer !== null && !currentPlayer.isConnected) {
     currentPlayer.pause();

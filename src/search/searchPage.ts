@@ -3,12 +3,9 @@
  * the store, asks the service again for the lists whose copy is missing or old, and shows the
  * results of each keystroke; a result opens where its item lives.
  */
-import { requests } from '../dashboard/document.ts';
-import { openNoticeDialog } from '../dashboard/home.ts';
+import type { DashboardContext } from '../dashboard/context.ts';
 import { loadWithCopy } from '../dashboard/listWithCopy.ts';
-import { openAtRow, openChoice } from '../dashboard/navigation.ts';
 import { copyLine, savedWhen } from '../dashboard/savedCopyLine.ts';
-import { currentSession } from '../dashboard/state.ts';
 import { searchTexts } from '../language/en/search.ts';
 import type { Page } from '../platform/framework.ts';
 import {
@@ -129,6 +126,7 @@ interface SearchScreen {
   shown: Map<string, SearchEntry>;
   /** The groups whose every result the user asked to see, for the query typed. */
   expanded: Set<ResultGroup>;
+  context: DashboardContext;
   /** Lists asked of the service and not yet answered, and followings of the store not yet done. */
   asked: number;
   following: number;
@@ -166,19 +164,19 @@ function showFreshness(screen: SearchScreen): void {
   freshness.textContent = asked + following > 0 ? texts.updating(saved) : saved;
 }
 
-function openPlace(place: ItemPlace): void {
+function openPlace(place: ItemPlace, { navigation, openNotice }: DashboardContext): void {
   switch (place.kind) {
     case 'notice':
-      openNoticeDialog(place.notice);
+      openNotice(place.notice);
       return;
     case 'row':
-      openAtRow(place);
+      navigation.openAtRow(place);
       return;
     case 'month':
-      openChoice('month', place.month);
+      navigation.openChoice('month', place.month);
       return;
     case 'month2':
-      openChoice('month2', place.month);
+      navigation.openChoice('month2', place.month);
   }
 }
 
@@ -189,7 +187,7 @@ function askForStaleLists(
   times: ReadonlyMap<string, number>,
   follow: () => void,
 ): void {
-  const session = currentSession();
+  const session = screen.context.session();
   const oldest = Date.now() - freshForMs;
   // Search draws from the store, not from the replies: once kept, a reply is followed there.
   const line = copyLine(null);
@@ -197,7 +195,7 @@ function askForStaleLists(
     if ((times.get(command) ?? Number.NEGATIVE_INFINITY) >= oldest) continue;
     screen.asked += 1;
     const list = { command, session, owner, line, part: command, draw: () => undefined };
-    void loadWithCopy({ ...list, quiet: true }, requests).then((failure) => {
+    void loadWithCopy({ ...list, quiet: true }, screen.context.requests).then((failure) => {
       screen.asked -= 1;
       showFreshness(screen);
       if (failure === undefined) follow();
@@ -213,9 +211,10 @@ function element<E extends HTMLElement>(page: Page, selector: string): E {
 }
 
 /** Sets up the search page once its code is here; typing before that is searched now. */
-export function openSearch(page: Page): void {
-  const owner = copyOwner(currentSession());
+export function openSearch(page: Page, context: DashboardContext): void {
+  const owner = copyOwner(context.session());
   const screen: SearchScreen = {
+    context,
     field: element(page, '.search-field'),
     freshness: element(page, '.search-freshness'),
     results: element(page, '.search-results'),
@@ -263,7 +262,7 @@ export function openSearch(page: Page): void {
     if (entry === undefined) return;
     event.preventDefault();
     screen.field.blur();
-    openPlace(entry.place);
+    openPlace(entry.place, context);
   });
   changed();
   // One read of the store serves both: what to ask for again, and what to index.

@@ -1,6 +1,7 @@
 import Handlebars from 'handlebars';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openInBrowser } from '../../src/dashboard/browserWindow.ts';
+import { framework, requests } from '../../src/dashboard/document.ts';
 import { dashboardState } from '../../src/dashboard/state.ts';
 import {
   type ContentModule,
@@ -17,6 +18,7 @@ import { db } from '../../src/store/localStore.ts';
 import { copyOwner, saveCopy } from '../../src/store/savedCopies.ts';
 import { profileItem, schoolItem } from '../support/records.ts';
 import { saveAccounts } from '../support/unit/freshStore.ts';
+import { testContext } from '../support/unit/testContext.ts';
 
 interface Sent {
   name: string;
@@ -68,6 +70,8 @@ vi.mock('../../src/dashboard/document.ts', async () => {
     framework: { app: { ptr: { done: ptrDone } }, alert },
   };
 });
+
+const context = testContext({ framework, requests });
 
 const school = { ...schoolItem('GRN101'), record_id: 1 };
 const user = { ...profileItem(7), token: 'tok', school_id: 1, record_id: 2 };
@@ -135,7 +139,7 @@ afterEach(() => {
 describe('loadContent', () => {
   it('sends every step at once with the session and renders the replies in the order they arrive', async () => {
     const page = testPage();
-    loadContent(testModule(), page);
+    loadContent(testModule(), page, context);
 
     expect(isBusyShown()).toBe(true);
     expect(sent.map(({ name, input }) => [name, input])).toEqual([
@@ -165,7 +169,7 @@ describe('loadContent', () => {
     ['its failure container', 1, '#failure'],
   ])("shows a refusal's text, markup and all, in %s", async (_, position, shownIn) => {
     const page = testPage();
-    loadContent(testModule(), page);
+    loadContent(testModule(), page, context);
 
     await sent[position]?.answer({ status: 'refused', msg: '<b>x</b>' });
 
@@ -185,7 +189,7 @@ describe('a content page set up by its registry entry', () => {
     const elsewhere = document.createElement('div');
     elsewhere.className = 'ptr-content ptr-refreshing';
     document.body.append(elsewhere);
-    contentPageEntry(testModule(true)).load?.(page);
+    contentPageEntry(testModule(true)).load?.(page, context);
     await sendsReach(2);
 
     const area = page.el.querySelector<HTMLElement>('.ptr-content');
@@ -208,7 +212,7 @@ describe('a content page set up by its registry entry', () => {
   it('without pull reload, a pull sends nothing', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout'] });
     const page = testPage();
-    contentPageEntry(testModule(false)).load?.(page);
+    contentPageEntry(testModule(false)).load?.(page, context);
     await sendsReach(2);
 
     page.el.querySelector('.ptr-content')?.dispatchEvent(new CustomEvent('ptr:refresh'));
@@ -227,7 +231,7 @@ describe('a page opened with saved copies', () => {
 
   async function openWithCopies(): Promise<Page> {
     const page = testPage();
-    contentPageEntry(testModule()).load?.(page);
+    contentPageEntry(testModule()).load?.(page, context);
     await sendsReach(2);
     return page;
   }
@@ -369,7 +373,7 @@ describe('a step that splits its payload over containers', () => {
 
   it('renders each part into its own container and leaves out days without a tab', async () => {
     const page = dayPage();
-    loadContent(splitModule(), page);
+    loadContent(splitModule(), page, context);
     const payload = [day('Tue', 'Maths'), day('Sun', 'Rest'), day('Fri', 'Art'), day('tue', 'x')];
     await sent[0]?.answer({ status: 'ok', payload });
 
@@ -381,7 +385,7 @@ describe('a step that splits its payload over containers', () => {
 
   it("puts a refusal's text in the named container only", async () => {
     const page = dayPage();
-    loadContent(splitModule(), page);
+    loadContent(splitModule(), page, context);
     await sent[0]?.answer({ status: 'refused', msg: 'No timetable yet' });
 
     expect(page.el.querySelector('#Mon')?.textContent).toBe('No timetable yet');
@@ -406,6 +410,7 @@ describe('a page that shows a stored record', () => {
         pullReload: false,
       },
       page,
+      context,
     );
 
     expect(page.el.querySelector('#first')?.textContent).toBe(
@@ -450,9 +455,9 @@ describe('a step that only binds controls', () => {
       ],
       pullReload: false,
     };
-    loadContent(module, page);
+    loadContent(module, page, context);
     await sent[0]?.answer({ status: 'refused', msg: 'No calendar' });
-    loadContent(module, page);
+    loadContent(module, page, context);
     const payload = [{ Month: 'April', data: [] }];
     await sent[1]?.answer({ status: 'ok', payload });
 

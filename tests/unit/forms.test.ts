@@ -1,5 +1,6 @@
 import dayjs from 'dayjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { alertUnavailable, framework, send } from '../../src/dashboard/document.ts';
 import { dashboardState } from '../../src/dashboard/state.ts';
 import { chooseLanguage, startLanguage } from '../../src/language/language.ts';
 import {
@@ -14,6 +15,7 @@ import type { Page } from '../../src/platform/framework.ts';
 import { registerIconHelper } from '../../src/platform/icons.ts';
 import type { Reply } from '../../src/service/catalogue.ts';
 import { profileItem, schoolItem } from '../support/records.ts';
+import { testContext } from '../support/unit/testContext.ts';
 
 interface Sent {
   name: string;
@@ -139,6 +141,8 @@ vi.mock('../../src/dashboard/document.ts', () => ({
   },
 }));
 
+const context = testContext({ alertUnavailable, framework, send });
+
 vi.mock('../../src/platform/lazyComponents.ts', () => ({
   loadComponent: () => Promise.resolve(),
 }));
@@ -159,7 +163,7 @@ async function openForm(module: ContentModule): Promise<Page> {
   const el = holder.firstElementChild as HTMLElement;
   document.body.append(el);
   const page = { name: el.dataset.name ?? '', el, to: '' };
-  contentPageEntry(module).load?.(page);
+  contentPageEntry(module).load?.(page, context);
   await settle();
   return page;
 }

@@ -1,5 +1,6 @@
 import dayjs from 'dayjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { framework, requests } from '../../src/dashboard/document.ts';
 import { dashboardState } from '../../src/dashboard/state.ts';
 import { loadContent } from '../../src/pages/contentModule.ts';
 import { liveClassesModule, liveClassState } from '../../src/pages/liveClasses.ts';
@@ -8,6 +9,7 @@ import type { Page } from '../../src/platform/framework.ts';
 import type { Reply } from '../../src/service/catalogue.ts';
 import type { LiveClassItem } from '../../src/service/records.ts';
 import { profileItem, schoolItem } from '../support/records.ts';
+import { testContext } from '../support/unit/testContext.ts';
 
 const { answers } = vi.hoisted(() => ({
   answers: [] as ((reply: Reply<unknown>) => void)[],
@@ -24,6 +26,8 @@ vi.mock('../../src/dashboard/document.ts', async () => {
     framework: { app: {}, alert: vi.fn() },
   };
 });
+
+const context = testContext({ framework, requests });
 
 /** Lets the page take a reply in, a few promise turns after it came; the clock stands still. */
 async function taken(): Promise<void> {
@@ -56,7 +60,7 @@ function livePage(): Page {
 
 /** Loads the page and answers its one command with these classes. */
 async function loadWith(page: Page, classes: LiveClassItem[]): Promise<void> {
-  loadContent(liveClassesModule, page);
+  loadContent(liveClassesModule, page, context);
   answers.at(-1)?.({ status: 'ok', payload: classes });
   await taken();
 }
@@ -173,7 +177,7 @@ describe('the live classes page', () => {
     ]);
     expect(vi.getTimerCount()).toBe(2);
 
-    loadContent(liveClassesModule, page);
+    loadContent(liveClassesModule, page, context);
     answers.at(-1)?.(reply);
     await taken();
     vi.advanceTimersByTime(1000);
@@ -184,7 +188,7 @@ describe('the live classes page', () => {
   it('ends its watches once the page has been removed, even for a reply that came after', async () => {
     const page = livePage();
     await loadWith(page, [liveClass('3', '2026-03-09 11:00:00')]);
-    loadContent(liveClassesModule, page);
+    loadContent(liveClassesModule, page, context);
     page.el.remove();
     answers.at(-1)?.({ status: 'ok', payload: [liveClass('5', '2026-03-09 12:00:00')] });
     await taken();

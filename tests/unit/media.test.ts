@@ -10,10 +10,12 @@ import {
 } from '../../src/pages/voiceCalls.ts';
 import { registerIconHelper } from '../../src/platform/icons.ts';
 import type { AlbumItem, VoiceCallItem } from '../../src/service/records.ts';
+import { testContext } from '../support/unit/testContext.ts';
 
 const { alert } = vi.hoisted(() => ({ alert: vi.fn<(text: string) => void>() }));
 
-vi.mock('../../src/dashboard/document.ts', () => ({ framework: { alert } }));
+const context = testContext({ framework: { alert } });
+const page = { name: 'voicecalls', el: document.createElement('div'), to: '' };
 
 beforeAll(() => {
   registerFormatters();
@@ -74,7 +76,7 @@ function callList(calls: VoiceCallItem[], url = soundFiles) {
   const content = document.createElement('div');
   document.body.append(content);
   content.innerHTML = voicecallsTemplate({ voicecalls: voiceCallTitles(calls), url });
-  bindCallToggles(content);
+  bindCallToggles(content, calls, page, context);
   const players = [...content.querySelectorAll('audio')];
   const toggles = [...content.querySelectorAll<HTMLElement>('.call-toggle')];
   return {
@@ -247,7 +249,7 @@ describe('the voice call toggles', () => {
       voicecalls: voiceCallTitles([call('A', 'a.wav')]),
       url: soundFiles,
     });
-    bindCallToggles(old.content);
+    bindCallToggles(old.content, [], page, context);
 
     expect(oldPlayer.paused).toBe(true);
     expect([...old.content.querySelectorAll<HTMLElement>('.call-toggle')].map(toggleState)).toEqual(

@@ -1,4 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { framework, requests } from '../../src/dashboard/document.ts';
 import { registerFormatters } from '../../src/dashboard/formatters.ts';
 import { dashboardState } from '../../src/dashboard/state.ts';
 import {
@@ -20,6 +21,7 @@ import { unreadable } from '../../src/service/decode.ts';
 import type { ServiceReply } from '../../src/service/records.ts';
 import { db } from '../../src/store/localStore.ts';
 import { profileItem, schoolItem } from '../support/records.ts';
+import { testContext } from '../support/unit/testContext.ts';
 
 interface Sent {
   name: 'calendar' | 'academics_data';
@@ -42,6 +44,8 @@ vi.mock('../../src/dashboard/document.ts', async () => {
     framework: { app: { views: { main: { router: { navigate } } }, ptr: { done: vi.fn() } } },
   };
 });
+
+const context = testContext({ framework, requests });
 
 const labels = [
   'Apr',
@@ -92,7 +96,7 @@ async function openPage(module: ContentModule): Promise<Page> {
   document.body.append(el);
   const page = { name: el.dataset.name ?? '', el, to: '' };
   const before = sent.length;
-  contentPageEntry(module).load?.(page);
+  contentPageEntry(module).load?.(page, context);
   if (module.steps.length > 0) await vi.waitFor(() => expect(sent.length).toBeGreaterThan(before));
   return page;
 }

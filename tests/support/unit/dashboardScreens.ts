@@ -5,8 +5,10 @@
  */
 import fc from 'fast-check';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { framework } from '../../../src/dashboard/document.ts';
+import { createDashboardContext } from '../../../src/dashboard/context.ts';
+import { alertUnavailable, framework, requests, send } from '../../../src/dashboard/document.ts';
 import { registerFormatters } from '../../../src/dashboard/formatters.ts';
+import { openNoticeDialog } from '../../../src/dashboard/home.ts';
 import { shortcutRows, sideMenu } from '../../../src/dashboard/pageTable.ts';
 import { dashboardState } from '../../../src/dashboard/state.ts';
 import dashboardPage from '../../../src/dashboard/templates/dashboardPage.hbs';
@@ -138,6 +140,15 @@ export function freshRun(): void {
 
 export const pending = '…pending…';
 
+/** What the dashboard's start hands its pages. */
+const pageContext = createDashboardContext({
+  framework,
+  send,
+  requests,
+  openNotice: openNoticeDialog,
+  alertUnavailable,
+});
+
 /** A content page as its registry entry opens it, its containers marked as not yet filled. */
 export function openPage(name: string, containers: readonly string[] = []): Page {
   const entry = contentPages.get(name);
@@ -152,7 +163,7 @@ export function openPage(name: string, containers: readonly string[] = []): Page
     container.textContent = pending;
   }
   const page = { name, el, to: '' };
-  entry.load?.(page);
+  entry.load?.(page, pageContext);
   return page;
 }
 
