@@ -103,14 +103,14 @@ export function openNoticeDialog(notice: NoticeItem): void {
 /** The notices that the panel's rows show, in row order: a row opens the notice it shows. */
 let panelNotices: readonly NoticeItem[] = [];
 
-function showNotices(notices: readonly NoticeItem[]): void {
+function noticeData(notices: readonly NoticeItem[]): void {
   panelNotices = notices.slice(0, noticesShown);
   find(document, '.notices-panel').innerHTML = noticesDashTemplate({ notices: panelNotices });
 }
 
 /** A reply of notices, or their copy: a refusal or an empty list shows its own row, not its text. */
 function drawNotices(reply: Reply<NoticeItem[]>, fromCopy: boolean): void {
-  if (reply.status === 'ok' && reply.payload.length > 0) showNotices(reply.payload);
+  if (reply.status === 'ok' && reply.payload.length > 0) noticeData(reply.payload);
   else {
     panelNotices = [];
     find(document, '.notices-panel').innerHTML = noNoticesTemplate({});
@@ -119,7 +119,7 @@ function drawNotices(reply: Reply<NoticeItem[]>, fromCopy: boolean): void {
 }
 
 /** Fetches the notices and refreshes the panel, over their saved copy when one is given. */
-async function updateNotices(line: CopyLine, copy?: SavedCopy): Promise<void> {
+async function updateNotice(line: CopyLine, copy?: SavedCopy): Promise<void> {
   setNoticesRefreshing(true);
   const session = currentSession();
   const failure = await loadWithCopy(
@@ -155,8 +155,8 @@ export function setUpHome({ el }: Page): void {
   dashboard(el);
   const line = copyLine(find(el, '.notices-card .saved-copy-line'));
   // The panel opens on the notices' saved copy, read with the session at start-up.
-  void updateNotices(line, dashboardState.noticesCopy);
-  find(el, '.notice-refresh').addEventListener('click', () => void updateNotices(line));
+  void updateNotice(line, dashboardState.noticesCopy);
+  find(el, '.notice-refresh').addEventListener('click', () => void updateNotice(line));
   find(el, '.notices-panel').addEventListener('click', (event) => {
     const row = (event.target as Element).closest<HTMLElement>('.notice-row');
     const notice = panelNotices[Number(row?.dataset.position)];
