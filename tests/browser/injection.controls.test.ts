@@ -113,7 +113,8 @@ describe('service texts on every screen', () => {
     );
     const gallery = await openFilled(page, 'gallery', 'gallery', ['#gallery']);
     await expect(payloadsNotShown(gallery.locator('#gallery'))).resolves.toEqual([]);
-    await gallery.locator('.gallery-row').first().click();
+    // By its position in the list: a long list's first row drawn need not be the list's first.
+    await gallery.locator('.gallery-row[data-album="0"]').click();
     const album = await currentPage(page, 'album');
     const pictures = `${filesHost}HTML/gallery/gallery-images/Annual day/`;
     // A picture that could not be fetched shows the placeholder instead.
