@@ -8,8 +8,23 @@ import { repeat } from './stats.ts';
 /** The longest list of the content figures. */
 export const longestList = 5000;
 
-/** The fling: the list scrolled down this far, this fast, by the wheel's smooth scrolling. */
-export const fling = { distancePx: 60_000, speedPxPerS: 12_000 };
+/** A fling: the list scrolled down this far, this fast, by the wheel's smooth scrolling. */
+export interface Fling {
+  distancePx: number;
+  speedPxPerS: number;
+}
+
+/** A thumb's ordinary fling, and the harshest that a long list is held to. */
+export const flings: readonly Fling[] = [
+  { distancePx: 15_000, speedPxPerS: 3_000 },
+  { distancePx: 60_000, speedPxPerS: 12_000 },
+];
+
+/** The fling as the tables name it. */
+export function flingName({ distancePx, speedPxPerS }: Fling): string {
+  const figure = (value: number) => value.toLocaleString('en-US');
+  return `a ${figure(distancePx)} px scroll at ${figure(speedPxPerS)} px/s`;
+}
 
 /** What one fling down a long list showed, throttled. */
 export interface FlingRun {
@@ -31,7 +46,8 @@ export interface LeftHeapRun {
 }
 
 export interface LongListRuns {
-  flings: Record<string, FlingRun[]>;
+  /** By list, then by fling name. */
+  flings: Record<string, Record<string, FlingRun[]>>;
   heaps: Record<string, LeftHeapRun[]>;
 }
 
@@ -119,6 +135,7 @@ async function flingRun(
   baseUrl: string,
   replies: Map<string, string>,
   list: ContentList,
+  fling: Fling,
 ): Promise<FlingRun> {
   const page = await homePage(context, baseUrl);
   try {
@@ -168,23 +185,41 @@ async function heapRun(
 export async function measureLongLists(browser: Browser, baseUrl: string): Promise<LongListRuns> {
   const runs = await repeat((run) =>
     withSignedInPhone(browser, baseUrl, async (context, replies) => {
-      const flings: Record<string, FlingRun> = {};
+      const flung: Record<string, Record<string, FlingRun>> = {};
       const heaps: Record<string, LeftHeapRun> = {};
       for (const list of contentLists) {
-        flings[list.label] = await flingRun(context, baseUrl, replies, list);
-        heaps[list.label] = await heapRun(context, baseUrl, replies, list);
-        const { droppedFrames, frames, longTasks } = flings[list.label] as FlingRun;
-        const { before, after } = heaps[list.label] as LeftHeapRun;
+        const byFling: Record<string, FlingRun> = {};
+        for (const fling of flings) {
+          const shown = await flingRun(context, baseUrl, replies, list, fling);
+          byFling[flingName(fling)] = shown;
+          progress(
+            `long lists run ${run}: ${list.label}, ${flingName(fling)}: ${shown.droppedFrames}/${shown.frames} frames dropped, ${shown.longTasks} long tasks`,
+          );
+        }
+        flung[list.label] = byFling;
+        const heap = await heapRun(context, baseUrl, replies, list);
+        heaps[list.label] = heap;
         progress(
-          `long lists run ${run}: ${list.label} fling ${droppedFrames}/${frames} frames dropped, ${longTasks} long tasks; heap ${((after - before) / 1024).toFixed(0)} kB`,
+          `long lists run ${run}: ${list.label} heap ${((heap.after - heap.before) / 1024).toFixed(0)} kB`,
         );
       }
-      return { flings, heaps };
+      return { flings: flung, heaps };
     }),
   );
-  const byLabel = <T>(pick: (run: (typeof runs)[number]) => Record<string, T>) =>
+  const byFling = (label: string) =>
     Object.fromEntries(
-      contentLists.map((list) => [list.label, runs.map((run) => pick(run)[list.label] as T)]),
+      flings.map((fling) => [
+        flingName(fling),
+        runs.map((run) => run.flings[label]?.[flingName(fling)] as FlingRun),
+      ]),
     );
-  return { flings: byLabel((run) => run.flings), heaps: byLabel((run) => run.heaps) };
+  return {
+    flings: Object.fromEntries(contentLists.map((list) => [list.label, byFling(list.label)])),
+    heaps: Object.fromEntries(
+      contentLists.map((list) => [
+        list.label,
+        runs.map((run) => run.heaps[list.label] as LeftHeapRun),
+      ]),
+    ),
+  };
 }

@@ -1,6 +1,6 @@
 import { type ContentRuns, listGoalsMs, listSizes } from './content.ts';
 import type { LighthouseRun, Scores } from './lighthouse.ts';
-import { fling, type LongListRuns, longestList } from './longLists.ts';
+import { type LongListRuns, longestList } from './longLists.ts';
 import type { HeapRun } from './memory.ts';
 import { albumCount, callCount, pictureCount, type RequestRun } from './requests.ts';
 import {
@@ -390,10 +390,15 @@ export function tapStepTable(runs: readonly SavedCopyRun[]): string {
 export function longListRows({ flings, heaps }: LongListRuns): Row[] {
   const count = (value: number) => value.toString();
   const length = longestList.toLocaleString('en-US');
-  const flung = `a ${(fling.distancePx / 1000).toFixed(0)},000 px scroll at ${(fling.speedPxPerS / 1000).toFixed(0)},000 px/s`;
   const rows: Row[] = [];
-  for (const [label, runs] of Object.entries(flings)) {
+  for (const [label, runs, flung] of Object.entries(flings).flatMap(([list, byFling]) =>
+    Object.entries(byFling).map(([name, flingRuns]) => [list, flingRuns, name] as const),
+  )) {
     const dropped = summarise(runs.map((run) => run.droppedFrames));
+    // Of the frames a 60 Hz screen would have shown over the fling.
+    const droppedShare = summarise(
+      runs.map((run) => run.droppedFrames / (run.frames + run.droppedFrames)),
+    );
     const blankAtRest = runs.filter((run) => run.blankAtRest).length;
     rows.push(
       measured(
@@ -401,7 +406,10 @@ export function longListRows({ flings, heaps }: LongListRuns): Row[] {
         summarise(runs.map((run) => run.frames)),
         count,
       ),
-      measured(`${label}: ${length} items, ${flung}: frames dropped`, dropped, count),
+      measured(`${label}: ${length} items, ${flung}: frames dropped`, dropped, count, {
+        goal: '≤ 5 % of the frames',
+        met: yesNo(droppedShare.median <= 0.05),
+      }),
       measured(
         `${label}: ${length} items, ${flung}: long tasks (count)`,
         summarise(runs.map((run) => run.longTasks)),
