@@ -72,10 +72,12 @@ async function enter(
 }
 
 export function createAccountSession(doc: SessionDocument): AccountSession {
+  const request = promisedSender(doc.send);
+
   async function finishSignIn(token: string): Promise<SignInOutcome> {
     const school = doc.currentSchool();
     if (school === null) throw new Error('A sign-in needs a current school');
-    const reply = await promisedSender(doc.send)('profile', {
+    const reply = await request('profile', {
       schoolCode: school.school_code,
       token,
     });
@@ -95,7 +97,7 @@ export function createAccountSession(doc: SessionDocument): AccountSession {
     if (savedSchool === undefined || account === undefined) {
       return { refused: commonTexts().accountNoLongerSaved };
     }
-    const verified = await promisedSender(doc.send)('verifyschool_code', {
+    const verified = await request('verifyschool_code', {
       schoolCode: savedSchool.school_code,
     });
     if (verified.status === 'failed') return { failed: verified.failure };
@@ -112,7 +114,7 @@ export function createAccountSession(doc: SessionDocument): AccountSession {
     }
     // The school becomes the document's only with the account: until the profile is in, the
     // keys name the previous account, also when the profile request never comes back.
-    const reply = await promisedSender(doc.send)('profile', {
+    const reply = await request('profile', {
       schoolCode: school.school_code,
       token: account.token,
     });

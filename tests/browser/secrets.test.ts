@@ -4,15 +4,11 @@
  */
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import {
-  newPhone,
-  schoolService,
-  serviceAddress,
-  usePhoneSuite,
-} from '../support/browser/phone.ts';
+import { newPhone, serviceAddress, usePhoneSuite } from '../support/browser/phone.ts';
 import {
   dismissAlert,
   enrolAndSignIn,
+  latestOtp,
   logOut,
   openFromSideMenu,
 } from '../support/browser/screens.ts';
@@ -102,15 +98,6 @@ function leaked(secrets: Map<string, string>, texts: string[]): string[] {
   return [...found];
 }
 
-function latestOtp(): string {
-  const message = schoolService()
-    .outbox()
-    .find(({ mobile }) => mobile === riya.mobile);
-  const otp = /Your OTP is (\d+)/.exec(message?.text ?? '')?.[1];
-  if (otp === undefined) throw new Error('The outbox holds no OTP for the student');
-  return otp;
-}
-
 /** Enrols Riya's school and signs in through the OTP and the choice of the device to replace. */
 async function signInWithOtp(page: Page): Promise<void> {
   await page.fill('#schoolForm [name="school_code"]', riya.schoolCode);
@@ -122,7 +109,7 @@ async function signInWithOtp(page: Page): Promise<void> {
   await page.locator('.verification-prompt.modal-in .otp-generate').click();
   const otpDialog = page.locator('.otp-dialog.modal-in');
   await otpDialog.waitFor();
-  await otpDialog.locator('.otp-field').fill(latestOtp());
+  await otpDialog.locator('.otp-field').fill(latestOtp(riya));
   await otpDialog.locator('.otp-verify').click();
   const devices = page.locator('.device-dialog.modal-in');
   await devices.locator('.device-select').selectOption({ index: 1 });

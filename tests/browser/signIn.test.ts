@@ -1,13 +1,13 @@
 import type { Locator, Page, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { DEMO_SCHOOLS, type DemoStudent } from '../../server/seed.ts';
+import { newPhone, serviceAddress, usePhoneSuite } from '../support/browser/phone.ts';
 import {
-  newPhone,
-  schoolService,
-  serviceAddress,
-  usePhoneSuite,
-} from '../support/browser/phone.ts';
-import { dismissAlert, recordCommands, type SentCommand } from '../support/browser/screens.ts';
+  dismissAlert,
+  latestOtp,
+  recordCommands,
+  type SentCommand,
+} from '../support/browser/screens.ts';
 import { aarav, aaravBlue, ananya, demoStudent, kabir, riya } from '../support/students.ts';
 
 const browser = usePhoneSuite();
@@ -294,15 +294,6 @@ describe('verifying a new phone', () => {
     return otpDialog(page);
   }
 
-  function latestOtp(): string {
-    const message = schoolService()
-      .outbox()
-      .find(({ mobile }) => mobile === riya.mobile);
-    const otp = /Your OTP is (\d+)/.exec(message?.text ?? '')?.[1];
-    if (otp === undefined) throw new Error('The outbox holds no OTP for the student');
-    return otp;
-  }
-
   interface BoundDeviceItem {
     device_id: string;
     device_manufacturer: string;
@@ -312,7 +303,7 @@ describe('verifying a new phone', () => {
   /** Types the OTP from the outbox; returns the devices that the service named. */
   async function reachDeviceDialog(page: Page): Promise<BoundDeviceItem[]> {
     const dialog = await reachOtpDialog(page);
-    await dialog.locator('.otp-field').fill(latestOtp());
+    await dialog.locator('.otp-field').fill(latestOtp(riya));
     const reply = replyTo(page, 'verify_otp');
     await dialog.locator('.otp-verify').click();
     const { data } = await reply;
@@ -432,7 +423,7 @@ describe('verifying a new phone', () => {
     await page.clock.runFor(1000);
     await expect(dialog.locator('.otp-countdown').textContent()).resolves.toBe('00:29');
 
-    await dialog.locator('.otp-field').fill(latestOtp());
+    await dialog.locator('.otp-field').fill(latestOtp(riya));
     const verified = replyTo(page, 'verify_otp');
     await dialog.locator('.otp-verify').click();
     const devices = (await verified).data as BoundDeviceItem[];
@@ -666,7 +657,7 @@ describe('verifying a new phone', () => {
         aborted: false,
       });
 
-      const otp = latestOtp();
+      const otp = latestOtp(riya);
       await page.evaluate((code) => {
         (window as unknown as { smsReception: SmsReception }).smsReception.deliver(code);
       }, otp);

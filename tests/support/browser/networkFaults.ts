@@ -9,7 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_SCHOOLS, type DemoStudent } from '../../../server/seed.ts';
 import { runNow } from '../runClock.ts';
 import { aarav, ananya, kabir, riya } from '../students.ts';
-import { newPhone, schoolService, serviceAddress, usePhoneSuite } from './phone.ts';
+import { newPhone, serviceAddress, usePhoneSuite } from './phone.ts';
 import {
   addAccount,
   alertShown,
@@ -17,6 +17,7 @@ import {
   currentPage,
   dismissAlert,
   enrolAndSignIn,
+  latestOtp,
   openByFileName,
 } from './screens.ts';
 
@@ -374,15 +375,6 @@ function helpFormRow(
 }
 
 const supportForm = { name: 'Asha', mobileno: '9876501234', query: 'The app & the "site"' };
-
-function latestOtp(): string {
-  const message = schoolService()
-    .outbox()
-    .find(({ mobile }) => mobile === riya.mobile);
-  const otp = /Your OTP is (\d+)/.exec(message?.text ?? '')?.[1];
-  if (otp === undefined) throw new Error('The outbox holds no OTP for the student');
-  return otp;
-}
 
 const verificationPrompt = (page: Page) => page.locator('.verification-prompt.modal-in');
 const otpDialog = (page: Page) => page.locator('.otp-dialog.modal-in');
@@ -910,10 +902,12 @@ export const otpGroup: Group = {
     {
       command: 'verify_otp',
       from: 'the OTP dialog',
-      reach: (page) => otpDialog(page).locator('.otp-field').fill(latestOtp()),
+      reach: (page) => otpDialog(page).locator('.otp-field').fill(latestOtp(riya)),
       send: (page) => otpDialog(page).locator('.otp-verify').click(),
       async kept(page) {
-        await expect(otpDialog(page).locator('.otp-field').inputValue()).resolves.toBe(latestOtp());
+        await expect(otpDialog(page).locator('.otp-field').inputValue()).resolves.toBe(
+          latestOtp(riya),
+        );
       },
       answered: (page) => deviceDialog(page).waitFor(),
     },

@@ -1,7 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
 import type { DemoStudent } from '../../../server/seed.ts';
-import { newPhone, type PhoneBrowser, serviceAddress } from './phone.ts';
+import { newPhone, type PhoneBrowser, schoolService, serviceAddress } from './phone.ts';
 
 /** From the school-code card: enrols the student's school and signs in on the login page. */
 export async function enrolAndSignIn(page: Page, student: DemoStudent): Promise<void> {
@@ -57,6 +57,16 @@ export async function signedInPhone(
   await page.goto(serviceAddress('index.html'));
   await enrolAndSignIn(page, student);
   return page;
+}
+
+/** The one-time password that the service last sent by SMS to the student's mobile. */
+export function latestOtp(student: DemoStudent): string {
+  const message = schoolService()
+    .outbox()
+    .find(({ mobile }) => mobile === student.mobile);
+  const otp = /Your OTP is (\d+)/.exec(message?.text ?? '')?.[1];
+  if (otp === undefined) throw new Error('The outbox holds no OTP for the student');
+  return otp;
 }
 
 /** The alert on top, title as written (its capitals are only a style). */
