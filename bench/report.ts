@@ -260,6 +260,10 @@ export function contentRows(content: ContentRuns): Row[] {
 
 /** What a page drawn from its saved copy may cost beside the floor's tap into an empty page. */
 const copyAllowanceMs = 50;
+/** A page with nothing to draw yet, beside the floor's empty page. */
+const emptyAllowanceMs = 30;
+/** The side menu's page, beside the same page kind opened from a home link. */
+const menuAllowanceMs = 50;
 
 /** One frame at 60 Hz, rounded up. */
 const frameMs = 17;
@@ -293,6 +297,31 @@ export function savedCopyRows(runs: readonly SavedCopyRun[]): Row[] {
       runs.map((run) => run.chunkIn),
     ),
   );
+  const empty = runs.map((run) => sinceTap(run.empty));
+  const emptyGap = median(empty.map((value, run) => value - (floor[run] as number)));
+  rows.push(
+    measured(
+      `Messages, no saved copy, reply after ${longestRoundTrip.toLocaleString('en-US')} ms: tap → the empty page drawn (ms)`,
+      summarise(empty),
+      ms,
+      {
+        floor: ms(median(floor)),
+        ratio: times(pairedRatio(empty, floor)),
+        goal: `≤ floor + ${emptyAllowanceMs} ms (median gap ${ms(emptyGap)} ms)`,
+        met: yesNo(emptyGap <= emptyAllowanceMs),
+      },
+    ),
+  );
+  const sideMenu = runs.map((run) => sinceTap(run.sideMenu));
+  const menuGap = median(sideMenu.map((value, run) => value - (empty[run] as number)));
+  rows.push(
+    measured('Side menu, Profile: tap → the page drawn (ms)', summarise(sideMenu), ms, {
+      floor: ms(median(floor)),
+      ratio: times(pairedRatio(sideMenu, floor)),
+      goal: `≤ the empty page from a home link + ${menuAllowanceMs} ms (median gap ${ms(menuGap)} ms)`,
+      met: yesNo(menuGap <= menuAllowanceMs),
+    }),
+  );
   const held = `Start, dashboard, saved copy of the notices, reply after ${heldReplyMs.toLocaleString('en-US')} ms`;
   const profile = runs.map((run) => run.start.shown.at.profile as number);
   const panel = runs.map((run) => run.start.shown.at.notices as number);
@@ -324,8 +353,11 @@ const tapSteps: readonly [string, string][] = [
   ['page beforeOut', 'home page told it leaves (framework, and its listeners)'],
   ['page beforeIn', 'before-in event (framework)'],
   ['transition', 'page transition begins (framework)'],
-  ['rows', 'first row in the DOM (ours: the copy read, the list template rendered)'],
-  ['frame', 'first frame with the first row (or the floor page) on screen'],
+  [
+    'rows',
+    "the element timed in the DOM (ours: the copy's first row, the empty page's title, the profile)",
+  ],
+  ['frame', 'first frame with that element (or the floor page) on screen'],
   ['drawn', 'the task after that frame: the tap figure'],
 ];
 
@@ -370,14 +402,16 @@ export function tapStepTable(runs: readonly SavedCopyRun[]): string {
       : none;
   };
   const lines = [
-    `| Moment of the tap (ms from the tap, medians) | Notices, copy of ${copiedNotices}, reply after ${longestRoundTrip.toLocaleString('en-US')} ms | The same, content pages fetched ahead | Floor, empty page |`,
-    '| --- | ---: | ---: | ---: |',
+    `| Moment of the tap (ms from the tap, medians) | Notices, copy of ${copiedNotices}, reply after ${longestRoundTrip.toLocaleString('en-US')} ms | The same, content pages fetched ahead | Messages, no copy (home link) | Profile (side menu) | Floor, empty page |`,
+    '| --- | ---: | ---: | ---: | ---: | ---: |',
     ...tapSteps
       .map(([name, label]) =>
         [
           label,
           at((run) => run.copy[longestRoundTrip], name),
           at((run) => run.chunkIn, name),
+          at((run) => run.empty, name),
+          at((run) => run.sideMenu, name),
           at((run) => run.floor, name),
         ].join(' | '),
       )

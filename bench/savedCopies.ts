@@ -1,7 +1,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { homePage, noticesList } from './content.ts';
-import { answerCommands, noticesReply } from './fixtures.ts';
-import { newPhone, signIn, throttle } from './phone.ts';
+import { answerCommands, messagesReply, noticesReply } from './fixtures.ts';
+import { newPhone, openSidePanel, sideMenuEntry, signIn, throttle } from './phone.ts';
 import { progress } from './progress.ts';
 import { type Shown, timeNavigation } from './start.ts';
 import { repeat } from './stats.ts';
@@ -27,7 +27,7 @@ export type Phases = Record<string, number>;
 /**
  * Runs in the page, once the view stands: notes the moments of the next tap into a page, from
  * the tap (click event, capture phase) to the task after the first frame in which the first
- * element of `selector` has a box, handed to `benchPhases`. The router's steps are noted by
+ * element of `selector` has a box and no side panel or its backdrop over its middle, handed to `benchPhases`. The router's steps are noted by
  * wrapping its methods on the view's router: `navigate` (the tap handled), `getPageEl` (the
  * page's markup handed over and parsed), `pageCallback` (the page's events, whose listeners run
  * the client's hooks) and `animate` (the page transition begins).
@@ -63,8 +63,22 @@ function watchPhases(selector: string): void {
     if (first === null) return;
     observer.disconnect();
     note('rows');
+    // On screen: laid out, and its middle under no side panel, open or sliding out, nor under
+    // the panel's backdrop, which dims the page and takes its taps until the panel has closed.
+    const onScreen = () => {
+      const box = first.getBoundingClientRect();
+      if (!first.checkVisibility() || box.height === 0) return false;
+      const x = box.left + box.width / 2;
+      const y = box.top + box.height / 2;
+      return ![...document.querySelectorAll('.panel-in, .panel-out, .panel-backdrop-in')].some(
+        (overlay) => {
+          const over = overlay.getBoundingClientRect();
+          return x >= over.left && x < over.right && y >= over.top && y < over.bottom;
+        },
+      );
+    };
     requestAnimationFrame(function drawn() {
-      if (!first.checkVisibility() || first.getBoundingClientRect().height === 0) {
+      if (!onScreen()) {
         requestAnimationFrame(drawn);
         return;
       }
@@ -131,6 +145,13 @@ async function noticesCopySaved(page: Page, count: number): Promise<void> {
 
 const firstNotice = `.view-main .page[data-name="${noticesList.pageName}"] ${noticesList.rows}`;
 
+/** The messages page, which the run never opens before its tap: it has no saved copy. */
+const messagesCommand = 'sms_message';
+const messagesTitle = '.view-main .page[data-name="message"] .navbar .title';
+
+/** The side menu's profile page, drawn from the stored account without a command. */
+const profileShown = '.view-main .page[data-name="profile"] #profile > *';
+
 /**
  * A signed-in phone whose notices are answered with the fixture's `copiedNotices`, held back
  * by what `holds` says at each request; the home screen of the sign-in saves them as the copy.
@@ -141,7 +162,10 @@ async function phoneWithCopy(
   holds: Map<string, number>,
 ): Promise<Page> {
   const page = await newPhone(browser);
-  const replies = new Map([[noticesList.command, noticesReply(copiedNotices)]]);
+  const replies = new Map([
+    [noticesList.command, noticesReply(copiedNotices)],
+    [messagesCommand, messagesReply(copiedNotices)],
+  ]);
   await answerCommands(page.context(), replies, holds);
   await signIn(page, baseUrl);
   await noticesCopySaved(page, copiedNotices);
@@ -182,6 +206,35 @@ async function copyTap(
     if (chunkIn) await contentChunkIn(page);
     holds.set('notice', roundTrip);
     return await timeTap(page, firstNotice, () => noticesList.open(page, async () => undefined));
+  } finally {
+    await page.close();
+  }
+}
+
+/**
+ * Taps into the messages page, which has no copy, from a home screen of its own, its reply held
+ * for the longest round trip: the page shows with nothing to draw yet.
+ */
+async function emptyTap(
+  context: BrowserContext,
+  baseUrl: string,
+  holds: Map<string, number>,
+): Promise<Phases> {
+  const page = await homePage(context, baseUrl);
+  try {
+    holds.set(messagesCommand, longestRoundTrip);
+    return await timeTap(page, messagesTitle, () => page.locator('.fab-message').click());
+  } finally {
+    await page.close();
+  }
+}
+
+/** Taps the side menu's profile entry once the panel has slid in, from a home screen of its own. */
+async function sideMenuTap(context: BrowserContext, baseUrl: string): Promise<Phases> {
+  const page = await homePage(context, baseUrl);
+  try {
+    await openSidePanel(page);
+    return await timeTap(page, profileShown, () => sideMenuEntry(page, 'Profile').click());
   } finally {
     await page.close();
   }
@@ -232,6 +285,10 @@ export interface SavedCopyRun {
   copy: Record<RoundTrip, Phases>;
   /** The tap at the longest round trip once the home screen has fetched the content pages. */
   chunkIn: Phases;
+  /** A home link into a page with no copy, its reply held back: the page with nothing drawn. */
+  empty: Phases;
+  /** A side menu entry into a page drawn from the stored account. */
+  sideMenu: Phases;
   start: HeldStart;
 }
 
@@ -241,7 +298,8 @@ export const sinceTap = (phases: Phases, name = 'drawn') =>
 
 /**
  * Each run: the floor's tap; on a phone whose home screen saved the fixture's notices as the
- * copy that the notices page shares, a tap into that page at each round trip; and the
+ * copy that the notices page shares, a tap into that page at each round trip, a tap into the
+ * messages page that has no copy, and one on the side menu's profile entry; and the
  * dashboard's start on such a phone with the reply held back.
  */
 export async function measureSavedCopies(
@@ -255,17 +313,21 @@ export async function measureSavedCopies(
     const context = signedIn.context();
     const copy = {} as Record<RoundTrip, Phases>;
     let chunkIn: Phases = {};
+    let empty: Phases = {};
+    let sideMenu: Phases = {};
     try {
       await signedIn.close();
       for (const roundTrip of roundTrips) {
         copy[roundTrip] = await copyTap(context, urls.client, holds, roundTrip);
       }
       chunkIn = await copyTap(context, urls.client, holds, longestRoundTrip, true);
+      empty = await emptyTap(context, urls.client, holds);
+      sideMenu = await sideMenuTap(context, urls.client);
     } finally {
       await context.close();
     }
     const start = await heldStart(browser, urls.client);
-    const taps = [...roundTrips.map((trip) => copy[trip]), chunkIn]
+    const taps = [...roundTrips.map((trip) => copy[trip]), chunkIn, empty, sideMenu]
       .map((phases) => Math.round(sinceTap(phases)))
       .join(' / ');
     const { at } = start.shown;
@@ -273,6 +335,6 @@ export async function measureSavedCopies(
       `saved copies run ${run}: floor ${Math.round(sinceTap(floor))}, copy ${taps} ms; ` +
         `start profile ${Math.round(at.profile as number)} notices ${Math.round(at.notices as number)} reply ${Math.round(start.replyEnd)} ms`,
     );
-    return { floor, copy, chunkIn, start };
+    return { floor, copy, chunkIn, empty, sideMenu, start };
   });
 }
