@@ -225,9 +225,25 @@ describe("the phone's back", () => {
     await panel.waitFor({ state: 'detached' });
     await currentPage(page, 'dashboard');
 
-    // The entry's tap closes the panel and opens the page at once: the page's entry follows the
-    // panel's out.
-    await openFromSideMenu(page, 'Calendar', 'calendar');
+    // The entry's tap closes the panel and opens the page at once: nothing of the panel stays
+    // over the page as it comes in, and the page's entry follows the panel's out.
+    await page.locator('.view-main .page-current .navbar .panel-open').click();
+    await page.locator('.side-panel.panel-in').waitFor();
+    // Opened all the way: a close before the opening has moved is never animated.
+    await page.waitForFunction(
+      () => document.querySelector('.side-panel')?.getAnimations({ subtree: true }).length === 0,
+    );
+    const overPage = await page.evaluate(() => {
+      const entry = [...document.querySelectorAll<HTMLElement>('.side-menu .item-title')].find(
+        (title) => title.textContent === 'Calendar',
+      );
+      entry?.click();
+      return [...document.querySelectorAll('.panel-in, .panel-out, .panel-backdrop-in')].map(
+        (overlay) => overlay.className,
+      );
+    });
+    expect(overPage).toEqual([]);
+    await currentPage(page, 'calendar');
     await expect.poll(() => new URL(page.url()).hash).toBe('#!/calendar/');
     await back(page);
     await currentPage(page, 'dashboard');
