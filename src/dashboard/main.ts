@@ -9,6 +9,7 @@ import { guardLinkTaps, installBrowserHandOff } from '../platform/browser.ts';
 import { hideBusy, showBusy } from '../platform/busyIndicator.ts';
 import { onDeviceReady, openDocument } from '../platform/documents.ts';
 import { registerIconHelper } from '../platform/icons.ts';
+import { idleMoment, whenIdle } from '../platform/idle.ts';
 import { offerNewBuilds } from '../platform/newBuildNotice.ts';
 import { installDeferredPictures, installPicturePlaceholders } from '../platform/pictures.ts';
 import { applyTheme } from '../platform/theme.ts';
@@ -21,6 +22,7 @@ import {
   openLocalStore,
   removeLeftoverCollections,
 } from '../store/localStore.ts';
+import { copyOwner, rememberAccountCopies } from '../store/savedCopies.ts';
 import { sessionKeys } from '../store/sessionKeys.ts';
 import { refuseAddress } from './browserWindow.ts';
 import { createDashboardContext } from './context.ts';
@@ -64,9 +66,7 @@ function homePage(): HTMLElement {
  * which would otherwise wait for it.
  */
 function prefetchContentPages(): void {
-  const prefetch = () => void loadContentPages().catch(() => undefined);
-  if ('requestIdleCallback' in globalThis) requestIdleCallback(prefetch);
-  else setTimeout(prefetch);
+  whenIdle(() => void loadContentPages().catch(() => undefined));
 }
 
 /** Restores the session from the store and the keys, then builds the home screen. */
@@ -106,6 +106,8 @@ async function loadCallback(): Promise<void> {
   framework.init(pageRoutes(homePage(), context));
   hideBusy();
   prefetchContentPages();
+  // Every page of the account then opens on its copy without waiting for the store.
+  void rememberAccountCopies(copyOwner({ school, user }), idleMoment).catch(() => undefined);
   // The downloads that no saved account owns go, an interrupted logout's and old builds' files;
   // their code comes after the home screen, which waits for none of this.
   void import('../store/accountDownloads.ts').then(

@@ -11,6 +11,7 @@ import { setUpTabs, showTab } from '../platform/tabs.ts';
 import type { ContentCommand, PayloadOf, Reply } from '../service/catalogue.ts';
 import type { RequestFailure } from '../service/httpGet.ts';
 import type { SavedCopy } from '../service/records.ts';
+import { rememberedCopies } from '../store/copyMemory.ts';
 import { copyOwner, readSavedCopies } from '../store/savedCopies.ts';
 import contentPage from './templates/contentPage.hbs';
 import { drawList, drawnRowOf } from './windowedList.ts';
@@ -92,13 +93,17 @@ function element(page: Page, selector: string): HTMLElement {
   return found;
 }
 
-/** Renders into the container and binds what was drawn; a long list is drawn a window at a time. */
+/**
+ * Renders into the container and binds what was drawn; a long list is drawn a window at a time.
+ * `restLater` when the page opens on the data: rows past the first screen come after its frame.
+ */
 function render(
   rendering: Rendering,
   container: HTMLElement,
   data: unknown,
   context: DashboardContext,
   bind: (content: HTMLElement) => void,
+  restLater = false,
 ): void {
   const { template } = rendering;
   if (template === undefined) {
@@ -108,6 +113,7 @@ function render(
   drawList(container, data, {
     markup: (items) => template({ [rendering.dataKey]: items, ...rendering.values?.(context) }),
     bind,
+    restLater,
   });
 }
 
@@ -167,12 +173,16 @@ function showNothingSaved(step: LoadStep, page: Page, failure: RequestFailure): 
   if (showsNothing(container)) showEmptyList(container, dashboardTexts().nothingSaved);
 }
 
-/** Shows a reply in the step's containers; returns the containers that a success filled. */
+/**
+ * Shows a reply in the step's containers; returns the containers that a success filled.
+ * `fromCopy` for the saved copy that the page opens on.
+ */
 function show(
   step: LoadStep,
   page: Page,
   reply: Reply<unknown>,
   context: DashboardContext,
+  fromCopy = false,
 ): HTMLElement[] {
   if (reply.status === 'refused') {
     if (step.failureContainer !== null) {
@@ -189,8 +199,13 @@ function show(
   for (const placement of placements) {
     const container = page.el.querySelector<HTMLElement>(placement.container);
     if (container === null) continue;
-    render(step, container, placement.data, context, (content) =>
-      step.bind?.(content, reply.payload, page, context),
+    render(
+      step,
+      container,
+      placement.data,
+      context,
+      (content) => step.bind?.(content, reply.payload, page, context),
+      fromCopy,
     );
     markRow(page, placement.container, container, context);
     if (step.nothing !== undefined && isEmptyList(reply.payload)) {
@@ -256,7 +271,7 @@ function drawStep(
   reply: Reply<unknown>,
   fromCopy: boolean,
 ): void {
-  if (fromCopy) copiesShownOn(page).filled.set(step, show(step, page, reply, context));
+  if (fromCopy) copiesShownOn(page).filled.set(step, show(step, page, reply, context, true));
   else replaceCopy(step, page, reply, context);
 }
 
@@ -300,21 +315,26 @@ export function loadContent(
   }
 }
 
-/** A page opens on its saved copies, then sends its commands. */
-async function openContent(
-  module: ContentModule,
-  page: Page,
-  context: DashboardContext,
-): Promise<void> {
+/**
+ * A page opens on its saved copies, then sends its commands: within the tap that opens it when
+ * this document knows its copies, so that they show in the page's first frame.
+ */
+function openContent(module: ContentModule, page: Page, context: DashboardContext): void {
+  if (module.steps.length === 0) {
+    loadContent(module, page, context);
+    return;
+  }
+  const owner = copyOwner(context.session());
+  const commands = module.steps.map((step) => step.command);
+  const known = rememberedCopies(owner, commands);
+  if (known !== undefined) {
+    loadContent(module, page, context, known);
+    return;
+  }
   // A store that cannot be read leaves the page to its replies.
-  const copies =
-    module.steps.length === 0
-      ? new Map<string, SavedCopy>()
-      : await readSavedCopies(
-          copyOwner(context.session()),
-          module.steps.map((step) => step.command),
-        ).catch(() => new Map<string, SavedCopy>());
-  loadContent(module, page, context, copies);
+  void readSavedCopies(owner, commands)
+    .catch(() => new Map<string, SavedCopy>())
+    .then((copies) => loadContent(module, page, context, copies));
 }
 
 /**
@@ -360,14 +380,19 @@ export interface ContentPage {
 }
 
 export function contentPageEntry(module: ContentModule): ContentPage {
+  // The texts are the document's for its life: a change of language loads it again.
+  let markup: string | undefined;
   return {
     load(page, context) {
       takeRowTarget(page, context);
       setUpTabs(context.framework.app, page.el);
       module.setUp?.(page, context);
-      void openContent(module, page, context);
+      openContent(module, page, context);
       if (module.pullReload) bindPullReload(module, page, context);
     },
-    markup: () => module.page({}),
+    markup: () => {
+      markup ??= module.page({});
+      return markup;
+    },
   };
 }

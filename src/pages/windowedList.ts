@@ -3,6 +3,7 @@
  * The rows stand in their usual markup, so each row's template, helpers and bindings serve as
  * they are; what is not drawn above and below is held open by padding of measured height.
  */
+import { whenIdle } from '../platform/idle.ts';
 
 /** Lists up to this long are drawn whole: find-in-page and screen readers then see every row. */
 export const longestPlainList = 100;
@@ -22,6 +23,11 @@ interface ListDrawing {
   markup: (items: unknown) => string;
   /** Binds the controls of the rows just drawn. */
   bind: (content: HTMLElement) => void;
+  /**
+   * For a list drawn whole, whether the rows past the first screen may come after the next
+   * frame: the page opens on the list, and its first frame is to wait for no more.
+   */
+  restLater?: boolean;
 }
 
 /** A long list as drawn in its container: the stretch of rows drawn, and what is known of all. */
@@ -51,6 +57,12 @@ interface ListWindow extends ListDrawing {
 /** The window of each container that shows a long list; a new drawing retires the old one. */
 const windows = new WeakMap<HTMLElement, ListWindow>();
 
+/**
+ * A list drawn whole whose rows past the first screen are still to come, after the frame that
+ * shows the first screen: what draws them, once.
+ */
+const restToDraw = new WeakMap<HTMLElement, { draw(): void; cancel(): void }>();
+
 /** What the window set on the rows' parent, which may be the container itself, goes with it. */
 function release(parent: HTMLElement): void {
   parent.style.removeProperty('padding-top');
@@ -60,6 +72,11 @@ function release(parent: HTMLElement): void {
 }
 
 function retire(container: HTMLElement): void {
+  const rest = restToDraw.get(container);
+  if (rest !== undefined) {
+    rest.cancel();
+    restToDraw.delete(container);
+  }
   const list = windows.get(container);
   if (list === undefined) return;
   if (list.rowsParent !== null) release(list.rowsParent);
@@ -195,7 +212,7 @@ function markRows(list: ListWindow): void {
 }
 
 /** A list of the list's length that holds only the items from `first` up to `end`. */
-function stretch(list: ListWindow, first: number, end: number): unknown[] {
+function stretch(list: Pick<ListWindow, 'items'>, first: number, end: number): unknown[] {
   const items: unknown[] = new Array(list.items.length);
   for (let index = first; index < end; index++) items[index] = list.items[index];
   return items;
@@ -225,7 +242,11 @@ function drawAll(list: ListWindow, first: number, end: number): void {
 }
 
 /** The rows from `first` up to `end`, written and bound apart from the page. */
-function newRows(list: ListWindow, first: number, end: number): HTMLElement[] {
+function newRows(
+  list: Pick<ListWindow, 'items' | 'markup' | 'bind'>,
+  first: number,
+  end: number,
+): HTMLElement[] {
   if (first >= end) return [];
   const holder = document.createElement('div');
   holder.innerHTML = list.markup(stretch(list, first, end));
@@ -331,6 +352,7 @@ function scheduleUpdate(list: ListWindow): void {
  * list drawn whole, whose rows all stand in the page.
  */
 export function drawnRowOf(container: HTMLElement, position: number): HTMLElement | undefined {
+  restToDraw.get(container)?.draw();
   const list = windows.get(container);
   if (list === undefined || position < 0 || position >= list.items.length) return undefined;
   if (position < list.first || position >= list.end) {
@@ -340,6 +362,77 @@ export function drawnRowOf(container: HTMLElement, position: number): HTMLElemen
     holdOpen(list);
   }
   return drawnRows(list)[position - list.first];
+}
+
+/** Rows of a list drawn whole that are drawn and measured first, to learn how many fill a screen. */
+const rowsTried = 4;
+
+/**
+ * The rest of a list drawn whole comes a slice at a time, each in an idle moment, at the latest
+ * this long after the one before: a tap meanwhile waits for one slice at most.
+ */
+const restTimeoutMs = 200;
+const restRowsPerSlice = 12;
+
+/**
+ * How many rows after those drawn fill the rest of the view, at the height of those drawn; with
+ * no layout to tell (the list in a tab not shown), a screen of the shortest rows.
+ */
+function rowsToFill(container: HTMLElement, rows: NodeListOf<HTMLElement>): number {
+  const view = container.closest<HTMLElement>('.page-content') ?? container;
+  const top = rows[0]?.getBoundingClientRect().top ?? 0;
+  const bottom = rows[rows.length - 1]?.getBoundingClientRect().bottom ?? 0;
+  if (bottom <= top) return Math.ceil(innerHeight / 48);
+  const left = view.getBoundingClientRect().bottom - bottom;
+  return left <= 0 ? 0 : Math.ceil(left / ((bottom - top) / rows.length));
+}
+
+function drawAtOnce(container: HTMLElement, items: unknown, drawing: ListDrawing): void {
+  container.innerHTML = drawing.markup(items);
+  drawing.bind(container);
+}
+
+/**
+ * Draws a list whole, at once, or, with `restLater`, the rows that fill the view at once, so that the frame that shows the page
+ * waits for no more, and, where the markup marks its rows with `data-row`, the rest after that
+ * frame, a slice at a time in idle moments, bound as they come.
+ */
+function drawWhole(container: HTMLElement, items: unknown, drawing: ListDrawing): void {
+  if (drawing.restLater !== true || !Array.isArray(items) || items.length <= rowsTried) {
+    drawAtOnce(container, items, drawing);
+    return;
+  }
+  const list = { items, markup: drawing.markup, bind: drawing.bind };
+  container.innerHTML = drawing.markup(stretch(list, 0, rowsTried));
+  const tried = container.querySelectorAll<HTMLElement>('[data-row]');
+  if (tried.length === 0) {
+    drawAtOnce(container, items, drawing);
+    return;
+  }
+  drawing.bind(container);
+  const shown = Math.min(items.length, rowsTried + rowsToFill(container, tried));
+  tried[tried.length - 1]?.after(...newRows(list, rowsTried, shown));
+  if (shown === items.length) return;
+  let drawn = shown;
+  const drawUpTo = (end: number) => {
+    const rows = container.querySelectorAll<HTMLElement>('[data-row]');
+    rows[rows.length - 1]?.after(...newRows(list, drawn, end));
+    drawn = end;
+  };
+  const rest: { draw(): void; cancel(): void } = {
+    draw() {
+      retire(container);
+      drawUpTo(items.length);
+    },
+    cancel: () => undefined,
+  };
+  const drawSlice = () => {
+    drawUpTo(Math.min(items.length, drawn + restRowsPerSlice));
+    if (drawn < items.length) rest.cancel = whenIdle(drawSlice, restTimeoutMs);
+    else restToDraw.delete(container);
+  };
+  rest.cancel = whenIdle(drawSlice, restTimeoutMs);
+  restToDraw.set(container, rest);
 }
 
 /**
@@ -352,8 +445,7 @@ export function drawList(container: HTMLElement, items: unknown, drawing: ListDr
   retire(container);
   const scroller = container.closest<HTMLElement>('.page-content');
   if (!Array.isArray(items) || items.length <= longestPlainList || scroller === null) {
-    container.innerHTML = drawing.markup(items);
-    drawing.bind(container);
+    drawWhole(container, items, drawing);
     return;
   }
   const list: ListWindow = {
@@ -381,8 +473,7 @@ export function drawList(container: HTMLElement, items: unknown, drawing: ListDr
   drawAll(list, 0, Math.min(items.length, firstScreen));
   if (list.rowsParent === null) {
     // The markup marks no rows: the list is drawn whole.
-    container.innerHTML = drawing.markup(items);
-    drawing.bind(container);
+    drawAtOnce(container, items, drawing);
     return;
   }
   windows.set(container, list);

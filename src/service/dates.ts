@@ -24,13 +24,40 @@ const serviceDateFormats = [
 const readDates = new Map<string, Dayjs | null>();
 const readDatesKept = 10_000;
 
+/** The forms the service writes most, year first, which a reading of their digits serves. */
+const yearFirst = /^(\d{4})-(\d{2})-(\d{2})(?: (\d{2}):(\d{2})(?::(\d{2}))?)?$/;
+
+/**
+ * A year-first date read from its digits, null when no such day or time exists (30 February,
+ * 24:00, an hour that the clock skips); undefined for any other form, and for years before 1000,
+ * which the strict reading judges.
+ */
+function readYearFirst(text: string): Dayjs | null | undefined {
+  const digits = yearFirst.exec(text);
+  if (digits === null) return undefined;
+  const [year, month, day, hour, minute, second] = digits
+    .slice(1)
+    .map((part) => Number(part ?? '0')) as [number, number, number, number, number, number];
+  if (year < 1000) return undefined;
+  const date = new Date(year, month - 1, day, hour, minute, second);
+  const exists =
+    date.getFullYear() === year &&
+    date.getMonth() === month - 1 &&
+    date.getDate() === day &&
+    date.getHours() === hour &&
+    date.getMinutes() === minute &&
+    date.getSeconds() === second;
+  return exists ? dayjs(date) : null;
+}
+
 /** A date field of the service as a local date and time, or null when it cannot be read. */
 export function readServiceDate(value: string): Dayjs | null {
   const key = value.trim();
   const known = readDates.get(key);
   if (known !== undefined) return known;
-  const date = dayjs(key, [...serviceDateFormats], true);
-  const read = date.isValid() ? date : null;
+  const fast = readYearFirst(key);
+  const date = fast === undefined ? dayjs(key, [...serviceDateFormats], true) : fast;
+  const read = date?.isValid() ? date : null;
   if (readDates.size >= readDatesKept) readDates.clear();
   readDates.set(key, read);
   return read;

@@ -11,6 +11,7 @@ import type {
   SchoolRecord,
   UserRecord,
 } from '../service/records.ts';
+import { forgetAllCopies } from './copyMemory.ts';
 import { accountsCollection, localStoreName } from './storeNames.ts';
 
 interface Collections {
@@ -56,8 +57,10 @@ export async function openLocalStore(): Promise<void> {
   await db.open();
 }
 
+/** Closes the store; what this document remembered of its copies goes, since anyone may change it now. */
 export function closeLocalStore(): void {
   db.close();
+  forgetAllCopies();
 }
 
 function matches<C extends CollectionName>(record: Collections[C], query: StoreQuery<C>): boolean {

@@ -8,6 +8,15 @@ import type { ContentCommand, Reply } from '../service/catalogue.ts';
 import { text } from '../service/decode.ts';
 import type { AccountItem, SavedCopy, SchoolRecord, UserRecord } from '../service/records.ts';
 import { keepAccountPictures } from './accountPictures.ts';
+import {
+  forgetAccount,
+  readingStarts,
+  rememberedCopies,
+  rememberIndex,
+  rememberRead,
+  rememberWrite,
+  unreadCopies,
+} from './copyMemory.ts';
 import { db, dbFindOne, dbGetOne, dbInsertOrUpdate, dbRemoveOne } from './localStore.ts';
 
 /** The account whose copies a page reads and writes. */
@@ -32,15 +41,55 @@ function accountCopies({ schoolCode, studentId }: CopyOwner) {
     .between([schoolCode, studentId, Dexie.minKey], [schoolCode, studentId, Dexie.maxKey]);
 }
 
-/** The saved copies of the commands that the account has, by command. */
-export async function readSavedCopies(
+/**
+ * The saved copies of the commands that the account has, by command: from memory when this
+ * document knows them all (`rememberedCopies` tells within the same task).
+ */
+export function readSavedCopies(
   owner: CopyOwner,
   commands: readonly ContentCommand[],
 ): Promise<Map<string, SavedCopy>> {
+  return readCopies(owner, commands);
+}
+
+async function readCopies(
+  owner: CopyOwner,
+  commands: readonly string[],
+): Promise<Map<string, SavedCopy>> {
+  const known = rememberedCopies(owner, commands);
+  if (known !== undefined) return known;
+  const started = readingStarts();
   const copies = await db.savedCopies.bulkGet(
     commands.map((command) => [owner.schoolCode, owner.studentId, command]),
   );
-  return new Map(copies.flatMap((copy) => (copy === undefined ? [] : [[copy.command, copy]])));
+  const found = new Map(
+    copies.flatMap((copy) => (copy === undefined ? [] : [[copy.command, copy] as const])),
+  );
+  rememberRead(owner, started, commands, found);
+  return found;
+}
+
+/**
+ * Brings every copy of the account into this document's memory, one at a time, each when `idle`
+ * resolves, so that any page opens on its copy at once; a command that the store's index does not
+ * name is known to have none from the start.
+ */
+export async function rememberAccountCopies(
+  owner: CopyOwner,
+  idle: () => Promise<void>,
+): Promise<void> {
+  await idle();
+  const started = readingStarts();
+  const kept = await measuredCopies(owner);
+  rememberIndex(
+    owner,
+    started,
+    kept.map((copy) => copy.command),
+  );
+  for (const command of unreadCopies(owner)) {
+    await idle();
+    await readCopies(owner, [command]);
+  }
 }
 
 /** A copy as the bound counts it. */
@@ -82,6 +131,7 @@ export async function copiesKept(owner: CopyOwner): Promise<CopiesKept> {
 /** Removes every copy of the account; a later reply keeps its copy again. */
 export async function clearCopies(owner: CopyOwner): Promise<void> {
   await accountCopies(owner).delete();
+  forgetAccount(owner);
 }
 
 /**
@@ -124,22 +174,35 @@ export async function saveCopy(
 ): Promise<void> {
   const { schoolCode, studentId } = owner;
   const size = JSON.stringify(payload ?? null).length;
-  await db.transaction('rw', db.users, db.schools, db.savedCopies, async () => {
-    // A reply that lands after its account logged out, in this window or another, keeps nothing.
-    if (!(await isSaved(owner))) return;
-    const others = (await measuredCopies(owner)).filter((copy) => copy.command !== command);
-    const evicted = copiesToEvict(others, size);
-    if (evicted === null) {
-      await db.savedCopies.delete([schoolCode, studentId, command]);
-      return;
-    }
-    await db.savedCopies.bulkDelete(evicted.map((gone) => [schoolCode, studentId, gone]));
-    await db.savedCopies.put({ schoolCode, studentId, command, receivedAt, size, payload });
-  });
+  const written = await db.transaction(
+    'rw',
+    db.users,
+    db.schools,
+    db.savedCopies,
+    async (): Promise<Map<string, SavedCopy | null>> => {
+      // A reply that lands after its account logged out, in this window or another, keeps nothing.
+      if (!(await isSaved(owner))) return new Map();
+      const others = (await measuredCopies(owner)).filter((copy) => copy.command !== command);
+      const evicted = copiesToEvict(others, size);
+      if (evicted === null) {
+        await db.savedCopies.delete([schoolCode, studentId, command]);
+        return new Map([[command, null]]);
+      }
+      await db.savedCopies.bulkDelete(evicted.map((gone) => [schoolCode, studentId, gone]));
+      const copy = { schoolCode, studentId, command, receivedAt, size, payload };
+      await db.savedCopies.put(copy);
+      return new Map<string, SavedCopy | null>([
+        ...evicted.map((gone) => [gone, null] as const),
+        [command, copy],
+      ]);
+    },
+  );
+  if (written.size > 0) rememberWrite(owner, written);
 }
 
 export async function removeCopy(owner: CopyOwner, command: string): Promise<void> {
   await db.savedCopies.delete([owner.schoolCode, owner.studentId, command]);
+  rememberWrite(owner, new Map([[command, null]]));
 }
 
 /**
@@ -184,6 +247,7 @@ export async function removeAccountAndCopies(recordId: number, owner: CopyOwner)
   await db.transaction('rw', db.users, db.savedCopies, () =>
     deleteAccountAndCopies(recordId, owner),
   );
+  forgetAccount(owner);
   await keepSavedAccountsPictures();
 }
 
@@ -203,6 +267,7 @@ export async function removeLoggedOutAccount(
       .count();
     if (schoolmates === 0) await dbRemoveOne('schools', user.school_id);
   });
+  forgetAccount(owner);
   return keepSavedAccountsPictures();
 }
 
@@ -218,15 +283,19 @@ export interface StoredAccount {
  * owns them any longer.
  */
 export async function storeAccount(item: AccountItem): Promise<StoredAccount> {
-  return db.transaction('rw', db.users, db.schools, db.savedCopies, async () => {
+  let cleared: CopyOwner | null = null;
+  const stored = await db.transaction('rw', db.users, db.schools, db.savedCopies, async () => {
     const replaced = await dbFindOne('users', { id: item.id });
     if (replaced !== undefined && replaced.school_id !== item.school_id) {
       const replacedSchool = await dbGetOne('schools', replaced.school_id);
       if (replacedSchool !== undefined) {
-        await clearCopies(copyOwner({ school: replacedSchool, user: replaced }));
+        cleared = copyOwner({ school: replacedSchool, user: replaced });
+        await accountCopies(cleared).delete();
       }
     }
     const account = await dbInsertOrUpdate('users', { id: item.id }, item);
     return { account, isNew: replaced === undefined };
   });
+  if (cleared !== null) forgetAccount(cleared);
+  return stored;
 }

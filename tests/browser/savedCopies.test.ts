@@ -296,3 +296,52 @@ describe('the copies of an account', () => {
     await page.context().close();
   });
 });
+
+describe('the copies of an account open in two windows', () => {
+  it('a copy that one window replaces is the one that the other opens on, not the one it read before', async () => {
+    const first = await signedInPhone(browser, aarav, samePhone);
+    const before = await openByFileName(first, 'notices', 'notices', { animate: false });
+    await before.locator('#notices .notice-title').first().waitFor();
+    const shownBefore = await before.locator('#notices .notice-title').first().innerText();
+    await expect.poll(() => savedCommands(first, aarav)).toContain('notice');
+    await backHome(first);
+    // Hears what the app hears from other windows, after the app, which listened first.
+    await first.evaluate(() => {
+      const heard = new BroadcastChannel('saved-copies');
+      const window = globalThis as unknown as { copiesHeard: number };
+      window.copiesHeard = 0;
+      heard.onmessage = () => {
+        window.copiesHeard++;
+      };
+    });
+
+    const replaced = {
+      title: 'Replaced elsewhere',
+      date: '2026-11-17',
+      message: 'New',
+      pic: '',
+      uid: '8',
+    };
+    const second = await first.context().newPage();
+    await answerCommand(second, 'notice', { response: 200, data: [replaced] });
+    await second.goto(first.url().replace(/#.*$/, ''));
+    await currentPage(second, 'dashboard');
+    const elsewhere = await openByFileName(second, 'notices', 'notices', { animate: false });
+    await elsewhere.locator('#notices .notice-title', { hasText: replaced.title }).waitFor();
+    await expect
+      .poll(async () => JSON.stringify((await storedState(first)).savedCopies))
+      .toContain(replaced.title);
+    await first.waitForFunction(
+      () => (globalThis as unknown as { copiesHeard: number }).copiesHeard > 0,
+    );
+
+    await answerCommand(first, 'notice', 'never');
+    const after = await openByFileName(first, 'notices', 'notices', { animate: false });
+    await after.locator('#notices .notice-title').first().waitFor();
+    await expect(after.locator('#notices .notice-title').allInnerTexts()).resolves.toEqual([
+      replaced.title,
+    ]);
+    expect(shownBefore).not.toBe(replaced.title);
+    await first.context().close();
+  });
+});

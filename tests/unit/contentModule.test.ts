@@ -14,6 +14,7 @@ import { hideBusy, isBusyShown, showBusy } from '../../src/platform/busyIndicato
 import type { Page } from '../../src/platform/framework.ts';
 import type { Reply } from '../../src/service/catalogue.ts';
 import type { RequestFailure } from '../../src/service/httpGet.ts';
+import { forgetAllCopies } from '../../src/store/copyMemory.ts';
 import { db } from '../../src/store/localStore.ts';
 import { copyOwner, saveCopy } from '../../src/store/savedCopies.ts';
 import { profileItem, schoolItem } from '../support/records.ts';
@@ -121,6 +122,8 @@ const sendsReach = (count: number) => vi.waitFor(() => expect(sent).toHaveLength
 
 beforeEach(async () => {
   await Promise.all([db.savedCopies.clear(), db.users.clear(), db.schools.clear()]);
+  // Cleared behind the app's back: what it remembered of the copies goes too.
+  forgetAllCopies();
   await saveAccounts(copyOwner({ school, user }));
   dashboardState.schoolData = school;
   dashboardState.userData = user;

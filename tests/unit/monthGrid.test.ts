@@ -19,6 +19,7 @@ import { registerIconHelper } from '../../src/platform/icons.ts';
 import { type Reply, readReply } from '../../src/service/catalogue.ts';
 import { unreadable } from '../../src/service/decode.ts';
 import type { ServiceReply } from '../../src/service/records.ts';
+import { forgetAllCopies } from '../../src/store/copyMemory.ts';
 import { db } from '../../src/store/localStore.ts';
 import { profileItem, schoolItem } from '../support/records.ts';
 import { testContext } from '../support/unit/testContext.ts';
@@ -134,6 +135,8 @@ beforeAll(() => {
 
 beforeEach(async () => {
   await db.savedCopies.clear();
+  // Cleared behind the app's back: what it remembered of the copies goes too.
+  forgetAllCopies();
   // The store's own work runs on the other timers.
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
   dashboardState.schoolData = { ...schoolItem('GRN101'), record_id: 1 };
