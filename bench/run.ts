@@ -17,14 +17,17 @@ import {
   markdownTable,
   savedCopyRows,
   searchRows,
+  startRows,
+  type TransferFigures,
   table,
   tapStepTable,
+  transferRows,
 } from './report.ts';
 import { measureRequests } from './requests.ts';
 import { measureSavedCopies } from './savedCopies.ts';
 import { measureSearch, searchedItemCount, typedQuery } from './search.ts';
 import { startServices } from './services.ts';
-import { measureStarts } from './start.ts';
+import { measureStarts, type StartRuns } from './start.ts';
 import { measuredRuns, warmUpRuns } from './stats.ts';
 import { documentBytes, fileSize, loadedBytes } from './transfer.ts';
 
@@ -66,6 +69,49 @@ async function withBuilds(work: (builds: Builds) => Promise<void>): Promise<void
   } finally {
     await services.close();
     dirs.remove();
+  }
+}
+
+/** What each document loaded before its first content showed, and all it can load. */
+function transferFigures(dirs: BuildDirs, starts: StartRuns): TransferFigures {
+  const critical = (buildDir: string, runs: { resources: string[] }[]) =>
+    runs.map((shown) => loadedBytes(buildDir, shown.resources));
+  return {
+    critical: {
+      signin: critical(
+        dirs.client,
+        starts.schoolCard.map((run) => run.app),
+      ),
+      dashboard: critical(
+        dirs.client,
+        starts.home.map((run) => run.app),
+      ),
+      floor: critical(
+        dirs.floor,
+        starts.schoolCard.map((run) => run.floor),
+      ),
+    },
+    total: {
+      signin: documentBytes(dirs.client, 'index.html'),
+      dashboard: documentBytes(dirs.client, 'dashboard.html'),
+      floor: documentBytes(dirs.floor, 'index.html'),
+    },
+    serviceWorker: fileSize(dirs.client, 'serviceWorker.js'),
+  };
+}
+
+/** `npm run bench -- --starts`: only the start figures and what the documents load, printed. */
+async function startsOnly({ dirs, urls }: Builds): Promise<void> {
+  const browser = await launchBrowser();
+  try {
+    progress('start figures');
+    const starts = await measureStarts(browser, urls);
+    console.log(
+      markdownTable([...transferRows(transferFigures(dirs, starts)), ...startRows(starts)]),
+    );
+    progress('done; bench/results.md is left as it was');
+  } finally {
+    await browser.close();
   }
 }
 
@@ -138,31 +184,8 @@ async function main({ dirs, urls }: Builds): Promise<void> {
     progress('Lighthouse');
     const lighthouse = await measureLighthouse(urls.client);
 
-    const critical = (buildDir: string, runs: { resources: string[] }[]) =>
-      runs.map((shown) => loadedBytes(buildDir, shown.resources));
     const figures: Figures = {
-      transfer: {
-        critical: {
-          signin: critical(
-            dirs.client,
-            starts.schoolCard.map((run) => run.app),
-          ),
-          dashboard: critical(
-            dirs.client,
-            starts.home.map((run) => run.app),
-          ),
-          floor: critical(
-            dirs.floor,
-            starts.schoolCard.map((run) => run.floor),
-          ),
-        },
-        total: {
-          signin: documentBytes(dirs.client, 'index.html'),
-          dashboard: documentBytes(dirs.client, 'dashboard.html'),
-          floor: documentBytes(dirs.floor, 'index.html'),
-        },
-        serviceWorker: fileSize(dirs.client, 'serviceWorker.js'),
-      },
+      transfer: transferFigures(dirs, starts),
       starts,
       content,
       longLists,
@@ -203,6 +226,7 @@ async function main({ dirs, urls }: Builds): Promise<void> {
 }
 
 const subsets = {
+  '--starts': startsOnly,
   '--saved-copies': savedCopiesOnly,
   '--long-lists': longListsOnly,
   '--search': searchOnly,
