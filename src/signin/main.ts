@@ -5,7 +5,6 @@ import '../platform/screenReader.css';
 import '../platform/busyIndicator.css';
 import './signin.css';
 import { branding } from '../config/branding.ts';
-import { commonTexts } from '../language/en/common.ts';
 import { signinTexts } from '../language/en/signin.ts';
 import { startLanguage } from '../language/language.ts';
 import { followLanguageChoice } from '../language/languageChoice.ts';
@@ -16,21 +15,15 @@ import { offerNewBuilds } from '../platform/newBuildNotice.ts';
 import { installPicturePlaceholders } from '../platform/pictures.ts';
 import { sessionKeys } from '../store/sessionKeys.ts';
 import { drawIndexPage, indexContent, showSchoolCodeCard } from './indexLayout.ts';
+import { startFailureTemplate } from './templates.ts';
 
 /** The rest of the document could not be fetched: a standalone app has no reload of its own. */
 function showStartFailure(): void {
-  const message = document.createElement('p');
-  message.setAttribute('role', 'alert');
-  message.textContent = commonTexts().checkConnection;
-  const retry = document.createElement('button');
-  retry.type = 'button';
-  retry.className = 'button button-fill button-large';
-  retry.textContent = signinTexts().tryAgain;
-  retry.addEventListener('click', () => globalThis.location.reload());
-  const failure = document.createElement('div');
-  failure.className = 'start-failure';
-  failure.append(message, retry);
-  indexContent().replaceChildren(failure);
+  const content = indexContent();
+  content.innerHTML = startFailureTemplate();
+  content
+    .querySelector('.start-failure button')
+    ?.addEventListener('click', () => globalThis.location.reload());
 }
 
 /**

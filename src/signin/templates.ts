@@ -13,6 +13,7 @@ import loginForm from './templates/loginForm.hbs';
 import loginPage from './templates/loginPage.hbs';
 import rightsBar from './templates/rightsBar.hbs';
 import schoolCodeCard from './templates/schoolCodeCard.hbs';
+import startFailure from './templates/startFailure.hbs';
 import topBand from './templates/topBand.hbs';
 
 registerIconHelper();
@@ -60,6 +61,11 @@ export function schoolCodeCardTemplate(firstStart: boolean): string {
     tagline: firstStart ? texts.tagline : texts.newSchoolTagline,
     cancellable: !firstStart,
   });
+}
+
+/** What the index page shows when the rest of the document could not be fetched. */
+export function startFailureTemplate(): string {
+  return startFailure({});
 }
 
 export function loginCardTemplate(values: { logoUrl: string; schools: SchoolOption[] }): string {
