@@ -11,7 +11,6 @@ import { followLanguageChoice } from '../language/languageChoice.ts';
 import { followAppearance } from '../platform/appearance.ts';
 import { keepAppShell } from '../platform/appWorker.ts';
 import { onDeviceReady } from '../platform/documents.ts';
-import { offerNewBuilds } from '../platform/newBuildNotice.ts';
 import { installPicturePlaceholders } from '../platform/pictures.ts';
 import { sessionKeys } from '../store/sessionKeys.ts';
 import { drawIndexPage, indexContent, showSchoolCodeCard } from './indexLayout.ts';
@@ -84,6 +83,10 @@ onDeviceReady(
   () =>
     void startLanguage('signin').then(() => {
       startDocument();
-      void appShell.then(offerNewBuilds);
+      // The notice and its sheet come once the worker is there, off the first card's path.
+      void appShell.then(async (registration) => {
+        const { offerNewBuilds } = await import('../platform/newBuildNotice.ts');
+        offerNewBuilds(registration);
+      });
     }),
 );
