@@ -1,9 +1,3 @@
-import '../platform/frameworkSheets.ts';
-// After the framework's own sheets, so that ours take precedence.
-import '../platform/themes.css';
-import '../platform/screenReader.css';
-import '../platform/busyIndicator.css';
-import './signin.css';
 import { branding } from '../config/branding.ts';
 import { signinTexts } from '../language/en/signin.ts';
 import { startLanguage } from '../language/language.ts';
@@ -11,6 +5,7 @@ import { followLanguageChoice } from '../language/languageChoice.ts';
 import { followAppearance } from '../platform/appearance.ts';
 import { keepAppShell } from '../platform/appWorker.ts';
 import { onDeviceReady } from '../platform/documents.ts';
+import { dropFirstSheet } from '../platform/firstSheet.ts';
 import { installPicturePlaceholders } from '../platform/pictures.ts';
 import { sessionKeys } from '../store/sessionKeys.ts';
 import { drawIndexPage, indexContent, showSchoolCodeCard } from './indexLayout.ts';
@@ -59,6 +54,8 @@ function startDocument(): void {
   const releaseTaps = holdEarlyTaps();
   import('./start.ts').then(
     async ({ start }) => {
+      // The import resolves once the start's sheets have all come.
+      dropFirstSheet();
       try {
         await start(cardShown);
       } finally {
