@@ -42,7 +42,9 @@ export function fileSize(buildDir: string, file: string): FileSize {
 /** The rules a document carries in its own style elements, gzip-compressed on their own. */
 function inlineCss(buildDir: string, page: string): number {
   const html = readFileSync(join(buildDir, page), 'utf8');
-  const rules = [...html.matchAll(/<style>([\s\S]*?)<\/style>/g)].map(([, css]) => css).join('');
+  const rules = [...html.matchAll(/<style[^>]*>([\s\S]*?)<\/style>/g)]
+    .map(([, css]) => css)
+    .join('');
   return rules === '' ? 0 : gzipSync(rules).length;
 }
 
