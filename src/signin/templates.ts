@@ -1,5 +1,4 @@
 import Handlebars from 'handlebars/runtime';
-import { registerUsernameHelper } from '../accounts/accountPopovers.ts';
 import { branding } from '../config/branding.ts';
 import { buildYear } from '../config/settings.ts';
 import { signinTexts } from '../language/en/signin.ts';
@@ -17,7 +16,6 @@ import startFailure from './templates/startFailure.hbs';
 import topBand from './templates/topBand.hbs';
 
 registerIconHelper();
-registerUsernameHelper();
 Handlebars.registerPartial({ topBand, rightsBar, loginForm, loginFooter });
 
 /** What every sign-in template may show: the maker, and the appearance and language kept. */
