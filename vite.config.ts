@@ -4,6 +4,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { precomputedPalettes } from './build/colours.ts';
 import { contentSecurityPolicyMeta } from './build/contentSecurity.ts';
 import { firstAppearance } from './build/firstAppearance.ts';
+import { firstSheet } from './build/firstSheet.ts';
 import { handlebarsTemplates } from './build/handlebars.ts';
 import { buildSettingsCheck } from './build/settings.ts';
 import { boundedSiblingRules } from './build/siblingRules.ts';
@@ -11,6 +12,8 @@ import { webManifest } from './build/webManifest.ts';
 import { branding } from './src/config/branding.ts';
 import { frameworkPrimaryColour } from './src/config/frameworkColour.ts';
 import { firstAppearanceScript } from './src/platform/firstAppearance.ts';
+import { firstSheetId } from './src/platform/firstSheet.ts';
+import { iconMarkup } from './src/platform/icons.ts';
 
 const { version } = JSON.parse(
   readFileSync(new URL('./package.json', import.meta.url), 'utf8'),
@@ -35,6 +38,23 @@ export default defineConfig({
     precomputedPalettes(frameworkPrimaryColour),
     firstAppearance(),
     contentSecurityPolicyMeta([firstAppearanceScript]),
+    // The sign-in document draws its school-code card before its start loads; the card's rules
+    // come in the document, the sheets with the start.
+    firstSheet({
+      page: 'index.html',
+      id: firstSheetId,
+      later: 'src/signin/start.ts',
+      templates: [
+        'src/signin/templates/indexPage.hbs',
+        'src/signin/templates/rightsBar.hbs',
+        'src/signin/templates/topBand.hbs',
+        'src/signin/templates/schoolCodeCard.hbs',
+        'src/platform/settingChoice.hbs',
+        'src/signin/templates/startFailure.hbs',
+      ],
+      // The first appearance's dark mark, and the icons the templates insert.
+      markup: ['<html class="dark">', iconMarkup('user')],
+    }),
     webManifest({
       name: branding.appName,
       shortName: branding.appShortName,

@@ -81,7 +81,7 @@ function measured(
   return row(figure, values, rest);
 }
 
-function transferRows({ critical, total, serviceWorker }: TransferFigures): Row[] {
+export function transferRows({ critical, total, serviceWorker }: TransferFigures): Row[] {
   const rows: Row[] = [];
   const documents = [
     ['Sign-in document', critical.signin, total.signin],
@@ -141,7 +141,7 @@ function startRow(figure: string, runs: readonly StartRun[], probe: string): Row
 /** One round trip of the emulated network, and the time the client may take beside it. */
 const noticesAllowanceMs = 150 + 100;
 
-function startRows(starts: StartRuns): Row[] {
+export function startRows(starts: StartRuns): Row[] {
   const gaps = starts.home.map(
     (run) => (run.app.at.notices as number) - (run.app.at.profile as number),
   );

@@ -17,14 +17,17 @@ import {
   markdownTable,
   savedCopyRows,
   searchRows,
+  startRows,
+  type TransferFigures,
   table,
   tapStepTable,
+  transferRows,
 } from './report.ts';
 import { measureRequests } from './requests.ts';
 import { measureSavedCopies } from './savedCopies.ts';
 import { measureSearch, searchedItemCount, typedQuery } from './search.ts';
 import { startServices } from './services.ts';
-import { measureStarts } from './start.ts';
+import { measureStarts, type StartRuns } from './start.ts';
 import { measuredRuns, warmUpRuns } from './stats.ts';
 import { documentBytes, fileSize, loadedBytes } from './transfer.ts';
 
@@ -38,7 +41,7 @@ const howMeasured = [
   'Phone: 390 × 844 CSS px at 2×, touch, Debian Chromium through Playwright; CPU 4× slower (CDP Emulation.setCPUThrottlingRate), network 150 ms latency, 1.6 Mbit/s down, 750 kbit/s up (CDP Network.emulateNetworkConditions). A fresh browser context for every run.',
   `Runs: ${warmUpRuns} warm-up run (not kept) then ${measuredRuns} measured runs per figure; a floor run follows each start run, and ratios to the floor are medians of run-by-run ratios.`,
   "Floor: an empty Framework7 lite app (one page: navbar and a card), built with the client's Vite configuration and served by a second instance of the school service.",
-  "Transfer: critical path = JS and CSS resources loaded (Resource Timing) by the frame in which the first content shows, gzip-compressed at zlib's default level from the build; \"all it can load\" = the document's static chunks and every lazy chunk in Vite's manifest; the service worker = its file in the build, as is and gzip-compressed.",
+  "Transfer: critical path = JS and CSS resources loaded (Resource Timing) by the frame in which the first content shows, gzip-compressed at zlib's default level from the build, with the rules in the document's own style elements (compressed on their own) as CSS; \"all it can load\" = the document's static chunks and every lazy chunk in Vite's manifest; the service worker = its file in the build, as is and gzip-compressed.",
   "Start: from navigation start to the first frame (requestAnimationFrame, before paint) in which the element is on screen; a saved school and a stored session come from signing in through the screens at full speed in the same context first. By then the client's service worker keeps its app shell, as on any phone that has opened the client before, so those two starts read the shell from it; the floor has no worker and asks the server again for its files.",
   'Content: replies generated and answered with Playwright routes (such answers do not pass through the emulated network); each list opened from a home screen of its own in the run\'s signed-in context, its saved copies removed and the phone throttled just before the tap, so that the list is drawn from its reply alone. "tap → list drawn": from the tap (click event, capture phase) to the task after the first frame that lays out all rows, or, for a list of more than 100 items, which is drawn a window at a time, the rows of its first window; "reply → list drawn" (the rendering, which the goals are about): from the end of the reply (its Resource Timing responseEnd) to that same moment; "reply → rows in the page": to the rows of the list of the reply put in the page (a MutationObserver), before their layout, by when the reply has been read, decoded and prepared; "JSON text parsed": the longest JSON.parse call between the tap and the list drawn. A 5,000 list is waited for at most 8 times the same run\'s 1,000 list from the tap; past that it reads as "> that limit", a lower bound.',
   `Saved copies: the notices answered with the fixture's notices through Playwright routes, each reply held back in the route for the round trip named (so the emulated network adds nothing to it); the notices page opened once, so that its copy is saved, then tapped into from a home screen of its own, throttled from just before the tap; "tap → copy drawn" = from the tap (click, capture phase) to the task after the first frame in which the first notice has a box and its middle lies under no side panel, open or sliding out, nor under the panel's backdrop, which dims the page and takes its taps until the panel has closed. That tap comes as soon as the home screen has settled, as the content figures' do, before the home screen fetches the content pages' chunk ahead (at its first idle moment); the "fetched ahead" tap comes once it has. The empty page: the home screen's messages button into the messages page, which has no copy, its reply held back 1,500 ms, to the first frame that shows the page's title. The side menu: the panel opened at full speed, then its Profile entry tapped, to the first frame that shows the profile, the closing panel no longer over it. The floor figure: the floor app's link to an empty second page (its bar only), timed the same way, in the same run. The start: sign-in at full speed (the home screen saves the copy), then the dashboard opened throttled with the reply held back, the probes timed as the start figures are; "before the reply" compares with the reply's Resource Timing responseEnd.`,
@@ -66,6 +69,52 @@ async function withBuilds(work: (builds: Builds) => Promise<void>): Promise<void
   } finally {
     await services.close();
     dirs.remove();
+  }
+}
+
+/** What each document loaded before its first content showed, and all it can load. */
+function transferFigures(dirs: BuildDirs, starts: StartRuns): TransferFigures {
+  const critical = (buildDir: string, page: string, runs: { resources: string[] }[]) =>
+    runs.map((shown) => loadedBytes(buildDir, page, shown.resources));
+  return {
+    critical: {
+      signin: critical(
+        dirs.client,
+        'index.html',
+        starts.schoolCard.map((run) => run.app),
+      ),
+      dashboard: critical(
+        dirs.client,
+        'dashboard.html',
+        starts.home.map((run) => run.app),
+      ),
+      floor: critical(
+        dirs.floor,
+        'index.html',
+        starts.schoolCard.map((run) => run.floor),
+      ),
+    },
+    total: {
+      signin: documentBytes(dirs.client, 'index.html'),
+      dashboard: documentBytes(dirs.client, 'dashboard.html'),
+      floor: documentBytes(dirs.floor, 'index.html'),
+    },
+    serviceWorker: fileSize(dirs.client, 'serviceWorker.js'),
+  };
+}
+
+/** `npm run bench -- --starts`: only the start figures and what the documents load, printed. */
+async function startsOnly({ dirs, urls }: Builds): Promise<void> {
+  const browser = await launchBrowser();
+  try {
+    progress('start figures');
+    const starts = await measureStarts(browser, urls);
+    console.log(
+      markdownTable([...transferRows(transferFigures(dirs, starts)), ...startRows(starts)]),
+    );
+    progress('done; bench/results.md is left as it was');
+  } finally {
+    await browser.close();
   }
 }
 
@@ -138,31 +187,8 @@ async function main({ dirs, urls }: Builds): Promise<void> {
     progress('Lighthouse');
     const lighthouse = await measureLighthouse(urls.client);
 
-    const critical = (buildDir: string, runs: { resources: string[] }[]) =>
-      runs.map((shown) => loadedBytes(buildDir, shown.resources));
     const figures: Figures = {
-      transfer: {
-        critical: {
-          signin: critical(
-            dirs.client,
-            starts.schoolCard.map((run) => run.app),
-          ),
-          dashboard: critical(
-            dirs.client,
-            starts.home.map((run) => run.app),
-          ),
-          floor: critical(
-            dirs.floor,
-            starts.schoolCard.map((run) => run.floor),
-          ),
-        },
-        total: {
-          signin: documentBytes(dirs.client, 'index.html'),
-          dashboard: documentBytes(dirs.client, 'dashboard.html'),
-          floor: documentBytes(dirs.floor, 'index.html'),
-        },
-        serviceWorker: fileSize(dirs.client, 'serviceWorker.js'),
-      },
+      transfer: transferFigures(dirs, starts),
       starts,
       content,
       longLists,
@@ -203,6 +229,7 @@ async function main({ dirs, urls }: Builds): Promise<void> {
 }
 
 const subsets = {
+  '--starts': startsOnly,
   '--saved-copies': savedCopiesOnly,
   '--long-lists': longListsOnly,
   '--search': searchOnly,

@@ -39,12 +39,26 @@ export function fileSize(buildDir: string, file: string): FileSize {
   return { raw: statSync(path).size, gzip: gzipSize(path) };
 }
 
-/** What the addresses that a document loaded weigh, read from the files of its build. */
-export function loadedBytes(buildDir: string, urls: readonly string[]): Bytes {
-  return sum(
-    buildDir,
-    new Set(urls.map((url) => decodeURIComponent(new URL(url).pathname).slice(1))),
-  );
+/** The rules a document carries in its own style elements, gzip-compressed on their own. */
+function inlineCss(buildDir: string, page: string): number {
+  const html = readFileSync(join(buildDir, page), 'utf8');
+  const rules = [...html.matchAll(/<style[^>]*>([\s\S]*?)<\/style>/g)]
+    .map(([, css]) => css)
+    .join('');
+  return rules === '' ? 0 : gzipSync(rules).length;
+}
+
+function withInlineCss(buildDir: string, page: string, bytes: Bytes): Bytes {
+  return { js: bytes.js, css: bytes.css + inlineCss(buildDir, page) };
+}
+
+/**
+ * What a document and the addresses that it loaded weigh, read from the files of its build: its
+ * own style elements count as CSS.
+ */
+export function loadedBytes(buildDir: string, page: string, urls: readonly string[]): Bytes {
+  const files = new Set(urls.map((url) => decodeURIComponent(new URL(url).pathname).slice(1)));
+  return withInlineCss(buildDir, page, sum(buildDir, files));
 }
 
 interface Chunk {
@@ -76,7 +90,14 @@ function reachableFiles(manifest: Manifest, entries: readonly string[]): Set<str
   return files;
 }
 
-/** Everything a document of the build can ever load: its static graph and every lazy chunk. */
+/**
+ * Everything a document of the build can ever load: its static graph and every lazy chunk, and
+ * its own style elements.
+ */
 export function documentBytes(buildDir: string, page: string): Bytes {
-  return sum(buildDir, reachableFiles(readManifest(buildDir), [page]));
+  return withInlineCss(
+    buildDir,
+    page,
+    sum(buildDir, reachableFiles(readManifest(buildDir), [page])),
+  );
 }

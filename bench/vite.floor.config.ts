@@ -5,10 +5,12 @@ import clientConfig from '../vite.config.ts';
 const floorRoot = fileURLToPath(new URL('./floor/', import.meta.url));
 
 /**
- * What the client's own documents need and an empty app lacks: its manifest and icons, and its
- * worker, whose plugin comes as a list of plugins named after it.
+ * What the client's own documents need and an empty app lacks: its manifest and icons, the first
+ * sheet written from its own modules, and its worker, whose plugin comes as a list of plugins
+ * named after it.
  */
-const clientOnly = (name: string) => name === 'web-manifest' || name.startsWith('vite-plugin-pwa');
+const clientOnly = (name: string) =>
+  name === 'web-manifest' || name === 'first-sheet' || name.startsWith('vite-plugin-pwa');
 
 function sharedPlugins(plugins: PluginOption[] = []): PluginOption[] {
   return plugins

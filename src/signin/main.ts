@@ -1,36 +1,23 @@
-import '../platform/frameworkSheets.ts';
-// After the framework's own sheets, so that ours take precedence.
-import '../platform/themes.css';
-import '../platform/screenReader.css';
-import '../platform/busyIndicator.css';
-import './signin.css';
 import { branding } from '../config/branding.ts';
-import { commonTexts } from '../language/en/common.ts';
 import { signinTexts } from '../language/en/signin.ts';
 import { startLanguage } from '../language/language.ts';
 import { followLanguageChoice } from '../language/languageChoice.ts';
 import { followAppearance } from '../platform/appearance.ts';
 import { keepAppShell } from '../platform/appWorker.ts';
 import { onDeviceReady } from '../platform/documents.ts';
-import { offerNewBuilds } from '../platform/newBuildNotice.ts';
+import { dropFirstSheet } from '../platform/firstSheet.ts';
 import { installPicturePlaceholders } from '../platform/pictures.ts';
 import { sessionKeys } from '../store/sessionKeys.ts';
 import { drawIndexPage, indexContent, showSchoolCodeCard } from './indexLayout.ts';
+import { startFailureTemplate } from './templates.ts';
 
 /** The rest of the document could not be fetched: a standalone app has no reload of its own. */
 function showStartFailure(): void {
-  const message = document.createElement('p');
-  message.setAttribute('role', 'alert');
-  message.textContent = commonTexts().checkConnection;
-  const retry = document.createElement('button');
-  retry.type = 'button';
-  retry.className = 'button button-fill button-large';
-  retry.textContent = signinTexts().tryAgain;
-  retry.addEventListener('click', () => globalThis.location.reload());
-  const failure = document.createElement('div');
-  failure.className = 'start-failure';
-  failure.append(message, retry);
-  indexContent().replaceChildren(failure);
+  const content = indexContent();
+  content.innerHTML = startFailureTemplate();
+  content
+    .querySelector('.start-failure button')
+    ?.addEventListener('click', () => globalThis.location.reload());
 }
 
 /**
@@ -67,6 +54,8 @@ function startDocument(): void {
   const releaseTaps = holdEarlyTaps();
   import('./start.ts').then(
     async ({ start }) => {
+      // The import resolves once the start's sheets have all come.
+      dropFirstSheet();
       try {
         await start(cardShown);
       } finally {
@@ -91,6 +80,10 @@ onDeviceReady(
   () =>
     void startLanguage('signin').then(() => {
       startDocument();
-      void appShell.then(offerNewBuilds);
+      // The notice and its sheet come once the worker is there, off the first card's path.
+      void appShell.then(async (registration) => {
+        const { offerNewBuilds } = await import('../platform/newBuildNotice.ts');
+        offerNewBuilds(registration);
+      });
     }),
 );

@@ -1,8 +1,11 @@
 import { accountEntries } from '../accounts/accountEntries.ts';
-import { userLoggedInTemplate } from '../accounts/accountPopovers.ts';
+import { registerUsernameHelper, userLoggedInTemplate } from '../accounts/accountPopovers.ts';
 import type { SchoolRecord, UserRecord } from '../service/records.ts';
 import { sessionKeys } from '../store/sessionKeys.ts';
 import { framework, switchAccount } from './document.ts';
+
+// The accounts' entries name each by its short name; nothing drawn before them does.
+registerUsernameHelper();
 
 /** The store id that "user_id" names; after a logout there is none. */
 function currentAccountId(): number | null {

@@ -1,3 +1,4 @@
+import './sheets.ts';
 import { followSession, keySession } from '../accounts/sessionFollow.ts';
 import { commonTexts } from '../language/en/common.ts';
 import { signinTexts } from '../language/en/signin.ts';

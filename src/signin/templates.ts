@@ -1,5 +1,4 @@
 import Handlebars from 'handlebars/runtime';
-import { registerUsernameHelper } from '../accounts/accountPopovers.ts';
 import { branding } from '../config/branding.ts';
 import { buildYear } from '../config/settings.ts';
 import { signinTexts } from '../language/en/signin.ts';
@@ -13,10 +12,10 @@ import loginForm from './templates/loginForm.hbs';
 import loginPage from './templates/loginPage.hbs';
 import rightsBar from './templates/rightsBar.hbs';
 import schoolCodeCard from './templates/schoolCodeCard.hbs';
+import startFailure from './templates/startFailure.hbs';
 import topBand from './templates/topBand.hbs';
 
 registerIconHelper();
-registerUsernameHelper();
 Handlebars.registerPartial({ topBand, rightsBar, loginForm, loginFooter });
 
 /** What every sign-in template may show: the maker, and the appearance and language kept. */
@@ -60,6 +59,11 @@ export function schoolCodeCardTemplate(firstStart: boolean): string {
     tagline: firstStart ? texts.tagline : texts.newSchoolTagline,
     cancellable: !firstStart,
   });
+}
+
+/** What the index page shows when the rest of the document could not be fetched. */
+export function startFailureTemplate(): string {
+  return startFailure({});
 }
 
 export function loginCardTemplate(values: { logoUrl: string; schools: SchoolOption[] }): string {

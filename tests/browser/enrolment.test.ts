@@ -1,6 +1,7 @@
-import type { Page } from 'playwright-core';
+import type { Page, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { DEMO_SCHOOLS, type DemoSchool } from '../../server/seed.ts';
+import { firstSheetId } from '../../src/platform/firstSheet.ts';
 import {
   fillLocalStorage,
   newPhone,
@@ -38,6 +39,19 @@ function recordCommands(page: Page): URLSearchParams[] {
 /** The chunk that brings the framework and the store behind the sign-in document's first card. */
 const restOfDocument = /\/assets\/start-[^/]*\.js$/;
 
+/** Holds the start's chunk back until the returned function is called. */
+async function holdStart(page: Page): Promise<() => void> {
+  let release = () => {};
+  const released = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route(restOfDocument, async (route) => {
+    await released;
+    await route.continue();
+  });
+  return release;
+}
+
 async function openSignin(page: Page): Promise<void> {
   await page.goto(serviceAddress('index.html'));
   await page.locator('.index-content .card').first().waitFor();
@@ -68,7 +82,68 @@ async function busyShown(page: Page): Promise<boolean> {
   return page.locator('.busy-indicator:not([hidden])').isVisible();
 }
 
+/**
+ * Every property computed for the index page's elements and their pseudo-elements, the custom
+ * ones aside: those shape nothing by themselves.
+ */
+function drawnStyles(): string[] {
+  const elements = [
+    document.documentElement,
+    document.body,
+    ...document.querySelectorAll('#app *'),
+  ];
+  return elements.flatMap((element) =>
+    [null, '::before', '::after', '::placeholder'].map((pseudo) => {
+      const style = getComputedStyle(element, pseudo);
+      const values = Array.from(style)
+        .filter((property) => !property.startsWith('--'))
+        .map((property) => `${property}: ${style.getPropertyValue(property)}`);
+      return `${element.tagName} ${element.getAttribute('class') ?? ''} ${pseudo ?? ''} ${values.join('; ')}`;
+    }),
+  );
+}
+
 describe('a first start', () => {
+  it.each([
+    { colorScheme: 'light', locale: 'en-IN' },
+    { colorScheme: 'dark', locale: 'hi-IN' },
+  ] as const)(
+    'draws the school-code card before any sheet has come, as it looks while they come and once they have ($colorScheme, $locale)',
+    async ({ colorScheme, locale }) => {
+      const page = await newPhone(browser, {}, { colorScheme, locale });
+      const heldSheets: Route[] = [];
+      await page.route(/\.css$/, (route) => {
+        heldSheets.push(route);
+      });
+      // Until the start comes, the framework changes nothing while the sheets come in.
+      const releaseStart = await holdStart(page);
+      // The document does not finish loading while its sheets are held.
+      await page.goto(serviceAddress('index.html'), { waitUntil: 'commit' });
+      await page.locator('#schoolForm').waitFor();
+      const drawnFirst = await page.evaluate(drawnStyles);
+      const sheets = page.locator('link[rel="stylesheet"]');
+      await expect.poll(async () => heldSheets.length).toBe(await sheets.count());
+      expect(heldSheets.length).toBeGreaterThan(1);
+
+      for (const sheet of heldSheets) {
+        await sheet.continue();
+        await page.evaluate((address) => {
+          const link = [...document.querySelectorAll('link')].find(({ href }) => href === address);
+          return (
+            link?.sheet !== null ||
+            new Promise((loaded) => link.addEventListener('load', () => loaded(true)))
+          );
+        }, sheet.request().url());
+        await expect(page.evaluate(drawnStyles)).resolves.toEqual(drawnFirst);
+      }
+
+      releaseStart();
+      await page.locator('.page-current[data-name="index"]').waitFor();
+      await expect(page.locator(`#${firstSheetId}`).count()).resolves.toBe(0);
+      await page.context().close();
+    },
+  );
+
   it('shows the school-code card in the default colours, with the quick switch hidden', async () => {
     const page = await newPhone(browser);
     await openSignin(page);
@@ -127,14 +202,7 @@ describe('a first start', () => {
     async ({ tap, sends, shown }) => {
       const page = await newPhone(browser);
       const sent = recordCommands(page);
-      let release = () => {};
-      const held = new Promise<void>((resolve) => {
-        release = resolve;
-      });
-      await page.route(restOfDocument, async (route) => {
-        await held;
-        await route.continue();
-      });
+      const release = await holdStart(page);
       await openSignin(page);
       await tap(page);
       await expect(page.locator('.dialog, .popup').count()).resolves.toBe(0);

@@ -58,7 +58,7 @@ describe('the precache list written into the built service worker', () => {
         changedPicture,
         expect.stringMatching(/^assets\/dashboard-.*\.js$/),
         expect.stringMatching(/^assets\/contentModules-.*\.js$/),
-        expect.stringMatching(/^assets\/index-.*\.css$/),
+        expect.stringMatching(/^assets\/start-.*\.css$/),
       ]),
     );
   });
