@@ -15,6 +15,7 @@ import {
   type Figures,
   longListRows,
   markdownTable,
+  memoryRows,
   savedCopyRows,
   searchRows,
   table,
@@ -105,6 +106,18 @@ async function longListsOnly({ urls }: Builds): Promise<void> {
     progress('long lists');
     const longLists = await measureLongLists(browser, urls.client);
     console.log(markdownTable([...contentRows(content), ...longListRows(longLists)]));
+    progress('done; bench/results.md is left as it was');
+  } finally {
+    await browser.close();
+  }
+}
+
+/** `npm run bench -- --memory`: only the heap figures of the content-page visits, printed. */
+async function memoryOnly({ urls }: Builds): Promise<void> {
+  const browser = await launchBrowser();
+  try {
+    progress('memory');
+    console.log(markdownTable(memoryRows(await measureMemory(browser, urls.client))));
     progress('done; bench/results.md is left as it was');
   } finally {
     await browser.close();
@@ -206,6 +219,7 @@ const subsets = {
   '--saved-copies': savedCopiesOnly,
   '--long-lists': longListsOnly,
   '--search': searchOnly,
+  '--memory': memoryOnly,
 };
 const subset = Object.entries(subsets).find(([flag]) => process.argv.includes(flag))?.[1];
 await withBuilds(subset ?? main);
