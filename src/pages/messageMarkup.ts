@@ -22,6 +22,9 @@ purifier.addHook('uponSanitizeAttribute', (node, attribute) => {
 
 const settings: Config & { RETURN_DOM_FRAGMENT: true } = {
   ALLOWED_TAGS: ['a', 'b', 'br', 'em', 'i', 'li', 'ol', 'p', 'strong', 'ul'],
+  // No more than the hook above lets stay: with a hook, the sanitiser copies this list at each
+  // call, and its default is several hundred names.
+  ALLOWED_ATTR: ['class', 'href'],
   RETURN_DOM_FRAGMENT: true,
 };
 // Read once: read at each call, as a list's every message would have them, they cost more than
