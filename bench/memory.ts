@@ -65,6 +65,14 @@ async function heapRun(browser: Browser, baseUrl: string, visits: number): Promi
       { polling: 250, timeout: 30_000 },
     );
     await settled(page, loading, 1000);
+    // Playwright puts its own script into the page (selector engines, the checks before a tap)
+    // and compiles it at its first use there; that goes before the first figure, which is the
+    // client's. Neither call gets as far as the client: the tap is a trial, the entry is found.
+    await pageShown(page, 'dashboard');
+    await page.locator('.view-main .page-current .navbar .panel-open').click({ trial: true });
+    await sideMenuEntry(page, (visitedPages[0] as VisitedPage).label).waitFor({
+      state: 'attached',
+    });
     const afterStart = await heapAfterGc(page);
     let afterFirstVisits = afterStart;
     for (let visit = 0; visit < visits; visit += 1) {

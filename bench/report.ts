@@ -483,7 +483,7 @@ export function longListRows({ flings, heaps }: LongListRuns): Row[] {
   return rows;
 }
 
-function memoryRows(memory: readonly HeapRun[]): Row[] {
+export function memoryRows(memory: readonly HeapRun[]): Row[] {
   const growth = summarise(memory.map((run) => run.afterVisits - run.afterStart));
   return [
     measured(
@@ -497,8 +497,8 @@ function memoryRows(memory: readonly HeapRun[]): Row[] {
       mb,
     ),
     measured('JS heap growth over the 50 visits (MB)', growth, mb, {
-      goal: '≤ 2 MB',
-      met: yesNo(growth.median <= 2 * 1024 * 1024),
+      goal: '≤ 1.5 MB',
+      met: yesNo(growth.median <= 1.5 * 1024 * 1024),
     }),
     measured(
       'JS heap growth over visits 11–50, each page opened once before (MB)',

@@ -15,6 +15,7 @@ import {
   type Figures,
   longListRows,
   markdownTable,
+  memoryRows,
   savedCopyRows,
   searchRows,
   startRows,
@@ -48,7 +49,7 @@ const howMeasured = [
   "Where a tap's time goes: in the page, the view's router methods (navigate, getPageEl, pageCallback, animate) are wrapped to note when each is called and, for the ones that run listeners, when it returns; a MutationObserver notes the first row put in the page; the same runs as the saved-copy figures.",
   `Long lists: each list of ${longestList.toLocaleString('en-US')} items opened at full speed from a home screen of its own, then, at 4× CPU slowdown, each of ${flings.map(flingName).join(' and ')} (CDP Input.synthesizeScrollGesture, the wheel's smooth scrolling: headless, its touch gesture scrolls nothing); frames counted by requestAnimationFrame, a frame dropped for every 16.7 ms missing between two, long tasks by a PerformanceObserver; a frame has part of the view beyond the rows drawn when the first row drawn, not the list's first, starts below the top of the scrolling content's box, or the last, not the list's last, ends above its bottom. Heap: after GC on the home screen, with the list's page opened and left once before with 10 items, and after the ${longestList.toLocaleString('en-US')} list opened and left.`,
   `Search: the notices, messages, complaints and daily homework answered with ${searchedItemCount.toLocaleString('en-US')} generated items through Playwright routes (the other searched lists come from the demo service); signed in and search opened once at full speed, which saves every list; then the dashboard opened again (a new document, its index empty, every copy under an hour old so nothing is asked again), the CPU 4× slower, search tapped. "Indexed" = from that tap until the page's line names every list taken in; "longest task" = the longest of the Long Tasks API's entries (50 ms or more) from the page's set-up to the end of indexing, nothing else run in the page. Then "${typedQuery}" typed at one key per 200 ms: each key from its input event's timestamp to the task after the next frame.`,
-  'Memory: Runtime.getHeapUsage after HeapProfiler.collectGarbage, at full speed; 50 visits cycle over ten side-panel pages, each left with Back once its requests are answered.',
+  "Memory: Runtime.getHeapUsage after HeapProfiler.collectGarbage, at full speed; 50 visits cycle over ten side-panel pages, each left with Back once its requests are answered. The start figure is taken once Playwright's own script is in the page and compiled (a trial tap on the side panel's button and a look-up of a side-menu entry, neither of which reaches the client); what that script compiles further as the visits repeat its checks, about 0.17 MB in heap snapshots, stays in the growth.",
   'Requests: galleries, calls and attachment answered with fixtures and a 1 × 1 PNG / short WAV; counted once no request has been sent for a second; "in view" = elements whose box meets the 390 × 844 screen.',
   'Lighthouse 12.2.3: node API, mobile form factor, simulated throttling, performance and accessibility only, in a Chromium of its own with a debugging port; the dashboard after signing in through the screens in that browser.',
 ];
@@ -160,6 +161,18 @@ async function longListsOnly({ urls }: Builds): Promise<void> {
   }
 }
 
+/** `npm run bench -- --memory`: only the heap figures of the content-page visits, printed. */
+async function memoryOnly({ urls }: Builds): Promise<void> {
+  const browser = await launchBrowser();
+  try {
+    progress('memory');
+    console.log(markdownTable(memoryRows(await measureMemory(browser, urls.client))));
+    progress('done; bench/results.md is left as it was');
+  } finally {
+    await browser.close();
+  }
+}
+
 async function main({ dirs, urls }: Builds): Promise<void> {
   let browser: Browser | undefined;
   try {
@@ -233,6 +246,7 @@ const subsets = {
   '--saved-copies': savedCopiesOnly,
   '--long-lists': longListsOnly,
   '--search': searchOnly,
+  '--memory': memoryOnly,
 };
 const subset = Object.entries(subsets).find(([flag]) => process.argv.includes(flag))?.[1];
 await withBuilds(subset ?? main);

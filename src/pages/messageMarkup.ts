@@ -1,4 +1,4 @@
-import DOMPurify from 'dompurify';
+import DOMPurify, { type Config } from 'dompurify';
 import { textRuns } from './linkify.ts';
 
 const webAddress = /^(?:https?|ftp):\/\//i;
@@ -20,7 +20,16 @@ purifier.addHook('uponSanitizeAttribute', (node, attribute) => {
       (attrName === 'href' && webAddress.test(attrValue)));
 });
 
-const allowedTags = ['a', 'b', 'br', 'em', 'i', 'li', 'ol', 'p', 'strong', 'ul'];
+const settings: Config & { RETURN_DOM_FRAGMENT: true } = {
+  ALLOWED_TAGS: ['a', 'b', 'br', 'em', 'i', 'li', 'ol', 'p', 'strong', 'ul'],
+  // No more than the hook above lets stay: with a hook, the sanitiser copies this list at each
+  // call, and its default is several hundred names.
+  ALLOWED_ATTR: ['class', 'href'],
+  RETURN_DOM_FRAGMENT: true,
+};
+// Read once: read at each call, as a list's every message would have them, they cost more than
+// sanitising a short message, and the copies made of them are the sanitiser's hottest code.
+purifier.setConfig(settings);
 
 /**
  * Whether a text may hold markup of its own. One without these characters is shown as it stands,
@@ -31,10 +40,13 @@ export function mayHoldMarkup(text: string): boolean {
 }
 
 function sanitizedContent(markup: string): DocumentFragment {
-  return (
-    purifier.sanitize(markup, { ALLOWED_TAGS: allowedTags, RETURN_DOM_FRAGMENT: true }) ??
-    document.createDocumentFragment()
-  );
+  return purifier.sanitize(markup, settings) ?? document.createDocumentFragment();
+}
+
+function serialized(content: DocumentFragment): string {
+  const holder = document.createElement('div');
+  holder.append(content);
+  return holder.innerHTML;
 }
 
 /**
@@ -43,7 +55,7 @@ function sanitizedContent(markup: string): DocumentFragment {
  * except that of scripts, styles and frames.
  */
 export function sanitizeMessageMarkup(markup: string): string {
-  return purifier.sanitize(markup, { ALLOWED_TAGS: allowedTags });
+  return serialized(sanitizedContent(markup));
 }
 
 function textNodesOutsideLinks(root: Node): Text[] {
@@ -79,9 +91,7 @@ export function linkedMessageMarkup(markup: string): string {
       }),
     );
   }
-  const holder = document.createElement('div');
-  holder.append(content);
-  return holder.innerHTML;
+  return serialized(content);
 }
 
 /**
