@@ -7,6 +7,7 @@ import { escapeText, type Page } from '../platform/framework.ts';
 import type { Reply } from '../service/catalogue.ts';
 import { text } from '../service/decode.ts';
 import type { NoticeItem, SavedCopy, SchoolRecord, UserRecord } from '../service/records.ts';
+import { markItemSeen, noticeIdentity } from '../store/newItems.ts';
 import { copyOwner, readSavedCopies } from '../store/savedCopies.ts';
 import { addAccount, logout, switchAccount } from './accountPopover.ts';
 import { openInBrowser, refuseAddress, showDisabled } from './browserWindow.ts';
@@ -98,6 +99,7 @@ export function openNoticeDialog(notice: NoticeItem): void {
     );
   });
   dialog.open();
+  void markItemSeen(copyOwner(session), 'notice', noticeIdentity(notice)).catch(() => undefined);
 }
 
 /** The notices that the panel's rows show, in row order: a row opens the notice it shows. */

@@ -12,6 +12,7 @@ import type { ContentCommand, PayloadOf, Reply } from '../service/catalogue.ts';
 import type { RequestFailure } from '../service/httpGet.ts';
 import type { SavedCopy } from '../service/records.ts';
 import { copyOwner, readSavedCopies } from '../store/savedCopies.ts';
+import { showNewRows } from './newRows.ts';
 import contentPage from './templates/contentPage.hbs';
 import { drawList, drawnRowOf } from './windowedList.ts';
 
@@ -292,6 +293,7 @@ export function loadContent(
       } finally {
         if (busy && !fromCopy) hideBusy();
       }
+      if (reply.status === 'ok') showNewRows(page, step.command, reply.payload, owner);
     };
     const list = { command: step.command, session, owner, copy: copies.get(step.command) };
     void loadWithCopy({ ...list, line, part: step, draw }, context.requests).then((failure) => {

@@ -9,6 +9,7 @@ import { text } from '../service/decode.ts';
 import type { AccountItem, SavedCopy, SchoolRecord, UserRecord } from '../service/records.ts';
 import { keepAccountPictures } from './accountPictures.ts';
 import { db, dbFindOne, dbGetOne, dbInsertOrUpdate, dbRemoveOne } from './localStore.ts';
+import { accountMarks } from './newItems.ts';
 
 /** The account whose copies a page reads and writes. */
 export interface CopyOwner {
@@ -79,9 +80,12 @@ export async function copiesKept(owner: CopyOwner): Promise<CopiesKept> {
   return { count: measures.length, size: measures.reduce((sum, copy) => sum + copy.size, 0) };
 }
 
-/** Removes every copy of the account; a later reply keeps its copy again. */
+/** Removes every copy of the account, and what was new in them; a later reply keeps its copy again. */
 export async function clearCopies(owner: CopyOwner): Promise<void> {
-  await accountCopies(owner).delete();
+  await db.transaction('rw', db.savedCopies, db.itemMarks, async () => {
+    await accountCopies(owner).delete();
+    await accountMarks(owner).delete();
+  });
 }
 
 /**
@@ -124,22 +128,34 @@ export async function saveCopy(
 ): Promise<void> {
   const { schoolCode, studentId } = owner;
   const size = JSON.stringify(payload ?? null).length;
-  await db.transaction('rw', db.users, db.schools, db.savedCopies, async () => {
+  await db.transaction('rw', db.users, db.schools, db.savedCopies, db.itemMarks, async () => {
     // A reply that lands after its account logged out, in this window or another, keeps nothing.
     if (!(await isSaved(owner))) return;
     const others = (await measuredCopies(owner)).filter((copy) => copy.command !== command);
     const evicted = copiesToEvict(others, size);
     if (evicted === null) {
       await db.savedCopies.delete([schoolCode, studentId, command]);
+      await db.itemMarks.delete([schoolCode, studentId, command]);
       return;
     }
-    await db.savedCopies.bulkDelete(evicted.map((gone) => [schoolCode, studentId, gone]));
+    const gone = evicted.map((evictedCommand): [string, string, string] => [
+      schoolCode,
+      studentId,
+      evictedCommand,
+    ]);
+    await db.savedCopies.bulkDelete(gone);
+    await db.itemMarks.bulkDelete(gone);
     await db.savedCopies.put({ schoolCode, studentId, command, receivedAt, size, payload });
   });
 }
 
+/** Removes the copy, and what was new in it. */
 export async function removeCopy(owner: CopyOwner, command: string): Promise<void> {
-  await db.savedCopies.delete([owner.schoolCode, owner.studentId, command]);
+  const key: [string, string, string] = [owner.schoolCode, owner.studentId, command];
+  await db.transaction('rw', db.savedCopies, db.itemMarks, async () => {
+    await db.savedCopies.delete(key);
+    await db.itemMarks.delete(key);
+  });
 }
 
 /**
@@ -160,10 +176,11 @@ export interface SavedAccounts {
   schools: SchoolRecord[];
 }
 
-/** Removes the account's record and all its copies, in the transaction under way. */
+/** Removes the account's record, all its copies and their marks, in the transaction under way. */
 async function deleteAccountAndCopies(recordId: number, owner: CopyOwner): Promise<void> {
   await dbRemoveOne('users', recordId);
   await accountCopies(owner).delete();
+  await accountMarks(owner).delete();
 }
 
 /**
@@ -181,7 +198,7 @@ async function keepSavedAccountsPictures(): Promise<SavedAccounts> {
  * pictures kept by the worker go next.
  */
 export async function removeAccountAndCopies(recordId: number, owner: CopyOwner): Promise<void> {
-  await db.transaction('rw', db.users, db.savedCopies, () =>
+  await db.transaction('rw', db.users, db.savedCopies, db.itemMarks, () =>
     deleteAccountAndCopies(recordId, owner),
   );
   await keepSavedAccountsPictures();
@@ -196,7 +213,7 @@ export async function removeLoggedOutAccount(
   user: UserRecord,
   owner: CopyOwner,
 ): Promise<SavedAccounts> {
-  await db.transaction('rw', db.users, db.schools, db.savedCopies, async () => {
+  await db.transaction('rw', db.users, db.schools, db.savedCopies, db.itemMarks, async () => {
     await deleteAccountAndCopies(user.record_id, owner);
     const schoolmates = await db.users
       .filter((saved) => saved.school_id === user.school_id)
@@ -218,7 +235,7 @@ export interface StoredAccount {
  * owns them any longer.
  */
 export async function storeAccount(item: AccountItem): Promise<StoredAccount> {
-  return db.transaction('rw', db.users, db.schools, db.savedCopies, async () => {
+  return db.transaction('rw', db.users, db.schools, db.savedCopies, db.itemMarks, async () => {
     const replaced = await dbFindOne('users', { id: item.id });
     if (replaced !== undefined && replaced.school_id !== item.school_id) {
       const replacedSchool = await dbGetOne('schools', replaced.school_id);
