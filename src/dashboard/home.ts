@@ -7,7 +7,6 @@ import { escapeText, type Page } from '../platform/framework.ts';
 import type { Reply } from '../service/catalogue.ts';
 import { text } from '../service/decode.ts';
 import type { NoticeItem, SavedCopy, SchoolRecord, UserRecord } from '../service/records.ts';
-import { markItemSeen, noticeIdentity } from '../store/newItems.ts';
 import { copyOwner, readSavedCopies } from '../store/savedCopies.ts';
 import { addAccount, logout, switchAccount } from './accountPopover.ts';
 import { openInBrowser, refuseAddress, showDisabled } from './browserWindow.ts';
@@ -99,7 +98,12 @@ export function openNoticeDialog(notice: NoticeItem): void {
     );
   });
   dialog.open();
-  void markItemSeen(copyOwner(session), 'notice', noticeIdentity(notice)).catch(() => undefined);
+  // Seen once shown; what is new comes with its own code, after the home screen.
+  void import('../store/newItems.ts')
+    .then(({ markItemSeen, noticeIdentity }) =>
+      markItemSeen(copyOwner(session), 'notice', noticeIdentity(notice)),
+    )
+    .catch(() => undefined);
 }
 
 /** The notices that the panel's rows show, in row order: a row opens the notice it shows. */

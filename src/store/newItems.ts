@@ -3,7 +3,6 @@
  * screen (or, before it ever was, of its first copy), and the items of its copy that are not
  * among them. Kept beside the copies, keyed as they are, and going with them.
  */
-import Dexie from 'dexie';
 import type { ItemPlace } from '../search/searchable.ts';
 import type { NoticeItem } from '../service/records.ts';
 import { db } from './localStore.ts';
@@ -57,13 +56,6 @@ export function noticeIdentity(notice: NoticeItem): string {
 
 const marksKey = ({ schoolCode, studentId }: CopyOwner, command: string) =>
   [schoolCode, studentId, command] as [string, string, string];
-
-/** The marks of every list of the account. */
-export function accountMarks({ schoolCode, studentId }: CopyOwner) {
-  return db.itemMarks
-    .where('[schoolCode+studentId+command]')
-    .between([schoolCode, studentId, Dexie.minKey], [schoolCode, studentId, Dexie.maxKey]);
-}
 
 /** The marks of every list of every account on this phone. */
 export function readAllMarks(): Promise<ListMarks[]> {

@@ -3,13 +3,12 @@
  * draws at once and still has something to show without a network. A copy belongs to an account
  * by its school code and student id; no other account ever reads it, and it goes with its account.
  */
-import Dexie from 'dexie';
+import Dexie, { type Table } from 'dexie';
 import type { ContentCommand, Reply } from '../service/catalogue.ts';
 import { text } from '../service/decode.ts';
 import type { AccountItem, SavedCopy, SchoolRecord, UserRecord } from '../service/records.ts';
 import { keepAccountPictures } from './accountPictures.ts';
 import { db, dbFindOne, dbGetOne, dbInsertOrUpdate, dbRemoveOne } from './localStore.ts';
-import { accountMarks } from './newItems.ts';
 
 /** The account whose copies a page reads and writes. */
 export interface CopyOwner {
@@ -27,8 +26,12 @@ export function copyOwner(session: {
   return { schoolCode: session.school.school_code, studentId: text(session.user.id) };
 }
 
-function accountCopies({ schoolCode, studentId }: CopyOwner) {
-  return db.savedCopies
+/** The account's records of a table keyed as the copies are: its copies, or their marks. */
+function accountRecords<T>(
+  table: Table<T, [string, string, string]>,
+  { schoolCode, studentId }: CopyOwner,
+) {
+  return table
     .where('[schoolCode+studentId+command]')
     .between([schoolCode, studentId, Dexie.minKey], [schoolCode, studentId, Dexie.maxKey]);
 }
@@ -83,8 +86,8 @@ export async function copiesKept(owner: CopyOwner): Promise<CopiesKept> {
 /** Removes every copy of the account, and what was new in them; a later reply keeps its copy again. */
 export async function clearCopies(owner: CopyOwner): Promise<void> {
   await db.transaction('rw', db.savedCopies, db.itemMarks, async () => {
-    await accountCopies(owner).delete();
-    await accountMarks(owner).delete();
+    await accountRecords(db.savedCopies, owner).delete();
+    await accountRecords(db.itemMarks, owner).delete();
   });
 }
 
@@ -179,8 +182,8 @@ export interface SavedAccounts {
 /** Removes the account's record, all its copies and their marks, in the transaction under way. */
 async function deleteAccountAndCopies(recordId: number, owner: CopyOwner): Promise<void> {
   await dbRemoveOne('users', recordId);
-  await accountCopies(owner).delete();
-  await accountMarks(owner).delete();
+  await accountRecords(db.savedCopies, owner).delete();
+  await accountRecords(db.itemMarks, owner).delete();
 }
 
 /**
