@@ -8,10 +8,11 @@ import type { Reply } from './commands.ts';
 import type { SchoolDatabase } from './database.ts';
 import { resolveBelow, sendFile, sendText } from './files.ts';
 import { clientOf, createGuessCounters, type GuessCounters } from './guessLimits.ts';
-import { outboxPage, type PushFormState } from './outboxPage.ts';
+import { type FormNotice, type OutboxForms, outboxPage } from './outboxPage.ts';
 import { answerCommand } from './protocol.ts';
 import { type PushSender, sendPush } from './push.ts';
 import { MAX_FORM_BYTES, pushFormValues, pushOutcomeText, readPushForm } from './pushForm.ts';
+import { addStudentItem, itemAddedText, itemFormValues, readItemForm } from './studentItems.ts';
 
 export interface HttpOptions {
   readonly db: SchoolDatabase;
@@ -82,13 +83,14 @@ function sendOutbox(
   response: ServerResponse,
   status: number,
   { db, formTokens }: { db: SchoolDatabase; formTokens: FormTokens },
-  form?: PushFormState,
+  forms?: OutboxForms,
 ): void {
   response.writeHead(status, {
     'Content-Type': 'text/html; charset=utf-8',
     'Cache-Control': 'no-store',
   });
-  response.end(outboxPage(db.listOutbox(), formTokens.issue(), form));
+  const tokens = { push: formTokens.issue(), item: formTokens.issue() };
+  response.end(outboxPage(db.listOutbox(), tokens, forms));
 }
 
 /** The body as text, or null when it is larger than `limit` bytes (the rest is read and dropped). */
@@ -105,47 +107,106 @@ function readBody(request: IncomingMessage, limit: number): Promise<string | nul
   });
 }
 
-function refused(text: string, values?: PushFormState['values']): PushFormState {
-  return { ...(values === undefined ? {} : { values }), notice: { kind: 'refused', text } };
-}
+const refused = (text: string): FormNotice => ({ kind: 'refused', text });
 
 /**
- * Sends the push that the outbox page's form asks for, and shows the page with the outcome. Any
- * site's page can post a form here, also one that a name of its own points at this service
- * (its Host and Origin then agree): only a form of the outbox page itself, reached by one of the
- * service's own names, may send a push.
+ * A form's body, once it is known to come from the outbox page itself; else why it does not, with
+ * the body where it was read.
  */
+type OwnForm = { body: string } | { status: number; refusal: string; body?: string };
+
+/** What the outbox page says of a form that it did not take. */
+interface FormRefusals {
+  elsewhere: string;
+  tooLarge: string;
+  expired: string;
+}
+
+const pushRefusals: FormRefusals = {
+  elsewhere: 'Pushes are sent from the form on this page only.',
+  tooLarge: 'The form was larger than a push can be.',
+  expired: 'This form was sent already or has expired: send the push again from this page.',
+};
+
+const itemRefusals: FormRefusals = {
+  elsewhere: 'Items are added from the form on this page only.',
+  tooLarge: 'The form was larger than an item can be.',
+  expired: 'This form was sent already or has expired: add the item again from this page.',
+};
+
+/**
+ * Any site's page can post a form here, also one that a name of its own points at this service
+ * (its Host and Origin then agree): only a form of the outbox page itself, reached by one of the
+ * service's own names and carrying a token that the page handed out, is taken.
+ */
+async function readOwnForm(
+  request: IncomingMessage,
+  options: HttpOptions,
+  formTokens: FormTokens,
+  refusals: FormRefusals,
+): Promise<OwnForm> {
+  const host = request.headers.host ?? '';
+  if (!options.ownHosts().includes(host) || request.headers.origin !== `http://${host}`) {
+    return { status: 403, refusal: refusals.elsewhere };
+  }
+  const body = await readBody(request, MAX_FORM_BYTES);
+  if (body === null) return { status: 413, refusal: refusals.tooLarge };
+  if (!formTokens.take(new URLSearchParams(body).get('form_token') ?? '')) {
+    return { status: 403, refusal: refusals.expired, body };
+  }
+  return { body };
+}
+
+/** Sends the push that the outbox page's form asks for, and shows the page with the outcome. */
 async function answerPushForm(
   request: IncomingMessage,
   response: ServerResponse,
   options: HttpOptions,
   page: { db: SchoolDatabase; formTokens: FormTokens },
 ): Promise<void> {
-  const host = request.headers.host ?? '';
-  if (!options.ownHosts().includes(host) || request.headers.origin !== `http://${host}`) {
-    sendOutbox(response, 403, page, refused('Pushes are sent from the form on this page only.'));
+  const form = await readOwnForm(request, options, page.formTokens, pushRefusals);
+  if ('refusal' in form) {
+    const values = form.body === undefined ? undefined : pushFormValues(form.body);
+    sendOutbox(response, form.status, page, {
+      push: { ...(values && { values }), notice: refused(form.refusal) },
+    });
     return;
   }
-  const body = await readBody(request, MAX_FORM_BYTES);
-  if (body === null) {
-    sendOutbox(response, 413, page, refused('The form was larger than a push can be.'));
-    return;
-  }
-  const values = pushFormValues(body);
-  if (!page.formTokens.take(new URLSearchParams(body).get('form_token') ?? '')) {
-    const expired =
-      'This form was sent already or has expired: send the push again from this page.';
-    sendOutbox(response, 403, page, refused(expired, values));
-    return;
-  }
+  const values = pushFormValues(form.body);
   const reading = readPushForm(values);
   if ('refusal' in reading) {
-    sendOutbox(response, 400, page, refused(reading.refusal, values));
+    sendOutbox(response, 400, page, { push: { values, notice: refused(reading.refusal) } });
     return;
   }
   const outcome = await sendPush(page.db, options.vapidKeys, reading.push, options.pushSender);
   const text = pushOutcomeText(reading.push.studentId, outcome);
-  sendOutbox(response, 200, page, { values, notice: { kind: 'sent', text } });
+  sendOutbox(response, 200, page, { push: { values, notice: { kind: 'sent', text } } });
+}
+
+/** Adds the item that the outbox page's item form asks for, and shows the page with the outcome. */
+async function answerItemForm(
+  request: IncomingMessage,
+  response: ServerResponse,
+  options: HttpOptions,
+  page: { db: SchoolDatabase; formTokens: FormTokens },
+): Promise<void> {
+  const form = await readOwnForm(request, options, page.formTokens, itemRefusals);
+  if ('refusal' in form) {
+    const values = form.body === undefined ? undefined : itemFormValues(form.body);
+    sendOutbox(response, form.status, page, {
+      item: { ...(values && { values }), notice: refused(form.refusal) },
+    });
+    return;
+  }
+  const values = itemFormValues(form.body);
+  const reading = readItemForm(values);
+  if ('refusal' in reading) {
+    sendOutbox(response, 400, page, { item: { values, notice: refused(reading.refusal) } });
+    return;
+  }
+  addStudentItem(page.db, reading.item, options.clock());
+  const notice: FormNotice = { kind: 'sent', text: itemAddedText(reading.item) };
+  sendOutbox(response, 200, page, { item: { values, notice } });
 }
 
 async function answerApi(
@@ -194,8 +255,16 @@ export function createRequestListener(options: HttpOptions): RequestListener {
       });
       return;
     }
+    if (rawPath === '/outbox/item' && request.method === 'POST') {
+      answerItemForm(request, response, options, outbox).catch((error: unknown) => {
+        console.error('The item form failed:', error instanceof Error ? error.message : error);
+        if (!response.headersSent) sendText(response, 500, 'The item could not be added.');
+      });
+      return;
+    }
     if (request.method !== 'GET' && request.method !== 'HEAD') {
-      const allowed = rawPath === '/outbox' ? 'GET, HEAD, POST' : 'GET, HEAD';
+      const allowed =
+        rawPath === '/outbox' || rawPath === '/outbox/item' ? 'GET, HEAD, POST' : 'GET, HEAD';
       response.writeHead(405, { Allow: allowed, 'Content-Type': 'text/plain; charset=utf-8' });
       response.end('Method not allowed');
       return;

@@ -60,6 +60,7 @@ console.log(
     ...signIns,
     `SMS outbox (OTPs and user names): ${service.url}outbox`,
     `Send a push: the form on ${service.url}outbox, or npx tsx server/sendPush.ts <student id> <target page> [title] [message]`,
+    `Add an item to a student's list (shown as new at the client's next start): the form on ${service.url}outbox`,
     `Push public key: ${service.pushPublicKey}`,
     ...(builtPushKey !== undefined && builtPushKey !== service.pushPublicKey
       ? [

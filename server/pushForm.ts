@@ -19,6 +19,12 @@ export interface PushFormValues {
   message: string;
 }
 
+/** Why a form's title or text cannot be taken, if one is longer than a form takes. */
+export function tooLongText(title: string, text: string): string | undefined {
+  const label = title.length > MAX_PUSH_TEXT ? 'title' : text.length > MAX_PUSH_TEXT ? 'text' : '';
+  return label === '' ? undefined : `The ${label} is longer than ${MAX_PUSH_TEXT} characters.`;
+}
+
 export type PushFormReading = { push: PushMessage } | { refusal: string };
 
 export function pushFormValues(body: string): PushFormValues {
@@ -39,14 +45,8 @@ export function readPushForm(values: PushFormValues): PushFormReading {
   if (!PUSH_TARGETS.includes(values.target)) {
     return { refusal: 'Choose one of the client’s pages as the target.' };
   }
-  for (const [label, text] of [
-    ['title', values.title],
-    ['text', values.message],
-  ] as const) {
-    if (text.length > MAX_PUSH_TEXT) {
-      return { refusal: `The ${label} is longer than ${MAX_PUSH_TEXT} characters.` };
-    }
-  }
+  const tooLong = tooLongText(values.title, values.message);
+  if (tooLong !== undefined) return { refusal: tooLong };
   return {
     push: {
       studentId: student.id,

@@ -8,6 +8,7 @@ import { schoolSession } from './dates.ts';
 import { createRequestListener } from './http.ts';
 import { type PushSender, pushKeys } from './push.ts';
 import { SEED_VERSION, seedDemoData } from './seed.ts';
+import { addStudentItem, type StudentItem } from './studentItems.ts';
 
 export type { OutboxMessage } from './database.ts';
 
@@ -39,6 +40,8 @@ export interface SchoolService {
   readonly pushPublicKey: string;
   /** The text messages sent so far, newest first. */
   outbox(): OutboxMessage[];
+  /** Puts an item at the head of one of a demo student's lists, as the outbox page's form does. */
+  addStudentItem(item: StudentItem): void;
   close(): Promise<void>;
 }
 
@@ -147,6 +150,9 @@ export async function startSchoolService(options: SchoolServiceOptions): Promise
     url: `http://${shownHost.includes(':') ? `[${shownHost}]` : shownHost}:${port}/`,
     pushPublicKey: vapidKeys.publicKey,
     outbox: () => db.listOutbox(),
+    addStudentItem: (item) => {
+      if (!addStudentItem(db, item, clock())) throw new Error(`No demo student ${item.studentId}`);
+    },
     close: () =>
       new Promise<void>((resolve, reject) => {
         server.close((error) => {

@@ -98,6 +98,12 @@ export function openNoticeDialog(notice: NoticeItem): void {
     );
   });
   dialog.open();
+  // Seen once shown; what is new comes with its own code, after the home screen.
+  void import('../store/newItems.ts')
+    .then(({ markItemSeen, noticeIdentity }) =>
+      markItemSeen(copyOwner(session), 'notice', noticeIdentity(notice)),
+    )
+    .catch(() => undefined);
 }
 
 /** The notices that the panel's rows show, in row order: a row opens the notice it shows. */

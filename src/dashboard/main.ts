@@ -69,6 +69,19 @@ function prefetchContentPages(): void {
   whenIdle(() => void loadContentPages().catch(() => undefined));
 }
 
+/**
+ * What's new follows the store and asks again for old lists once the home screen stands: after
+ * its first frame, at an idle moment. Its code comes then, with search's reading of the lists.
+ */
+function followWhatsNewLater(): void {
+  const follow = () =>
+    void import('./whatsNew.ts').then(
+      ({ followWhatsNew }) => followWhatsNew(context, homePage()),
+      () => undefined,
+    );
+  requestAnimationFrame(() => setTimeout(() => whenIdle(follow)));
+}
+
 /** Restores the session from the store and the keys, then builds the home screen. */
 async function loadCallback(): Promise<void> {
   showBusy();
@@ -108,6 +121,7 @@ async function loadCallback(): Promise<void> {
   prefetchContentPages();
   // Every page of the account then opens on its copy without waiting for the store.
   void rememberAccountCopies(copyOwner({ school, user }), idleMoment).catch(() => undefined);
+  followWhatsNewLater();
   // The downloads that no saved account owns go, an interrupted logout's and old builds' files;
   // their code comes after the home screen, which waits for none of this.
   void import('../store/accountDownloads.ts').then(

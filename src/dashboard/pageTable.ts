@@ -51,7 +51,11 @@ export const pageTable = {
   },
   jewels: { file: 'jewels', hook: 'beforeInit', lists: { jewels: { container: '#jewels' } } },
   timetable: { file: 'timetable', hook: 'beforeInit', lists: { week: { container: '#Mon' } } },
-  notices: { file: 'notices', hook: 'beforeInit', lists: { notices: { container: '#notices' } } },
+  notices: {
+    file: 'notices',
+    hook: 'beforeInit',
+    lists: { notices: { container: '#notices', rows: '.notice-card' } },
+  },
   syllabus: {
     file: 'syllabus',
     hook: 'beforeInit',

@@ -13,6 +13,7 @@ import type { RequestFailure } from '../service/httpGet.ts';
 import type { SavedCopy } from '../service/records.ts';
 import { rememberedCopies } from '../store/copyMemory.ts';
 import { copyOwner, readSavedCopies } from '../store/savedCopies.ts';
+import { showNewRows } from './newRows.ts';
 import contentPage from './templates/contentPage.hbs';
 import { drawList, drawnRowOf } from './windowedList.ts';
 
@@ -307,6 +308,7 @@ export function loadContent(
       } finally {
         if (busy && !fromCopy) hideBusy();
       }
+      if (reply.status === 'ok') showNewRows(page, step.command, reply.payload, owner);
     };
     const list = { command: step.command, session, owner, copy: copies.get(step.command) };
     void loadWithCopy({ ...list, line, part: step, draw }, context.requests).then((failure) => {

@@ -4,6 +4,7 @@
  * results of each keystroke; a result opens where its item lives.
  */
 import type { DashboardContext } from '../dashboard/context.ts';
+import { openPlace } from '../dashboard/itemPlace.ts';
 import { loadWithCopy } from '../dashboard/listWithCopy.ts';
 import { copyLine, savedWhen } from '../dashboard/savedCopyLine.ts';
 import { searchTexts } from '../language/en/search.ts';
@@ -17,7 +18,6 @@ import {
 import {
   entriesOf,
   groupName,
-  type ItemPlace,
   type ResultGroup,
   resultGroups,
   type SearchEntry,
@@ -162,22 +162,6 @@ function showFreshness(screen: SearchScreen): void {
       ? texts.nothingSaved
       : texts.searching(times.length, savedWhen(Math.min(...times), Date.now()));
   freshness.textContent = asked + following > 0 ? texts.updating(saved) : saved;
-}
-
-function openPlace(place: ItemPlace, { navigation, openNotice }: DashboardContext): void {
-  switch (place.kind) {
-    case 'notice':
-      openNotice(place.notice);
-      return;
-    case 'row':
-      navigation.openAtRow(place);
-      return;
-    case 'month':
-      navigation.openChoice('month', place.month);
-      return;
-    case 'month2':
-      navigation.openChoice('month2', place.month);
-  }
 }
 
 /** Asks again, without a word on failure, for each list whose copy is missing or old. */

@@ -1,6 +1,6 @@
 /**
- * The local store "nato": the enrolled schools, the signed-in accounts and the saved copies of
- * their content replies (savedCopies.ts). Every helper resolves
+ * The local store "nato": the enrolled schools, the signed-in accounts, the saved copies of
+ * their content replies (savedCopies.ts) and what is new in those copies (newItems.ts). Every helper resolves
  * only once its transaction has committed, so a document change that follows loses nothing.
  */
 import Dexie, { type EntityTable, type Table } from 'dexie';
@@ -12,6 +12,7 @@ import type {
   UserRecord,
 } from '../service/records.ts';
 import { forgetAllCopies } from './copyMemory.ts';
+import type { ListMarks } from './newItems.ts';
 import { accountsCollection, localStoreName } from './storeNames.ts';
 
 interface Collections {
@@ -38,6 +39,7 @@ export const db = new Dexie(localStoreName) as Dexie & {
   schools: EntityTable<SchoolRecord, 'record_id'>;
   users: EntityTable<UserRecord, 'record_id'>;
   savedCopies: Table<SavedCopy, [string, string, string]>;
+  itemMarks: Table<ListMarks, [string, string, string]>;
 };
 
 // Unique indexes hold the two invariants: one school per code, one account per student id.
@@ -51,6 +53,10 @@ db.version(1).stores({
 db.version(2).stores({
   savedCopies: '[schoolCode+studentId+command], [schoolCode+studentId+receivedAt+size]',
 });
+
+// What is new and what was seen of each list, keyed as its copy is; the tables before stay as
+// they are.
+db.version(3).stores({ itemMarks: '[schoolCode+studentId+command]' });
 
 /** Opens the store, creating the collections that are missing. */
 export async function openLocalStore(): Promise<void> {

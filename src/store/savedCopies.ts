@@ -3,7 +3,7 @@
  * draws at once and still has something to show without a network. A copy belongs to an account
  * by its school code and student id; no other account ever reads it, and it goes with its account.
  */
-import Dexie from 'dexie';
+import Dexie, { type Table } from 'dexie';
 import type { ContentCommand, Reply } from '../service/catalogue.ts';
 import { text } from '../service/decode.ts';
 import type { AccountItem, SavedCopy, SchoolRecord, UserRecord } from '../service/records.ts';
@@ -35,8 +35,12 @@ export function copyOwner(session: {
   return { schoolCode: session.school.school_code, studentId: text(session.user.id) };
 }
 
-function accountCopies({ schoolCode, studentId }: CopyOwner) {
-  return db.savedCopies
+/** The account's records of a table keyed as the copies are: its copies, or their marks. */
+function accountRecords<T>(
+  table: Table<T, [string, string, string]>,
+  { schoolCode, studentId }: CopyOwner,
+) {
+  return table
     .where('[schoolCode+studentId+command]')
     .between([schoolCode, studentId, Dexie.minKey], [schoolCode, studentId, Dexie.maxKey]);
 }
@@ -128,9 +132,12 @@ export async function copiesKept(owner: CopyOwner): Promise<CopiesKept> {
   return { count: measures.length, size: measures.reduce((sum, copy) => sum + copy.size, 0) };
 }
 
-/** Removes every copy of the account; a later reply keeps its copy again. */
+/** Removes every copy of the account, and what was new in them; a later reply keeps its copy again. */
 export async function clearCopies(owner: CopyOwner): Promise<void> {
-  await accountCopies(owner).delete();
+  await db.transaction('rw', db.savedCopies, db.itemMarks, async () => {
+    await accountRecords(db.savedCopies, owner).delete();
+    await accountRecords(db.itemMarks, owner).delete();
+  });
   forgetAccount(owner);
 }
 
@@ -179,6 +186,7 @@ export async function saveCopy(
     db.users,
     db.schools,
     db.savedCopies,
+    db.itemMarks,
     async (): Promise<Map<string, SavedCopy | null>> => {
       // A reply that lands after its account logged out, in this window or another, keeps nothing.
       if (!(await isSaved(owner))) return new Map();
@@ -186,13 +194,20 @@ export async function saveCopy(
       const evicted = copiesToEvict(others, size);
       if (evicted === null) {
         await db.savedCopies.delete([schoolCode, studentId, command]);
+        await db.itemMarks.delete([schoolCode, studentId, command]);
         return new Map([[command, null]]);
       }
-      await db.savedCopies.bulkDelete(evicted.map((gone) => [schoolCode, studentId, gone]));
+      const gone = evicted.map((evictedCommand): [string, string, string] => [
+        schoolCode,
+        studentId,
+        evictedCommand,
+      ]);
+      await db.savedCopies.bulkDelete(gone);
+      await db.itemMarks.bulkDelete(gone);
       const copy = { schoolCode, studentId, command, receivedAt, size, payload };
       await db.savedCopies.put(copy);
       return new Map<string, SavedCopy | null>([
-        ...evicted.map((gone) => [gone, null] as const),
+        ...evicted.map((evictedCommand) => [evictedCommand, null] as const),
         [command, copy],
       ]);
     },
@@ -200,8 +215,13 @@ export async function saveCopy(
   if (written.size > 0) rememberWrite(owner, written);
 }
 
+/** Removes the copy, and what was new in it. */
 export async function removeCopy(owner: CopyOwner, command: string): Promise<void> {
-  await db.savedCopies.delete([owner.schoolCode, owner.studentId, command]);
+  const key: [string, string, string] = [owner.schoolCode, owner.studentId, command];
+  await db.transaction('rw', db.savedCopies, db.itemMarks, async () => {
+    await db.savedCopies.delete(key);
+    await db.itemMarks.delete(key);
+  });
   rememberWrite(owner, new Map([[command, null]]));
 }
 
@@ -223,10 +243,11 @@ export interface SavedAccounts {
   schools: SchoolRecord[];
 }
 
-/** Removes the account's record and all its copies, in the transaction under way. */
+/** Removes the account's record, all its copies and their marks, in the transaction under way. */
 async function deleteAccountAndCopies(recordId: number, owner: CopyOwner): Promise<void> {
   await dbRemoveOne('users', recordId);
-  await accountCopies(owner).delete();
+  await accountRecords(db.savedCopies, owner).delete();
+  await accountRecords(db.itemMarks, owner).delete();
 }
 
 /**
@@ -244,7 +265,7 @@ async function keepSavedAccountsPictures(): Promise<SavedAccounts> {
  * pictures kept by the worker go next.
  */
 export async function removeAccountAndCopies(recordId: number, owner: CopyOwner): Promise<void> {
-  await db.transaction('rw', db.users, db.savedCopies, () =>
+  await db.transaction('rw', db.users, db.savedCopies, db.itemMarks, () =>
     deleteAccountAndCopies(recordId, owner),
   );
   forgetAccount(owner);
@@ -260,7 +281,7 @@ export async function removeLoggedOutAccount(
   user: UserRecord,
   owner: CopyOwner,
 ): Promise<SavedAccounts> {
-  await db.transaction('rw', db.users, db.schools, db.savedCopies, async () => {
+  await db.transaction('rw', db.users, db.schools, db.savedCopies, db.itemMarks, async () => {
     await deleteAccountAndCopies(user.record_id, owner);
     const schoolmates = await db.users
       .filter((saved) => saved.school_id === user.school_id)
@@ -284,18 +305,26 @@ export interface StoredAccount {
  */
 export async function storeAccount(item: AccountItem): Promise<StoredAccount> {
   let cleared: CopyOwner | null = null;
-  const stored = await db.transaction('rw', db.users, db.schools, db.savedCopies, async () => {
-    const replaced = await dbFindOne('users', { id: item.id });
-    if (replaced !== undefined && replaced.school_id !== item.school_id) {
-      const replacedSchool = await dbGetOne('schools', replaced.school_id);
-      if (replacedSchool !== undefined) {
-        cleared = copyOwner({ school: replacedSchool, user: replaced });
-        await accountCopies(cleared).delete();
+  const stored = await db.transaction(
+    'rw',
+    db.users,
+    db.schools,
+    db.savedCopies,
+    db.itemMarks,
+    async () => {
+      const replaced = await dbFindOne('users', { id: item.id });
+      if (replaced !== undefined && replaced.school_id !== item.school_id) {
+        const replacedSchool = await dbGetOne('schools', replaced.school_id);
+        if (replacedSchool !== undefined) {
+          cleared = copyOwner({ school: replacedSchool, user: replaced });
+          await accountRecords(db.savedCopies, cleared).delete();
+          await accountRecords(db.itemMarks, cleared).delete();
+        }
       }
-    }
-    const account = await dbInsertOrUpdate('users', { id: item.id }, item);
-    return { account, isNew: replaced === undefined };
-  });
+      const account = await dbInsertOrUpdate('users', { id: item.id }, item);
+      return { account, isNew: replaced === undefined };
+    },
+  );
   if (cleared !== null) forgetAccount(cleared);
   return stored;
 }

@@ -20,6 +20,7 @@ import {
   copyOwners,
   downloadFolderOf,
   keepDownloads,
+  markOwners,
   ownerOf,
   picturesOf,
   type StoredState,
@@ -53,9 +54,14 @@ async function phoneOf(first: DemoStudent, ...more: DemoStudent[]): Promise<Page
   await expect
     .poll(async () => {
       const state = await storedState(page);
-      return { copies: copyOwners(state).sort(), kept: state.pictures, aged: state.expirations };
+      return {
+        copies: copyOwners(state).sort(),
+        marks: markOwners(state).sort(),
+        kept: state.pictures,
+        aged: state.expirations,
+      };
     })
-    .toEqual({ copies: owners, kept: pictures, aged: pictures });
+    .toEqual({ copies: owners, marks: owners, kept: pictures, aged: pictures });
   return page;
 }
 
@@ -85,6 +91,9 @@ function leftWithout(before: StoredState, gone: { id: number }): StoredState {
     schools,
     savedCopies: before.savedCopies.filter((copy) =>
       owners.has(`${String(copy.schoolCode)}/${String(copy.studentId)}`),
+    ),
+    itemMarks: before.itemMarks.filter((marks) =>
+      owners.has(`${String(marks.schoolCode)}/${String(marks.studentId)}`),
     ),
     keys,
     storage,

@@ -1,5 +1,5 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { get } from 'node:http';
+import { get, request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { inject } from 'vitest';
@@ -174,4 +174,50 @@ export async function requestOtp(
   const otp = message?.text.match(/\b(\d{6})\b/)?.[1];
   if (!otp) throw new Error('No OTP in the outbox');
   return otp;
+}
+
+/** The token of a form as the outbox page hands it out: the first form's. */
+export async function outboxFormToken(test: TestService): Promise<string> {
+  const page = await (await fetch(`${test.service.url}outbox`)).text();
+  const token = page.match(/name="form_token" value="([0-9a-f]+)"/)?.[1];
+  if (token === undefined) throw new Error('The outbox page has no form token');
+  return token;
+}
+
+/**
+ * Posts a form of the outbox page to `path`, with a fresh token unless the fields bring one;
+ * `headers` may give another Host, and give or leave out the Origin.
+ */
+export async function postOutboxForm(
+  test: TestService,
+  path: string,
+  fields: Record<string, string>,
+  headers: Record<string, string>,
+): Promise<{ status: number; text(): Promise<string> }> {
+  const body = new URLSearchParams({
+    form_token: await outboxFormToken(test),
+    ...fields,
+  }).toString();
+  const { hostname, port } = new URL(test.service.url);
+  return new Promise((resolve, reject) => {
+    const sent = request(
+      {
+        hostname,
+        port,
+        path,
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded', ...headers },
+      },
+      (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('end', () => {
+          const page = Buffer.concat(chunks).toString();
+          resolve({ status: response.statusCode ?? 0, text: async () => page });
+        });
+      },
+    );
+    sent.on('error', reject);
+    sent.end(body);
+  });
 }

@@ -1,8 +1,14 @@
-import { request } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type PushEndpoint, startPushEndpoint } from '../support/pushEndpoint.ts';
 import { ananya } from '../support/students.ts';
-import { registerForPush, signIn, startTestService, type TestService } from './fixture.ts';
+import {
+  outboxFormToken,
+  postOutboxForm,
+  registerForPush,
+  signIn,
+  startTestService,
+  type TestService,
+} from './fixture.ts';
 
 let endpoint: PushEndpoint;
 let test: TestService;
@@ -22,43 +28,10 @@ afterAll(async () => {
   await endpoint.close();
 });
 
-/** The token of a push form as the outbox page hands it out. */
-async function formToken(): Promise<string> {
-  const page = await (await fetch(`${test.service.url}outbox`)).text();
-  const token = page.match(/name="form_token" value="([0-9a-f]+)"/)?.[1];
-  if (token === undefined) throw new Error('The outbox page has no form token');
-  return token;
-}
+const postForm = (fields: Record<string, string>, headers?: Record<string, string>) =>
+  postOutboxForm(test, '/outbox', fields, headers ?? { Origin: origin });
 
-/** Posts the form, with a fresh token unless the fields bring one; Host may be another name. */
-async function postForm(
-  fields: Record<string, string>,
-  headers: Record<string, string> = { Origin: origin },
-): Promise<{ status: number; text(): Promise<string> }> {
-  const body = new URLSearchParams({ form_token: await formToken(), ...fields }).toString();
-  const { hostname, port } = new URL(test.service.url);
-  return new Promise((resolve, reject) => {
-    const sent = request(
-      {
-        hostname,
-        port,
-        path: '/outbox',
-        method: 'POST',
-        headers: { 'Content-Type': 'application/x-www-form-urlencoded', ...headers },
-      },
-      (response) => {
-        const chunks: Buffer[] = [];
-        response.on('data', (chunk: Buffer) => chunks.push(chunk));
-        response.on('end', () => {
-          const page = Buffer.concat(chunks).toString();
-          resolve({ status: response.statusCode ?? 0, text: async () => page });
-        });
-      },
-    );
-    sent.on('error', reject);
-    sent.end(body);
-  });
-}
+const formToken = () => outboxFormToken(test);
 
 const form = {
   student: String(ananya.id),

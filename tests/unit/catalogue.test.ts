@@ -60,8 +60,11 @@ function shown(text: Text): string {
 
 const devanagari = /[\u0900-\u097F]/;
 
-/** Texts that Hindi readers write in Latin letters too: the one-time password's initials. */
-const sameInHindi = new Set(['signin.otp']);
+/**
+ * Texts that Hindi readers write in Latin letters too: the one-time password's initials, and a
+ * child's name beside the school's, which holds no word of its own.
+ */
+const sameInHindi = new Set(['signin.otp', 'dashboard.newItemOf']);
 
 describe('the catalogues', () => {
   it.each(sections)('%s: Hindi has every English key and no other', (section) => {

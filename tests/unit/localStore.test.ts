@@ -69,8 +69,8 @@ async function addLeftovers(names: string[]): Promise<void> {
 useFreshStore();
 
 describe('opening the store', () => {
-  it('creates the collections savedCopies, schools and users in the store "nato"', async () => {
-    expect(await rawCollections()).toEqual(['savedCopies', 'schools', 'users']);
+  it('creates the collections itemMarks, savedCopies, schools and users in the store "nato"', async () => {
+    expect(await rawCollections()).toEqual(['itemMarks', 'savedCopies', 'schools', 'users']);
   });
 
   it('upgrades a store of the first version, keeping its records', async () => {
@@ -82,8 +82,25 @@ describe('opening the store', () => {
     first.close();
 
     await openLocalStore();
-    expect(await rawCollections()).toEqual(['savedCopies', 'schools', 'users']);
+    expect(await rawCollections()).toEqual(['itemMarks', 'savedCopies', 'schools', 'users']);
     expect(await dbGetOne('schools', record_id)).toEqual({ ...school('GV01'), record_id });
+  });
+
+  it('upgrades a store of the second version, keeping its saved copies', async () => {
+    closeLocalStore();
+    await Dexie.delete('nato');
+    const second = new Dexie('nato');
+    second.version(1).stores({ schools: '++record_id, &school_code', users: '++record_id, &id' });
+    second.version(2).stores({
+      savedCopies: '[schoolCode+studentId+command], [schoolCode+studentId+receivedAt+size]',
+    });
+    const copy = { schoolCode: 'GV01', studentId: '7', command: 'notice', receivedAt: 1, size: 2 };
+    await second.table('savedCopies').add({ ...copy, payload: [] });
+    second.close();
+
+    await openLocalStore();
+    expect(await rawCollections()).toEqual(['itemMarks', 'savedCopies', 'schools', 'users']);
+    expect(await rawRecords('savedCopies')).toEqual([{ ...copy, payload: [] }]);
   });
 
   it('keeps its records when it is closed and opened again', async () => {
@@ -283,6 +300,7 @@ describe('removeLeftoverCollections', () => {
     await addLeftovers(['notices', 'active']);
     expect(await rawCollections()).toEqual([
       'active',
+      'itemMarks',
       'notices',
       'savedCopies',
       'schools',
@@ -290,7 +308,7 @@ describe('removeLeftoverCollections', () => {
     ]);
 
     expect((await removeLeftoverCollections()).sort()).toEqual(['active', 'notices']);
-    expect(await rawCollections()).toEqual(['savedCopies', 'schools', 'users']);
+    expect(await rawCollections()).toEqual(['itemMarks', 'savedCopies', 'schools', 'users']);
     expect(await dbFind('schools', {})).toEqual([kept]);
     expect(await dbGetOne('users', String(user.record_id))).toEqual(user);
   });
@@ -298,7 +316,7 @@ describe('removeLeftoverCollections', () => {
   it('removes the one that is present', async () => {
     await addLeftovers(['active']);
     expect(await removeLeftoverCollections()).toEqual(['active']);
-    expect(await rawCollections()).toEqual(['savedCopies', 'schools', 'users']);
+    expect(await rawCollections()).toEqual(['itemMarks', 'savedCopies', 'schools', 'users']);
   });
 
   it('does nothing when neither is present', async () => {

@@ -46,6 +46,14 @@ const english = {
   noNotices: 'No Notices Found',
   downloadAttachment: 'Download the attachment',
   close: 'Close',
+  // What's new
+  whatsNew: "What's new",
+  markAllSeen: 'Mark all as seen',
+  markAllSeenQuestion: "Mark everything in What's new as seen, for every child on this phone?",
+  showAllNew: (count: number) => `Show all (${count})`,
+  newMark: 'New',
+  withNewCount: (label: string, count: number) => `${label}, ${count} new`,
+  newItemOf: (child: string, school: string) => `${child}, ${school}`,
   // Profile card
   classLabel: 'Class:',
   fatherName: "Father's Name:",

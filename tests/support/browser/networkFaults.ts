@@ -227,11 +227,12 @@ type Kept = Awaited<ReturnType<typeof keptOnPhone>>;
 
 /**
  * What a fault of the command leaves as it was: the keys, every record, and the command's saved
- * copies. Copies of other commands may change meanwhile: their own replies replace them.
+ * copies. Copies of other commands may change meanwhile: their own replies replace them; what is
+ * new in the copies is worked out from them at idle moments, in its own time.
  */
 function untouchedBy({ keys, store }: Kept, command: string) {
   if (store === null) return { keys, store };
-  const { savedCopies = [], ...records } = store;
+  const { savedCopies = [], itemMarks: _followsTheCopies, ...records } = store;
   const own = savedCopies.filter((copy) => (copy as { command?: unknown }).command === command);
   return { keys, store: records, own };
 }

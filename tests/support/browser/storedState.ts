@@ -2,7 +2,8 @@ import { createHash } from 'node:crypto';
 import type { Page } from 'playwright-core';
 
 /**
- * What the phone keeps of the app: the records of the local store, its saved copies among them,
+ * What the phone keeps of the app: the records of the local store, its saved copies and what is
+ * new in them among them,
  * the three session keys and all of local storage, the addresses of the pictures the worker keeps
  * and of those its expiration plugin keeps the age of, and the entries of the data directory,
  * where each account's downloads have a folder.
@@ -11,6 +12,7 @@ export interface StoredState {
   schools: Record<string, unknown>[];
   users: Record<string, unknown>[];
   savedCopies: Record<string, unknown>[];
+  itemMarks: Record<string, unknown>[];
   keys: { school_id: string | null; user_id: string | null; color_code: string | null };
   storage: Record<string, string>;
   pictures: string[];
@@ -83,10 +85,11 @@ export async function storedState(page: Page): Promise<StoredState> {
         request.onsuccess = () => resolve(request.result);
         request.onerror = () => reject(request.error);
       });
-    const [schools, users, savedCopies] = [
+    const [schools, users, savedCopies, itemMarks] = [
       await all('schools'),
       await all('users'),
       await all('savedCopies'),
+      await all('itemMarks'),
     ];
     db.close();
     const downloads: string[] = [];
@@ -101,6 +104,7 @@ export async function storedState(page: Page): Promise<StoredState> {
       schools,
       users,
       savedCopies,
+      itemMarks,
       downloads: downloads.sort(),
       keys: {
         school_id: localStorage.getItem('school_id'),
@@ -185,6 +189,11 @@ export function copyOwners({ savedCopies }: StoredState): string[] {
   return [...new Set(savedCopies.map((copy) => ownerName(copy.schoolCode, copy.studentId)))];
 }
 
+/** The owners of the marks of what is new, each once, as `copyOwners` names them. */
+export function markOwners({ itemMarks }: StoredState): string[] {
+  return [...new Set(itemMarks.map((marks) => ownerName(marks.schoolCode, marks.studentId)))];
+}
+
 /** The owner name of a stored account, as `copyOwners` gives it. */
 export function ownerOf({ schools }: StoredState, user: Record<string, unknown>): string {
   const school = schools.find((s) => String(s.record_id) === String(user.school_id));
@@ -229,6 +238,9 @@ export function disagreements(state: StoredState): string[] {
   const saved = new Set(users.map((user) => ownerOf(state, user)));
   for (const owner of copyOwners(state)) {
     if (!saved.has(owner)) faults.push(`saved copies of ${owner}, an account no longer saved`);
+  }
+  for (const owner of markOwners(state)) {
+    if (!saved.has(owner)) faults.push(`new items of ${owner}, an account no longer saved`);
   }
   const savedPictures = new Set(users.flatMap((user) => picturesOf(state, user)));
   for (const picture of state.pictures) {

@@ -1,0 +1,80 @@
+/**
+ * The rows of a content page that are new since its list was last shown: marked as the page
+ * draws them from the copy or the reply, and the list then counts as seen. What counts as seen
+ * before is read once per page, so that a reply drawn over the copy keeps the copy's marks.
+ */
+import { identifiedEntries, isMarked } from '../dashboard/newEntries.ts';
+import { newMark } from '../dashboard/newMark.ts';
+import { pageList } from '../dashboard/pageTable.ts';
+import type { Page } from '../platform/framework.ts';
+import type { ItemPlace } from '../search/searchable.ts';
+import { markListShown, readListMarks } from '../store/newItems.ts';
+import type { CopyOwner } from '../store/savedCopies.ts';
+
+/** What each list of a page had been seen with before the page opened; null for a first copy. */
+const seenBefore = new WeakMap<HTMLElement, Map<string, Promise<ReadonlySet<string> | null>>>();
+
+function seenWhenOpened(
+  page: Page,
+  owner: CopyOwner,
+  command: string,
+): Promise<ReadonlySet<string> | null> {
+  let lists = seenBefore.get(page.el);
+  if (lists === undefined) {
+    lists = new Map();
+    seenBefore.set(page.el, lists);
+  }
+  let seen = lists.get(command);
+  if (seen === undefined) {
+    seen = readListMarks(owner, command).then(
+      (marks) => (marks === undefined ? null : new Set(marks.seen)),
+      () => null,
+    );
+    lists.set(command, seen);
+  }
+  return seen;
+}
+
+/** The row at a position of a list: a long list's rows carry their position, drawn or not. */
+function rowAt(container: HTMLElement, rows: string, position: number): HTMLElement | undefined {
+  const windowed = container.querySelector<HTMLElement>(`[aria-posinset="${position + 1}"]`);
+  if (windowed === null) return container.querySelectorAll<HTMLElement>(rows)[position];
+  return windowed.matches(rows)
+    ? windowed
+    : (windowed.querySelector<HTMLElement>(rows) ?? windowed);
+}
+
+/** The row of the page that shows the item, if this page shows it as a row. */
+function rowOf(page: Page, place: ItemPlace, position: number): HTMLElement | undefined {
+  const list =
+    place.kind === 'row' && place.page === page.name
+      ? { container: place.container, rows: place.rows, position: place.position }
+      : place.kind === 'notice' && page.name === 'notices'
+        ? { ...pageList('notices', 'notices'), position }
+        : undefined;
+  const container = list && page.el.querySelector<HTMLElement>(list.container);
+  if (!list?.rows || !container) return undefined;
+  return rowAt(container, list.rows, list.position);
+}
+
+/** Marks the new rows of a list just drawn, then counts the list as seen with what it drew. */
+export function showNewRows(page: Page, command: string, payload: unknown, owner: CopyOwner): void {
+  if (!isMarked(command)) return;
+  const items = identifiedEntries(command, payload);
+  void seenWhenOpened(page, owner, command)
+    .then((seen) => {
+      items.forEach(({ id, entry }, position) => {
+        const row = seen === null || seen.has(id) ? undefined : rowOf(page, entry.place, position);
+        if (row !== undefined && row.querySelector('.new-mark') === null) {
+          row.classList.add('new-row');
+          row.prepend(newMark());
+        }
+      });
+      return markListShown(
+        owner,
+        command,
+        items.map(({ id }) => id),
+      );
+    })
+    .catch(() => undefined);
+}
