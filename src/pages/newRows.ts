@@ -10,6 +10,7 @@ import type { Page } from '../platform/framework.ts';
 import type { ItemPlace } from '../search/searchable.ts';
 import { markListShown, readListMarks } from '../store/newItems.ts';
 import type { CopyOwner } from '../store/savedCopies.ts';
+import { drawRestNow } from './windowedList.ts';
 
 /** What each list of a page had been seen with before the page opened; null for a first copy. */
 const seenBefore = new WeakMap<HTMLElement, Map<string, Promise<ReadonlySet<string> | null>>>();
@@ -35,13 +36,18 @@ function seenWhenOpened(
   return seen;
 }
 
-/** The row at a position of a list: a long list's rows carry their position, drawn or not. */
+/**
+ * The row at a position of a list: a long list's rows carry their position, and one not drawn has
+ * none; a list drawn whole brings in the rows it had still to draw after its first screen.
+ */
 function rowAt(container: HTMLElement, rows: string, position: number): HTMLElement | undefined {
-  const windowed = container.querySelector<HTMLElement>(`[aria-posinset="${position + 1}"]`);
-  if (windowed === null) return container.querySelectorAll<HTMLElement>(rows)[position];
-  return windowed.matches(rows)
-    ? windowed
-    : (windowed.querySelector<HTMLElement>(rows) ?? windowed);
+  if (container.querySelector('[aria-posinset]') !== null) {
+    const drawn = container.querySelector<HTMLElement>(`[aria-posinset="${position + 1}"]`);
+    if (drawn === null) return undefined;
+    return drawn.matches(rows) ? drawn : (drawn.querySelector<HTMLElement>(rows) ?? drawn);
+  }
+  drawRestNow(container);
+  return container.querySelectorAll<HTMLElement>(rows)[position];
 }
 
 /** The row of the page that shows the item, if this page shows it as a row. */
@@ -60,9 +66,10 @@ function rowOf(page: Page, place: ItemPlace, position: number): HTMLElement | un
 /** Marks the new rows of a list just drawn, then counts the list as seen with what it drew. */
 export function showNewRows(page: Page, command: string, payload: unknown, owner: CopyOwner): void {
   if (!isMarked(command)) return;
-  const items = identifiedEntries(command, payload);
+  // Off the tap that opens the page: its first frame waits for none of this.
   void seenWhenOpened(page, owner, command)
     .then((seen) => {
+      const items = identifiedEntries(command, payload);
       items.forEach(({ id, entry }, position) => {
         const row = seen === null || seen.has(id) ? undefined : rowOf(page, entry.place, position);
         if (row !== undefined && row.querySelector('.new-mark') === null) {

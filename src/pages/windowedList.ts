@@ -347,12 +347,17 @@ function scheduleUpdate(list: ListWindow): void {
   });
 }
 
+/** Draws at once the rows of a list drawn whole that were still to come after its first screen. */
+export function drawRestNow(container: HTMLElement): void {
+  restToDraw.get(container)?.draw();
+}
+
 /**
  * The drawn row of item `position` in a long list, brought into the window first; undefined for a
  * list drawn whole, whose rows all stand in the page.
  */
 export function drawnRowOf(container: HTMLElement, position: number): HTMLElement | undefined {
-  restToDraw.get(container)?.draw();
+  drawRestNow(container);
   const list = windows.get(container);
   if (list === undefined || position < 0 || position >= list.items.length) return undefined;
   if (position < list.first || position >= list.end) {
