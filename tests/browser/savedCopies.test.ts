@@ -64,7 +64,8 @@ describe('the notices of one account, online and off', () => {
     const shown = await openByFileName(page, 'notices', 'notices', { animate: false });
 
     await toldOffline(page, shown, 'Offline: saved 12 min ago');
-    await expect(shown.locator('#notices').innerText()).resolves.toBe(online);
+    // The rows past the first screen come after the page's first frame.
+    await expect.poll(() => shown.locator('#notices').innerText()).toBe(online);
     await expect(copyLine(shown).getAttribute('aria-live')).resolves.toBe('polite');
     await page.context().setOffline(false);
   });
@@ -75,11 +76,10 @@ describe('the notices of one account, online and off', () => {
     const release = await holdCommand(page, 'notice');
     await backHome(page);
     const shown = await openByFileName(page, 'notices', 'notices', { animate: false });
-    // The copy comes from the store a moment after the page.
     await copyLine(shown)
       .filter({ hasText: /^Saved 12 min ago; updating…$/ })
       .waitFor();
-    await expect(shown.locator('#notices').innerText()).resolves.toBe(online);
+    await expect.poll(() => shown.locator('#notices').innerText()).toBe(online);
     release();
 
     await shown.locator('#notices', { hasText: 'Fresh notice' }).waitFor();
@@ -292,7 +292,7 @@ describe('the copies of an account', () => {
     await page.context().setOffline(true);
     const aaravOffline = await complains();
     await toldOffline(page, page.locator('.view-main .page-current'), 'Offline: saved');
-    await expect(aaravOffline.innerText()).resolves.toBe(aaravList);
+    await expect.poll(() => aaravOffline.innerText()).toBe(aaravList);
     await page.context().close();
   });
 });
