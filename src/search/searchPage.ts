@@ -14,6 +14,7 @@ import {
   measuredCopies,
   readSavedCopies,
 } from '../store/savedCopies.ts';
+import { showMarkup } from './patchedMarkup.ts';
 import {
   entriesOf,
   groupName,
@@ -144,11 +145,14 @@ function showResults(screen: SearchScreen): void {
   // Nothing found while the last word is still too short to be looked for as the start of one.
   const lastWord = query.trim().split(/\s+/).at(-1) ?? '';
   const typing = Array.from(lastWord).length < startLetters;
-  screen.results.innerHTML = searchResults({
-    groups: groups.map((found) => ({ ...found, name: groupName(found.group) })),
-    query: query.trim(),
-    typing,
-  });
+  showMarkup(
+    screen.results,
+    searchResults({
+      groups: groups.map((found) => ({ ...found, name: groupName(found.group) })),
+      query: query.trim(),
+      typing,
+    }),
+  );
 }
 
 function showFreshness(screen: SearchScreen): void {
