@@ -185,6 +185,12 @@ export class SavedItemsIndex {
     return true;
   }
 
+  /** The title of one of the items indexed; undefined while none is. */
+  anyTitle(): string | undefined {
+    for (const entry of this.entries.values()) if (entry.title.trim() !== '') return entry.title;
+    return undefined;
+  }
+
   get size(): number {
     return this.entries.size;
   }

@@ -24,7 +24,7 @@ import {
   type SearchEntry,
   searchedCommands,
 } from './searchable.ts';
-import { SavedItemsIndex, startLetters } from './searchIndex.ts';
+import { type FoundGroup, SavedItemsIndex, startLetters } from './searchIndex.ts';
 import searchResults from './templates/searchResults.hbs';
 
 /** A copy younger than this is not asked for again when the page opens. */
@@ -133,26 +133,48 @@ interface SearchScreen {
   following: number;
 }
 
-function showResults(screen: SearchScreen): void {
-  const query = screen.field.value;
-  const { expanded } = screen;
-  const groups = screen.searchIndex.search(query, (group) =>
+/** A query's results, at most `firstShown` of each group that is not expanded, and their markup. */
+function drawnResults(
+  searchIndex: SavedItemsIndex,
+  query: string,
+  expanded: ReadonlySet<ResultGroup>,
+): { groups: FoundGroup[]; markup: string } {
+  const groups = searchIndex.search(query, (group) =>
     expanded.has(group) ? Infinity : firstShown,
-  );
-  screen.shown = new Map(
-    groups.flatMap(({ shown }) => shown.map(({ entry }) => [entry.id, entry])),
   );
   // Nothing found while the last word is still too short to be looked for as the start of one.
   const lastWord = query.trim().split(/\s+/).at(-1) ?? '';
   const typing = Array.from(lastWord).length < startLetters;
-  showMarkup(
-    screen.results,
-    searchResults({
-      groups: groups.map((found) => ({ ...found, name: groupName(found.group) })),
-      query: query.trim(),
-      typing,
-    }),
+  const markup = searchResults({
+    groups: groups.map((found) => ({ ...found, name: groupName(found.group) })),
+    query: query.trim(),
+    typing,
+  });
+  return { groups, markup };
+}
+
+function showResults(screen: SearchScreen): void {
+  const { groups, markup } = drawnResults(screen.searchIndex, screen.field.value, screen.expanded);
+  screen.shown = new Map(
+    groups.flatMap(({ shown }) => shown.map(({ entry }) => [entry.id, entry])),
   );
+  showMarkup(screen.results, markup);
+}
+
+/** Whether this document has run its warm-up search. */
+let warmedUp = false;
+
+/**
+ * A document's first search runs cold: the code of the index, of the excerpts and of the template
+ * is compiled as it runs, which makes the first key that finds something the slowest by far.
+ * Once copies are in, one search of an item's own title, drawn off the page in an idle moment,
+ * takes that cost before anyone types.
+ */
+function warmUp(searchIndex: SavedItemsIndex): void {
+  const title = searchIndex.anyTitle();
+  if (warmedUp || title === undefined) return;
+  warmedUp = true;
+  void idleMoment().then(() => drawnResults(searchIndex, title, new Set()));
 }
 
 function showFreshness(screen: SearchScreen): void {
@@ -243,6 +265,7 @@ export function openSearch(page: Page, context: DashboardContext): void {
       .then(() => {
         screen.following -= 1;
         showFreshness(screen);
+        if (screen.following === 0) warmUp(screen.searchIndex);
       });
   };
   element(page, '.search-form').addEventListener('submit', (event) => {
