@@ -33,6 +33,9 @@ const freshForMs = 60 * 60_000;
 /** The results of each group put on the page at first; its count tells how many there are in all. */
 const firstShown = 5;
 
+/** Rows that fill the first screen of results on a phone, or nearly. */
+const firstScreenRows = 8;
+
 /** Entries taken into the index at a time, between which a keystroke may come in. */
 const entriesPerSlice = 25;
 
@@ -125,6 +128,8 @@ interface SearchScreen {
   searchIndex: SavedItemsIndex;
   /** The results now on the page, by entry id. */
   shown: Map<string, SearchEntry>;
+  /** The results of the latest key, while those below the first screen wait to be drawn. */
+  rest: { query: string; groups: FoundGroup[] } | null;
   /** The groups whose every result the user asked to see, for the query typed. */
   expanded: Set<ResultGroup>;
   context: DashboardContext;
@@ -133,32 +138,61 @@ interface SearchScreen {
   following: number;
 }
 
-/** A query's results, at most `firstShown` of each group that is not expanded, and their markup. */
-function drawnResults(
+/** A query's results: at most `firstShown` of each group that is not expanded. */
+function foundGroups(
   searchIndex: SavedItemsIndex,
   query: string,
   expanded: ReadonlySet<ResultGroup>,
-): { groups: FoundGroup[]; markup: string } {
-  const groups = searchIndex.search(query, (group) =>
-    expanded.has(group) ? Infinity : firstShown,
-  );
+): FoundGroup[] {
+  return searchIndex.search(query, (group) => (expanded.has(group) ? Infinity : firstShown));
+}
+
+function resultsMarkup(query: string, groups: readonly FoundGroup[]): string {
   // Nothing found while the last word is still too short to be looked for as the start of one.
   const lastWord = query.trim().split(/\s+/).at(-1) ?? '';
   const typing = Array.from(lastWord).length < startLetters;
-  const markup = searchResults({
+  return searchResults({
     groups: groups.map((found) => ({ ...found, name: groupName(found.group) })),
     query: query.trim(),
     typing,
   });
-  return { groups, markup };
 }
 
-function showResults(screen: SearchScreen): void {
-  const { groups, markup } = drawnResults(screen.searchIndex, screen.field.value, screen.expanded);
+/** The groups that begin on the first screen of results. */
+function onFirstScreen(groups: readonly FoundGroup[]): FoundGroup[] {
+  const first: FoundGroup[] = [];
+  let rows = 0;
+  for (const group of groups) {
+    if (rows >= firstScreenRows) break;
+    first.push(group);
+    rows += group.shown.length;
+  }
+  return first;
+}
+
+function draw(screen: SearchScreen, query: string, groups: readonly FoundGroup[]): void {
   screen.shown = new Map(
     groups.flatMap(({ shown }) => shown.map(({ entry }) => [entry.id, entry])),
   );
-  showMarkup(screen.results, markup);
+  showMarkup(screen.results, resultsMarkup(query, groups));
+}
+
+/**
+ * Shows the results of the query typed. Onto a page that shows none, the groups below the first
+ * screen follow in an idle moment: the key's frame then lays out half the rows.
+ */
+function showResults(screen: SearchScreen): void {
+  const query = screen.field.value;
+  const groups = foundGroups(screen.searchIndex, query, screen.expanded);
+  const first = screen.shown.size === 0 ? onFirstScreen(groups) : groups;
+  draw(screen, query, first);
+  const waiting = screen.rest !== null;
+  screen.rest = first.length < groups.length ? { query, groups } : null;
+  if (screen.rest === null || waiting) return;
+  void idleMoment().then(() => {
+    if (screen.rest !== null) draw(screen, screen.rest.query, screen.rest.groups);
+    screen.rest = null;
+  });
 }
 
 /** Whether this document has run its warm-up search. */
@@ -174,7 +208,7 @@ function warmUp(searchIndex: SavedItemsIndex): void {
   const title = searchIndex.anyTitle();
   if (warmedUp || title === undefined) return;
   warmedUp = true;
-  void idleMoment().then(() => drawnResults(searchIndex, title, new Set()));
+  void idleMoment().then(() => resultsMarkup(title, foundGroups(searchIndex, title, new Set())));
 }
 
 function showFreshness(screen: SearchScreen): void {
@@ -246,6 +280,7 @@ export function openSearch(page: Page, context: DashboardContext): void {
     results: element(page, '.search-results'),
     searchIndex: indexFor(owner),
     shown: new Map(),
+    rest: null,
     expanded: new Set(),
     asked: 0,
     following: 0,
