@@ -20,8 +20,12 @@ const webAddresses = /(?:https?:\/\/|www\.)\S+/giu;
 /** Accents on Latin letters only: a mark on a letter of another script belongs to the word. */
 const latinAccents = /(\p{Script=Latin})[\u0300-\u036f]+/gu;
 
+/** Printable ASCII, nothing to normalise: most words of the texts a result shows. */
+const plainAscii = /^[ -~]*$/;
+
 /** The form of a word that the index keeps and a query word is compared in. */
 export function searchedForm(word: string): string {
+  if (plainAscii.test(word)) return word.toLowerCase();
   return word.normalize('NFD').replace(latinAccents, '$1').normalize('NFC').toLowerCase();
 }
 
@@ -80,6 +84,20 @@ export function markedParts(text: string, matched: ReadonlySet<string>): TextPar
   return parts;
 }
 
+/**
+ * The same text in as few parts as it takes: a template then writes a run of plain words at once,
+ * not word by word.
+ */
+function joinedRuns(parts: readonly TextPart[]): TextPart[] {
+  const runs: TextPart[] = [];
+  for (const part of parts) {
+    const last = runs.at(-1);
+    if (last !== undefined && !last.marked && !part.marked) last.text += part.text;
+    else runs.push({ ...part });
+  }
+  return runs;
+}
+
 function excerptOf(body: string, matched: ReadonlySet<string>): TextPart[] {
   const parts = markedParts(body.replace(/\s+/g, ' ').trim(), matched);
   const first = parts.findIndex((part) => part.marked);
@@ -90,7 +108,7 @@ function excerptOf(body: string, matched: ReadonlySet<string>): TextPart[] {
   const shown = parts.slice(start, end);
   if (start > 0) shown.unshift({ text: '… ', marked: false });
   if (end < parts.length) shown.push({ text: ' …', marked: false });
-  return shown;
+  return joinedRuns(shown);
 }
 
 /** What the index holds of one command's copy. */
@@ -167,6 +185,12 @@ export class SavedItemsIndex {
     return true;
   }
 
+  /** The title of one of the items indexed; undefined while none is. */
+  anyTitle(): string | undefined {
+    for (const entry of this.entries.values()) if (entry.title.trim() !== '') return entry.title;
+    return undefined;
+  }
+
   get size(): number {
     return this.entries.size;
   }
@@ -206,6 +230,10 @@ export class SavedItemsIndex {
       title.filter((part) => part.marked).map((part) => searchedForm(part.text)),
     );
     const bodyNeeded = result.terms.some((term) => !inTitle.has(term));
-    return { entry, title, excerpt: bodyNeeded ? excerptOf(entry.body, matched) : [] };
+    return {
+      entry,
+      title: joinedRuns(title),
+      excerpt: bodyNeeded ? excerptOf(entry.body, matched) : [],
+    };
   }
 }

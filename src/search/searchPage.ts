@@ -15,6 +15,7 @@ import {
   measuredCopies,
   readSavedCopies,
 } from '../store/savedCopies.ts';
+import { showMarkup } from './patchedMarkup.ts';
 import {
   entriesOf,
   groupName,
@@ -23,7 +24,7 @@ import {
   type SearchEntry,
   searchedCommands,
 } from './searchable.ts';
-import { SavedItemsIndex, startLetters } from './searchIndex.ts';
+import { type FoundGroup, SavedItemsIndex, startLetters } from './searchIndex.ts';
 import searchResults from './templates/searchResults.hbs';
 
 /** A copy younger than this is not asked for again when the page opens. */
@@ -31,6 +32,9 @@ const freshForMs = 60 * 60_000;
 
 /** The results of each group put on the page at first; its count tells how many there are in all. */
 const firstShown = 5;
+
+/** Rows that fill the first screen of results on a phone, or nearly. */
+const firstScreenRows = 8;
 
 /** Entries taken into the index at a time, between which a keystroke may come in. */
 const entriesPerSlice = 25;
@@ -124,6 +128,8 @@ interface SearchScreen {
   searchIndex: SavedItemsIndex;
   /** The results now on the page, by entry id. */
   shown: Map<string, SearchEntry>;
+  /** The results of the latest key, while those below the first screen wait to be drawn. */
+  rest: { query: string; groups: FoundGroup[] } | null;
   /** The groups whose every result the user asked to see, for the query typed. */
   expanded: Set<ResultGroup>;
   context: DashboardContext;
@@ -132,23 +138,77 @@ interface SearchScreen {
   following: number;
 }
 
-function showResults(screen: SearchScreen): void {
-  const query = screen.field.value;
-  const { expanded } = screen;
-  const groups = screen.searchIndex.search(query, (group) =>
-    expanded.has(group) ? Infinity : firstShown,
-  );
-  screen.shown = new Map(
-    groups.flatMap(({ shown }) => shown.map(({ entry }) => [entry.id, entry])),
-  );
+/** A query's results: at most `firstShown` of each group that is not expanded. */
+function foundGroups(
+  searchIndex: SavedItemsIndex,
+  query: string,
+  expanded: ReadonlySet<ResultGroup>,
+): FoundGroup[] {
+  return searchIndex.search(query, (group) => (expanded.has(group) ? Infinity : firstShown));
+}
+
+function resultsMarkup(query: string, groups: readonly FoundGroup[]): string {
   // Nothing found while the last word is still too short to be looked for as the start of one.
   const lastWord = query.trim().split(/\s+/).at(-1) ?? '';
   const typing = Array.from(lastWord).length < startLetters;
-  screen.results.innerHTML = searchResults({
+  return searchResults({
     groups: groups.map((found) => ({ ...found, name: groupName(found.group) })),
     query: query.trim(),
     typing,
   });
+}
+
+/** The groups that begin on the first screen of results. */
+function onFirstScreen(groups: readonly FoundGroup[]): FoundGroup[] {
+  const first: FoundGroup[] = [];
+  let rows = 0;
+  for (const group of groups) {
+    if (rows >= firstScreenRows) break;
+    first.push(group);
+    rows += group.shown.length;
+  }
+  return first;
+}
+
+function draw(screen: SearchScreen, query: string, groups: readonly FoundGroup[]): void {
+  screen.shown = new Map(
+    groups.flatMap(({ shown }) => shown.map(({ entry }) => [entry.id, entry])),
+  );
+  showMarkup(screen.results, resultsMarkup(query, groups));
+}
+
+/**
+ * Shows the results of the query typed. Onto a page that shows none, the groups below the first
+ * screen follow in an idle moment: the key's frame then lays out half the rows.
+ */
+function showResults(screen: SearchScreen): void {
+  const query = screen.field.value;
+  const groups = foundGroups(screen.searchIndex, query, screen.expanded);
+  const first = screen.shown.size === 0 ? onFirstScreen(groups) : groups;
+  draw(screen, query, first);
+  const waiting = screen.rest !== null;
+  screen.rest = first.length < groups.length ? { query, groups } : null;
+  if (screen.rest === null || waiting) return;
+  void idleMoment().then(() => {
+    if (screen.rest !== null) draw(screen, screen.rest.query, screen.rest.groups);
+    screen.rest = null;
+  });
+}
+
+/** Whether this document has run its warm-up search. */
+let warmedUp = false;
+
+/**
+ * A document's first search runs cold: the code of the index, of the excerpts and of the template
+ * is compiled as it runs, which makes the first key that finds something the slowest by far.
+ * Once copies are in, one search of an item's own title, drawn off the page in an idle moment,
+ * takes that cost before anyone types.
+ */
+function warmUp(searchIndex: SavedItemsIndex): void {
+  const title = searchIndex.anyTitle();
+  if (warmedUp || title === undefined) return;
+  warmedUp = true;
+  void idleMoment().then(() => resultsMarkup(title, foundGroups(searchIndex, title, new Set())));
 }
 
 function showFreshness(screen: SearchScreen): void {
@@ -204,6 +264,7 @@ export function openSearch(page: Page, context: DashboardContext): void {
     results: element(page, '.search-results'),
     searchIndex: indexFor(owner),
     shown: new Map(),
+    rest: null,
     expanded: new Set(),
     asked: 0,
     following: 0,
@@ -223,6 +284,7 @@ export function openSearch(page: Page, context: DashboardContext): void {
       .then(() => {
         screen.following -= 1;
         showFreshness(screen);
+        if (screen.following === 0) warmUp(screen.searchIndex);
       });
   };
   element(page, '.search-form').addEventListener('submit', (event) => {

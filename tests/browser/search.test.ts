@@ -168,6 +168,81 @@ describe('a result far down a long list', () => {
   });
 });
 
+describe('results of a key typed onto an empty page', () => {
+  const note = (n: number) => `Zephyrine note ${n}`;
+  /** Six items in each of three lists, each group taller than half a screen. */
+  const withNotes = (phone: Page) =>
+    Promise.all([
+      answerCommand(phone, 'notice', {
+        response: 200,
+        data: Array.from({ length: 6 }, (_, n) => ({
+          title: note(n),
+          date: '2026-06-01',
+          message: '',
+          pic: '',
+          uid: String(n),
+        })),
+      }),
+      ...['sms_message', 'complain'].map((command) =>
+        answerCommand(phone, command, {
+          response: 200,
+          data: Array.from({ length: 6 }, (_, n) => ({
+            Sender: 'Class Teacher',
+            Message: note(n),
+            Date: '2026-06-01 09:00:00',
+          })),
+        }),
+      ),
+    ]);
+
+  /**
+   * Types each query after the other within one task of the page, and gives the groups shown
+   * right after the last, as "name count".
+   */
+  const typeAtOnce = (shown: ReturnType<Page['locator']>, queries: string[]) =>
+    shown.locator('.search-field').evaluate((field: HTMLInputElement, typed) => {
+      for (const query of typed) {
+        field.value = query;
+        field.dispatchEvent(new Event('input'));
+      }
+      const groups = document.querySelectorAll('.page-current .search-group');
+      return [...groups].map((group) => group.textContent?.replace(/\s+/g, ' ').trim());
+    }, queries);
+
+  const groupsShown = (shown: ReturnType<Page['locator']>) =>
+    shown
+      .locator('.search-group')
+      .evaluateAll((groups) =>
+        groups.map((group) => group.textContent?.replace(/\s+/g, ' ').trim()),
+      );
+
+  /** Resolves once the idle moments that the page asked for so far have come. */
+  const idleMomentsPassed = (page: Page) =>
+    page.evaluate(() => new Promise((resolve) => requestIdleCallback(resolve)));
+
+  it('shows the groups on the first screen at once, the others a moment later, never an older key’s', async () => {
+    const page = await signedInPhone(browser, aarav, samePhone, withNotes);
+    const shown = await search(page, '');
+    await expect.poll(() => savedCommands(page, aarav)).toEqual(searchedLists);
+    await expect(typeAtOnce(shown, ['zephyrine'])).resolves.toEqual(['Notices 6', 'Messages 6']);
+    await expect
+      .poll(() => groupsShown(shown))
+      .toEqual(['Notices 6', 'Messages 6', 'Complaints 6']);
+    await expect(results(shown).count()).resolves.toBe(15);
+
+    // Onto results, a key draws its own whole, and the first screen's rest no longer comes.
+    await expect(typeAtOnce(shown, ['', 'zephyrine', 'zephyrine note 5'])).resolves.toEqual([
+      'Notices 1',
+      'Messages 1',
+      'Complaints 1',
+    ]);
+    await idleMomentsPassed(page);
+    await expect(groupsShown(shown)).resolves.toEqual(['Notices 1', 'Messages 1', 'Complaints 1']);
+    await expect(results(shown).count()).resolves.toBe(3);
+    await page.context().close();
+  });
+});
+
 describe('what search shows of a text', () => {
   it("shows the service's markup as text, never as elements", async () => {
     const title = '<img src="x" onerror="window.injected=1"><b>Sports</b> day';

@@ -1,6 +1,9 @@
-import { describe, expect, it } from 'vitest';
-import { entriesOf } from '../../src/search/searchable.ts';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { registerFormatters } from '../../src/dashboard/formatters.ts';
+import { showMarkup } from '../../src/search/patchedMarkup.ts';
+import { entriesOf, groupName } from '../../src/search/searchable.ts';
 import { markedParts, SavedItemsIndex } from '../../src/search/searchIndex.ts';
+import searchResults from '../../src/search/templates/searchResults.hbs';
 import type { NoticeItem } from '../../src/service/records.ts';
 
 const notice = (title: string, message = ''): NoticeItem => ({
@@ -217,5 +220,73 @@ describe('markedParts', () => {
       { text: 'exam', marked: false },
       { text: '!', marked: false },
     ]);
+  });
+});
+
+describe('results drawn key by key', () => {
+  beforeAll(registerFormatters);
+
+  const message = (text: string) => ({ Sender: 'Ms Rao', Message: text, Date: '2026-01-10' });
+
+  async function schoolIndex(): Promise<SavedItemsIndex> {
+    const index = new SavedItemsIndex('GRN101/1001');
+    await index.put(
+      'notice',
+      1,
+      entriesOf('notice', [
+        notice('Exam timetable', 'The exams begin on Monday.'),
+        notice('Extra class', 'For the exam in physics.'),
+        notice('Sports day'),
+      ]),
+    );
+    await index.put(
+      'sms_message',
+      1,
+      entriesOf('sms_message', [message('Bring the exam kit'), message('Exam at nine')]),
+    );
+    return index;
+  }
+
+  const markupOf = (index: SavedItemsIndex, query: string) =>
+    searchResults({
+      groups: index
+        .search(query, () => 1)
+        .map((found) => ({ ...found, name: groupName(found.group) })),
+      query,
+      typing: false,
+    });
+
+  function drawnAfresh(markup: string): string {
+    const element = document.createElement('div');
+    element.innerHTML = markup;
+    return element.innerHTML;
+  }
+
+  it('each key, a backspace and a copy taken in between show what the query shows drawn afresh', async () => {
+    const index = await schoolIndex();
+    const results = document.createElement('div');
+    const keys = ['exa', 'exam', 'exam t', 'exam ti', 'exam t', 'exam', 'exa', 'sports', 'exa'];
+    for (const [position, query] of keys.entries()) {
+      if (position === 5) {
+        await index.put('notice', 2, entriesOf('notice', [notice('Exam results')]));
+      }
+      const markup = markupOf(index, query);
+      showMarkup(results, markup);
+      expect(results.innerHTML, query).toBe(drawnAfresh(markup));
+    }
+  });
+
+  it('keeps the element of a result that stays, also when another comes before it', () => {
+    const results = document.createElement('div');
+    const list = (...items: string[]) =>
+      `<h2>Notices <span>${items.length}</span></h2><ul>${items.map((item) => `<li><a data-id="${item}">${item}</a></li>`).join('')}</ul>`;
+    showMarkup(results, list('exam', 'extra'));
+    const [exam, extra] = results.querySelectorAll('li');
+    showMarkup(results, list('results', 'exam', 'extra'));
+    expect([...results.querySelectorAll('li')].slice(1)).toEqual([exam, extra]);
+    expect(results.querySelector('span')?.textContent).toBe('3');
+    showMarkup(results, list('extra'));
+    expect(results.querySelector('li')).toBe(extra);
+    expect(results.innerHTML).toBe(drawnAfresh(list('extra')));
   });
 });
