@@ -258,13 +258,20 @@ describe('the rows of a long list', () => {
       const shown = await shownList.open(page);
       await shown.locator(`${list} [aria-posinset="1"]`).waitFor();
       await scrolledTo(shown, list, 500);
-      const firstDrawn = shown.locator(`${list} [data-row]`).first();
-      const position = Number(await firstDrawn.getAttribute('aria-posinset'));
+      // The window follows the view in the frame after it moved; then it stands still.
+      const { position, drawnFirst } = await shown.evaluate(async (page, list) => {
+        await new Promise(requestAnimationFrame);
+        await new Promise(requestAnimationFrame);
+        const row = page.querySelector(`${list} [data-row]`) as HTMLElement;
+        return {
+          position: Number(row.getAttribute('aria-posinset')),
+          drawnFirst: row.getBoundingClientRect().height,
+        };
+      }, list);
       const height = () =>
         shown
           .locator(`${list} [aria-posinset="${position}"]`)
           .evaluate((row) => row.getBoundingClientRect().height);
-      const drawnFirst = await height();
 
       await scrolledTo(shown, list, position);
       // The window follows the view: rows are drawn before the one that was drawn first.
