@@ -181,13 +181,26 @@ async function heapRun(
   }
 }
 
-/** Each run: a fresh phone signed in, then a fling and the heap for every long list. */
-export async function measureLongLists(browser: Browser, baseUrl: string): Promise<LongListRuns> {
+/** Which long lists to fling, and whether the heap after each is taken too. */
+export interface LongListChoice {
+  lists: readonly ContentList[];
+  heaps: boolean;
+}
+
+/**
+ * Each run: a fresh phone signed in, then every fling and, when asked, the heap for each list
+ * chosen.
+ */
+export async function measureLongLists(
+  browser: Browser,
+  baseUrl: string,
+  { lists, heaps: withHeaps }: LongListChoice = { lists: contentLists, heaps: true },
+): Promise<LongListRuns> {
   const runs = await repeat((run) =>
     withSignedInPhone(browser, baseUrl, async (context, replies) => {
       const flung: Record<string, Record<string, FlingRun>> = {};
       const heaps: Record<string, LeftHeapRun> = {};
-      for (const list of contentLists) {
+      for (const list of lists) {
         const byFling: Record<string, FlingRun> = {};
         for (const fling of flings) {
           const shown = await flingRun(context, baseUrl, replies, list, fling);
@@ -197,6 +210,7 @@ export async function measureLongLists(browser: Browser, baseUrl: string): Promi
           );
         }
         flung[list.label] = byFling;
+        if (!withHeaps) continue;
         const heap = await heapRun(context, baseUrl, replies, list);
         heaps[list.label] = heap;
         progress(
@@ -214,12 +228,14 @@ export async function measureLongLists(browser: Browser, baseUrl: string): Promi
       ]),
     );
   return {
-    flings: Object.fromEntries(contentLists.map((list) => [list.label, byFling(list.label)])),
-    heaps: Object.fromEntries(
-      contentLists.map((list) => [
-        list.label,
-        runs.map((run) => run.heaps[list.label] as LeftHeapRun),
-      ]),
-    ),
+    flings: Object.fromEntries(lists.map((list) => [list.label, byFling(list.label)])),
+    heaps: withHeaps
+      ? Object.fromEntries(
+          lists.map((list) => [
+            list.label,
+            runs.map((run) => run.heaps[list.label] as LeftHeapRun),
+          ]),
+        )
+      : {},
   };
 }

@@ -4,7 +4,7 @@ import { cpus, totalmem } from 'node:os';
 import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { type BuildDirs, buildAll, makeBuildDirs } from './build.ts';
-import { measureContent } from './content.ts';
+import { contentLists, measureContent } from './content.ts';
 import { measureLighthouse } from './lighthouse.ts';
 import { flingName, flings, longestList, measureLongLists } from './longLists.ts';
 import { measureMemory } from './memory.ts';
@@ -173,6 +173,32 @@ async function memoryOnly({ urls }: Builds): Promise<void> {
   }
 }
 
+/**
+ * `npm run bench -- --flings [page]`: only the flings, of every long list or of the one whose
+ * page is named (notices, message, attendance), printed; results.md stays.
+ */
+async function flingsOnly({ urls }: Builds): Promise<void> {
+  const named = process.argv[process.argv.indexOf('--flings') + 1];
+  const lists = contentLists.filter((list) => named === undefined || list.pageName === named);
+  if (lists.length === 0) {
+    throw new Error(
+      `No long list has the page ${named}: ${contentLists.map((list) => list.pageName).join(', ')}`,
+    );
+  }
+  const browser = await launchBrowser();
+  try {
+    progress('flings');
+    console.log(
+      markdownTable(
+        longListRows(await measureLongLists(browser, urls.client, { lists, heaps: false })),
+      ),
+    );
+    progress('done; bench/results.md is left as it was');
+  } finally {
+    await browser.close();
+  }
+}
+
 async function main({ dirs, urls }: Builds): Promise<void> {
   let browser: Browser | undefined;
   try {
@@ -245,6 +271,7 @@ const subsets = {
   '--starts': startsOnly,
   '--saved-copies': savedCopiesOnly,
   '--long-lists': longListsOnly,
+  '--flings': flingsOnly,
   '--search': searchOnly,
   '--memory': memoryOnly,
 };

@@ -131,25 +131,33 @@ function drawnRows(list: ListWindow): HTMLElement[] {
     : [...list.rowsParent.querySelectorAll<HTMLElement>(':scope > [data-row]')];
 }
 
-/** Measures the rows drawn; returns how much the rows before `anchor` grew. */
-function measure(list: ListWindow, anchor: number): number {
+/**
+ * Measures the rows drawn that have no height yet, or, when `everyRow`, all drawn; returns how
+ * much the rows before `anchor` grew. A row drawn before keeps its height: a change to it resizes
+ * the container, whose observer asks for every row.
+ */
+function measure(list: ListWindow, anchor: number, everyRow = false): number {
   const rows = drawnRows(list);
   const parent = list.rowsParent;
   if (parent === null || rows.length === 0) return 0;
-  const tops = rows.map((row) => row.getBoundingClientRect().top);
-  const bottom =
-    parent.getBoundingClientRect().bottom -
-    Number.parseFloat(getComputedStyle(parent).paddingBottom) -
-    parent.clientTop;
-  tops.push(bottom);
+  const tops: number[] = [];
+  const topOf = (drawn: number): number => {
+    tops[drawn] ??=
+      rows[drawn]?.getBoundingClientRect().top ??
+      parent.getBoundingClientRect().bottom -
+        Number.parseFloat(getComputedStyle(parent).paddingBottom) -
+        parent.clientTop;
+    return tops[drawn];
+  };
   let growth = 0;
   for (let drawn = 0; drawn < rows.length; drawn++) {
     const index = list.first + drawn;
-    const height = (tops[drawn + 1] ?? 0) - (tops[drawn] ?? 0);
+    const known = list.heights[index] ?? Number.NaN;
+    if (!everyRow && !Number.isNaN(known)) continue;
+    const height = topOf(drawn + 1) - topOf(drawn);
     // A row not laid out (its page not shown yet) tells nothing.
     if (height <= 0) continue;
     const before = heightOf(list, index);
-    const known = list.heights[index] ?? Number.NaN;
     // Rows stand at fractions of a pixel, which layout rounds: a row moved by the padding that its
     // last height set measures a fraction otherwise. Taken as a change, that moved the rows again,
     // every frame for as long as the list was shown.
@@ -198,16 +206,16 @@ function refocus(list: ListWindow, focus: { row: number; control: number } | nul
   control?.focus({ preventScroll: true });
 }
 
-/** Rows carry their position and the list's size, for whoever cannot see the rest. */
-function markRows(list: ListWindow): void {
-  const parent = list.rowsParent;
-  if (parent === null) return;
-  if (parent.tagName !== 'UL') parent.setAttribute('role', 'list');
+/**
+ * Rows carry their position and the list's size, for whoever cannot see the rest: `rows` stand
+ * from position `first`. A row keeps its marks while it stays drawn.
+ */
+function markRows(list: ListWindow, rows: readonly HTMLElement[], first: number): void {
   const size = String(list.items.length);
-  drawnRows(list).forEach((row, drawn) => {
+  rows.forEach((row, drawn) => {
     if (row.tagName !== 'LI') row.setAttribute('role', 'listitem');
     row.setAttribute('aria-setsize', size);
-    row.setAttribute('aria-posinset', String(list.first + drawn + 1));
+    row.setAttribute('aria-posinset', String(first + drawn + 1));
   });
 }
 
@@ -233,9 +241,10 @@ function drawAll(list: ListWindow, first: number, end: number): void {
     };
     // The rows come and go under the reader; the window keeps the view in place itself.
     parent.style.overflowAnchor = 'none';
+    if (parent.tagName !== 'UL') parent.setAttribute('role', 'list');
   }
   list.rowsParent = parent;
-  markRows(list);
+  markRows(list, drawnRows(list), first);
   holdOpen(list);
   list.bind(list.container);
   refocus(list, focus);
@@ -252,6 +261,13 @@ function newRows(
   holder.innerHTML = list.markup(stretch(list, first, end));
   list.bind(holder);
   return [...holder.querySelectorAll<HTMLElement>('[data-row]')];
+}
+
+/** The rows of a long list from `first` up to `end`, written, bound and marked with their place. */
+function newWindowRows(list: ListWindow, first: number, end: number): HTMLElement[] {
+  const rows = newRows(list, first, end);
+  markRows(list, rows, first);
+  return rows;
 }
 
 /**
@@ -271,11 +287,10 @@ function draw(list: ListWindow, first: number, end: number): void {
     if (index < firstKept || index >= endKept) row.remove();
   }
   const kept = rows.slice(firstKept - list.first, endKept - list.first);
-  kept[0]?.before(...newRows(list, first, firstKept));
-  kept.at(-1)?.after(...newRows(list, endKept, end));
+  kept[0]?.before(...newWindowRows(list, first, firstKept));
+  kept.at(-1)?.after(...newWindowRows(list, endKept, end));
   list.first = first;
   list.end = end;
-  markRows(list);
   holdOpen(list);
 }
 
@@ -306,7 +321,7 @@ function update(list: ListWindow): void {
   if (list.scroller.clientHeight === 0) return;
   if (list.resized) {
     list.resized = false;
-    measure(list, 0);
+    measure(list, 0, true);
   }
   const near = rowsInView(list, overscanScreens / 2);
   if (near.first >= list.first && near.end <= list.end) {

@@ -1,14 +1,17 @@
-import type { Locator } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { sessionFirstYear } from '../../server/dates.ts';
 import { serviceAddress, usePhoneSuite } from '../support/browser/phone.ts';
 import {
   alertShown,
   answerCommand,
   currentPage,
+  openFromSideMenu,
   openShortcut,
   signedInPhone,
   windowOpenedBy,
 } from '../support/browser/screens.ts';
+import { runNow } from '../support/runClock.ts';
 import { aarav } from '../support/students.ts';
 
 const browser = usePhoneSuite();
@@ -205,4 +208,76 @@ describe('rows drawn after scrolling', () => {
     });
     await page.context().close();
   });
+});
+
+describe('the rows of a long list', () => {
+  // The service seeds the school year of the run's day; the phone's clock is set inside it.
+  const juneOfFirstYear = new Date(sessionFirstYear(runNow()), 5, 15, 10);
+  const lists = [
+    {
+      name: 'messages',
+      list: '#message',
+      prepare: (phone: Page) =>
+        answerCommand(phone, 'sms_message', {
+          response: 200,
+          data: Array.from({ length: 1000 }, (_, index) => ({
+            Sender: `Teacher ${Math.floor(index / 3)}`,
+            Message: `Message ${index + 1}`,
+            Date: '2026-06-01 09:00:00',
+          })),
+        }),
+      open: async (page: Page) => {
+        await page.locator('.fab-message').click();
+        return currentPage(page, 'message');
+      },
+    },
+    {
+      name: 'attendance days',
+      list: '#attendance',
+      prepare: async (phone: Page) => {
+        await phone.clock.setFixedTime(juneOfFirstYear);
+        const june = Array.from({ length: 1000 }, (_, index) => ({
+          DATE: `${juneOfFirstYear.getFullYear()}-06-${String((index % 28) + 1).padStart(2, '0')}`,
+          STATUS: ['P', 'A', 'H'][index % 3],
+        }));
+        // Months in session order, April first.
+        const Content = Array.from({ length: 12 }, (_, month) => ({
+          data: month === 2 ? june : [],
+        }));
+        await answerCommand(phone, 'attendance', { response: 200, Content });
+      },
+      open: (page: Page) => openFromSideMenu(page, 'Attendance', 'attendance'),
+    },
+  ];
+
+  it.each(lists)(
+    'keep their height on $name whether drawn first or after others',
+    async (shownList) => {
+      const { list } = shownList;
+      const page = await signedInPhone(browser, aarav, samePhone, shownList.prepare);
+      const shown = await shownList.open(page);
+      await shown.locator(`${list} [aria-posinset="1"]`).waitFor();
+      await scrolledTo(shown, list, 500);
+      // The window follows the view in the frame after it moved; then it stands still.
+      const { position, drawnFirst } = await shown.evaluate(async (page, list) => {
+        await new Promise(requestAnimationFrame);
+        await new Promise(requestAnimationFrame);
+        const row = page.querySelector(`${list} [data-row]`) as HTMLElement;
+        return {
+          position: Number(row.getAttribute('aria-posinset')),
+          drawnFirst: row.getBoundingClientRect().height,
+        };
+      }, list);
+      const height = () =>
+        shown
+          .locator(`${list} [aria-posinset="${position}"]`)
+          .evaluate((row) => row.getBoundingClientRect().height);
+
+      await scrolledTo(shown, list, position);
+      // The window follows the view: rows are drawn before the one that was drawn first.
+      await shown.locator(`${list} [aria-posinset="${position - 1}"]`).waitFor();
+      await expect(height()).resolves.toBe(drawnFirst);
+      await page.context().close();
+    },
+  );
 });
