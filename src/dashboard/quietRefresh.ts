@@ -5,6 +5,7 @@
  * first network failure ends the round; another account's refusal (its session ended) ends that
  * account's part of it.
  */
+import { idleMoment } from '../platform/idle.ts';
 import type { Reply, Session } from '../service/catalogue.ts';
 import { type CopyOwner, measuredCopies } from '../store/savedCopies.ts';
 import { type ListRequests, loadWithCopy } from './listWithCopy.ts';
@@ -30,14 +31,6 @@ export interface RefreshedAccount {
 /** How a round ended for an account: every list asked, its session refused, or no network. */
 export type RefreshEnd = 'done' | 'refused' | 'offline';
 
-function idleMoment(): Promise<void> {
-  return new Promise((resolve) => {
-    if ('requestIdleCallback' in globalThis) {
-      requestIdleCallback(() => resolve(), { timeout: idleTimeoutMs });
-    } else setTimeout(resolve);
-  });
-}
-
 /** The account's marked lists with a copy older than the limit, oldest first. */
 async function staleLists(
   { owner, askedOnScreen }: RefreshedAccount,
@@ -59,7 +52,7 @@ async function refreshAccount(
   // Nothing is drawn: what a reply brings is followed in the store.
   const line = copyLine(null);
   for (const command of await staleLists(account, Date.now())) {
-    await idleMoment();
+    await idleMoment(idleTimeoutMs);
     let refused = false;
     const draw = (reply: Reply<unknown>) => {
       refused = reply.status === 'refused';
