@@ -10,7 +10,6 @@ import { hideBusy, showBusy } from '../platform/busyIndicator.ts';
 import { onDeviceReady, openDocument } from '../platform/documents.ts';
 import { registerIconHelper } from '../platform/icons.ts';
 import { idleMoment, whenIdle } from '../platform/idle.ts';
-import { offerNewBuilds } from '../platform/newBuildNotice.ts';
 import { installDeferredPictures, installPicturePlaceholders } from '../platform/pictures.ts';
 import { applyTheme } from '../platform/theme.ts';
 import { versionCheck } from '../service/versionCheck.ts';
@@ -168,7 +167,11 @@ onDeviceReady(
     void startLanguage('dashboard').then(() => {
       drawDashboardPage();
       start();
-      void appShell.then(offerNewBuilds);
+      // The notice and its sheet come once the worker is there, off the home screen's path.
+      void appShell.then(async (registration) => {
+        const { offerNewBuilds } = await import('../platform/newBuildNotice.ts');
+        offerNewBuilds(registration);
+      });
     }),
 );
 onDeviceReady(installBrowserHandOff);

@@ -7,6 +7,7 @@ import { identifiedEntries, isMarked } from '../dashboard/newEntries.ts';
 import { newMark } from '../dashboard/newMark.ts';
 import { pageList } from '../dashboard/pageTable.ts';
 import type { Page } from '../platform/framework.ts';
+import { idleMoment } from '../platform/idle.ts';
 import type { ItemPlace } from '../search/searchable.ts';
 import { markListShown, readListMarks } from '../store/newItems.ts';
 import type { CopyOwner } from '../store/savedCopies.ts';
@@ -63,12 +64,15 @@ function rowOf(page: Page, place: ItemPlace, position: number): HTMLElement | un
   return rowAt(container, list.rows, list.position);
 }
 
+/** The marks come in the next idle moment after a list is drawn, at the latest this long after. */
+const marksAfterMs = 1000;
+
 /** Marks the new rows of a list just drawn, then counts the list as seen with what it drew. */
 export function showNewRows(page: Page, command: string, payload: unknown, owner: CopyOwner): void {
   if (!isMarked(command)) return;
-  // Off the tap that opens the page: its first frame waits for none of this.
-  void seenWhenOpened(page, owner, command)
-    .then((seen) => {
+  // After the frame that shows the list, in an idle moment: that frame waits for none of this.
+  void Promise.all([seenWhenOpened(page, owner, command), idleMoment(marksAfterMs)])
+    .then(([seen]) => {
       const items = identifiedEntries(command, payload);
       items.forEach(({ id, entry }, position) => {
         const row = seen === null || seen.has(id) ? undefined : rowOf(page, entry.place, position);
