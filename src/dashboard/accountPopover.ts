@@ -2,14 +2,13 @@
  * What the entries of the dashboard's account popover do: switch to a saved account, add one, or
  * log out the current one. The account operations tell how they ended; this shows it.
  */
-import { forgetAccount, logOut } from '../accounts/logout.ts';
 import { createAccountSession } from '../accounts/session.ts';
 import { commonTexts } from '../language/en/common.ts';
 import { hideBusy, showBusy } from '../platform/busyIndicator.ts';
 import { leaveFor } from '../platform/documentChange.ts';
 import { openDocument } from '../platform/documents.ts';
 import type { SchoolRecord, UserRecord } from '../service/records.ts';
-import { framework, send, sendUnalerted } from './document.ts';
+import { alertUnavailable, framework, send, sendUnalerted } from './document.ts';
 import { dashboardState } from './state.ts';
 
 const session = createAccountSession({
@@ -47,21 +46,37 @@ export function addAccount(): void {
   hideBusy();
 }
 
+/**
+ * The logout's code comes once it is asked for, off the home screen's path; should it not come,
+ * the account stays as it is and the user is told.
+ */
+async function logoutCode(): Promise<typeof import('../accounts/logout.ts')> {
+  try {
+    return await import('../accounts/logout.ts');
+  } catch (error) {
+    hideBusy();
+    alertUnavailable();
+    throw error;
+  }
+}
+
 async function forgetAnyway(school: SchoolRecord, user: UserRecord): Promise<void> {
   showBusy();
+  const { forgetAccount } = await logoutCode();
   await forgetAccount(school, user);
   leaveFor('signin');
 }
 
 async function logOutNow(school: SchoolRecord, user: UserRecord): Promise<void> {
   showBusy();
+  const { logOut } = await logoutCode();
   const outcome = await logOut(sendUnalerted, school, user);
   if ('loggedOut' in outcome) return leaveFor('signin');
   const texts = commonTexts();
   framework.confirm(
     texts.logoutFailedOffer,
     texts.logoutFailed,
-    () => void forgetAnyway(school, user),
+    () => void forgetAnyway(school, user).catch(() => undefined),
     texts.removeAnyway,
   );
 }
@@ -78,7 +93,7 @@ export function logout(): void {
   framework.confirm(
     texts.logoutQuestion(user.stu_name),
     '',
-    () => void logOutNow(school, user),
+    () => void logOutNow(school, user).catch(() => undefined),
     texts.logout,
   );
 }

@@ -74,6 +74,12 @@ async function settle(): Promise<void> {
   for (let turn = 0; turn < 5; turn += 1) await Promise.resolve();
 }
 
+/** The logout's code comes once a logout is confirmed; then what it started settles. */
+async function logoutCodeIn(): Promise<void> {
+  await import('../../src/accounts/logout.ts');
+  await settle();
+}
+
 /** Waits out the pause before a document change, and tells which document was opened. */
 function documentOpenedAfterPause(): string | undefined {
   expect(openDocument).not.toHaveBeenCalled();
@@ -213,7 +219,7 @@ describe('logging out', () => {
     dashboard.logout();
     asked.shift()?.confirm();
     expect(isBusyShown()).toBe(true);
-    await settle();
+    await logoutCodeIn();
     expect(operations.logOut).toHaveBeenCalledWith(
       expect.any(Function),
       school,
@@ -229,14 +235,14 @@ describe('logging out', () => {
     operations.forgetAccount.mockResolvedValue(undefined);
     dashboard.logout();
     asked.shift()?.confirm();
-    await settle();
+    await logoutCodeIn();
     expect(asked.map(({ confirm: _, ...shown }) => shown)).toEqual([offer]);
     expect(operations.forgetAccount).not.toHaveBeenCalled();
     expectNoDocumentChange();
 
     asked.shift()?.confirm();
     expect(isBusyShown()).toBe(true);
-    await settle();
+    await logoutCodeIn();
     expect(operations.forgetAccount).toHaveBeenCalledWith(school, dashboardState.userData);
     expect(documentOpenedAfterPause()).toBe('signin');
   });
