@@ -27,7 +27,9 @@ vi.mock('../../src/platform/documents.ts', () => ({ openDocument: vi.fn() }));
 
 useDashboard();
 
-beforeAll(() => {
+beforeAll(async () => {
+  // The logout's code comes once a logout is confirmed; fetched here once, as a phone keeps it.
+  await import('../../src/accounts/logout.ts');
   vi.useFakeTimers({ toFake: ['setTimeout'] });
   return () => vi.useRealTimers();
 });
