@@ -38,6 +38,8 @@ export interface ListWithCopy<N extends ContentCommand> {
   draw(reply: Reply<PayloadOf<N>>, fromCopy: boolean): void;
   /** Sends without a word on failure, whatever is on screen. */
   quiet?: boolean;
+  /** What the command waits for before it goes, once the copy is drawn: the page's first frame. */
+  sendAfter?: Promise<void>;
 }
 
 /** Loads the list; resolves with the failure that ended its request, if one did. */
@@ -56,6 +58,7 @@ export async function loadWithCopy<N extends ContentCommand>(
     }
   }
   line.sent(part);
+  if (list.sendAfter !== undefined) await list.sendAfter;
   const send =
     list.quiet === true ? requests.quiet : line.shows(part) ? requests.overCopy : requests.alerting;
   const outcome = await send(command, list.session);

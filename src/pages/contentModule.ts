@@ -7,6 +7,7 @@ import { type CopyLine, copyLine } from '../dashboard/savedCopyLine.ts';
 import { dashboardTexts } from '../language/en/dashboard.ts';
 import { hideBusy, showBusy } from '../platform/busyIndicator.ts';
 import type { Page } from '../platform/framework.ts';
+import { afterNextFrame } from '../platform/idle.ts';
 import { setUpTabs, showTab } from '../platform/tabs.ts';
 import type { ContentCommand, PayloadOf, Reply } from '../service/catalogue.ts';
 import type { RequestFailure } from '../service/httpGet.ts';
@@ -280,13 +281,14 @@ function drawStep(
  * Sends every step's command at once, each over its saved copy when `copies` has one, and renders
  * each reply as it arrives; each reply then becomes its command's saved copy. Over saved copies
  * the page stays in use while it waits: its line tells of the refresh, where an empty page shows
- * the busy indicator.
+ * the busy indicator. The commands wait for `sendAfter` when given.
  */
 export function loadContent(
   module: ContentModule,
   page: Page,
   context: DashboardContext,
   copies: ReadonlyMap<string, SavedCopy> = new Map(),
+  sendAfter?: Promise<void>,
 ): void {
   const { local } = module;
   if (local !== undefined) {
@@ -311,9 +313,11 @@ export function loadContent(
       if (reply.status === 'ok') showNewRows(page, step.command, reply.payload, owner);
     };
     const list = { command: step.command, session, owner, copy: copies.get(step.command) };
-    void loadWithCopy({ ...list, line, part: step, draw }, context.requests).then((failure) => {
-      if (failure !== undefined) showNothingSaved(step, page, failure);
-    });
+    void loadWithCopy({ ...list, line, part: step, draw, sendAfter }, context.requests).then(
+      (failure) => {
+        if (failure !== undefined) showNothingSaved(step, page, failure);
+      },
+    );
   }
 }
 
@@ -330,7 +334,8 @@ function openContent(module: ContentModule, page: Page, context: DashboardContex
   const commands = module.steps.map((step) => step.command);
   const known = rememberedCopies(owner, commands);
   if (known !== undefined) {
-    loadContent(module, page, context, known);
+    // The commands go once the page's first frame is out: that frame waits for none of them.
+    loadContent(module, page, context, known, afterNextFrame());
     return;
   }
   // A store that cannot be read leaves the page to its replies.

@@ -17,3 +17,20 @@ export function idleMoment(timeoutMs?: number): Promise<void> {
     whenIdle(resolve, timeoutMs);
   });
 }
+
+/** A window that is not shown draws no frames: past this long, the wait for one ends anyway. */
+const frameWaitMs = 100;
+
+/**
+ * Resolves in the task after the next frame, so that what waits for it leaves that frame alone;
+ * in a window that draws none, after `frameWaitMs`.
+ */
+export function afterNextFrame(): Promise<void> {
+  return new Promise((resolve) => {
+    const handle = setTimeout(resolve, frameWaitMs);
+    requestAnimationFrame(() => {
+      clearTimeout(handle);
+      setTimeout(resolve);
+    });
+  });
+}

@@ -244,6 +244,19 @@ describe('a page opened with saved copies', () => {
     vi.setSystemTime(now);
   });
 
+  it('known to this document, draws its copies within the opening and sends once a frame is out', async () => {
+    await saveCopy(owner, 'subject_teachers', [person('Anil', 'a.jpg')], now - 12 * 60_000);
+    await saveCopy(owner, 'all_teachers', [person('Meena')], now - 12 * 60_000);
+    const page = testPage();
+    contentPageEntry(testModule()).load?.(page, context);
+
+    expect(page.el.querySelector('#first')?.textContent).toBe('https://pics.example/a.jpg ANIL');
+    expect(page.el.querySelector('.second')?.textContent).toBe('Meena');
+    expect(sent).toEqual([]);
+    await new Promise((frame) => requestAnimationFrame(frame));
+    await sendsReach(2);
+  });
+
   it('draws the copy through the step before sending; the reply replaces it on screen and in the store', async () => {
     await saveCopy(owner, 'subject_teachers', [person('Anil', 'a.jpg')], now - 12 * 60_000);
     const page = await openWithCopies();
