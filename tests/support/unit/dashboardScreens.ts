@@ -20,6 +20,7 @@ import type { Page } from '../../../src/platform/framework.ts';
 import { registerIconHelper } from '../../../src/platform/icons.ts';
 import type { CommandName } from '../../../src/service/catalogue.ts';
 import type { SchoolRecord, UserRecord } from '../../../src/service/records.ts';
+import { forgetAllCopies } from '../../../src/store/copyMemory.ts';
 import { db, openLocalStore } from '../../../src/store/localStore.ts';
 import { faultsShown, faultTexts } from '../faultTexts.ts';
 import { profileItem, schoolItem } from '../records.ts';
@@ -132,6 +133,8 @@ export function closeAlerts(): void {
  */
 export function freshRun(): void {
   void db.savedCopies.clear();
+  // Cleared behind the app's back: what it remembered of the copies goes too.
+  forgetAllCopies();
   escaped.length = 0;
   navigate.mockClear();
   browserWindow.mockClear();
