@@ -208,13 +208,18 @@ describe('the requests of a start with three accounts', () => {
     const tokens = Object.fromEntries(
       (await storedState(page)).users.map((user) => [String(user.token), String(user.stu_name)]),
     );
-    await page.clock.fastForward(pastStale);
-    const sent = recordCommands(page);
+    // The start comes in a window of its own: the one before would ask its old lists too, once
+    // the clock has gone past their age.
+    const dashboard = page.url().replace(/#.*$/, '');
+    const started = await page.context().newPage();
+    await page.close();
+    await started.clock.fastForward(pastStale);
+    const sent = recordCommands(started);
     // Every command but the version query, which goes its own way at every start.
     const isCommand = (url: string) => url.includes('/api.php') && !url.includes('api_version');
     let inFlight = 0;
     let mostInFlight = 0;
-    page.on('request', (request) => {
+    started.on('request', (request) => {
       if (!isCommand(request.url())) return;
       inFlight += 1;
       mostInFlight = Math.max(mostInFlight, inFlight);
@@ -222,15 +227,15 @@ describe('the requests of a start with three accounts', () => {
     const ended = (request: Request) => {
       if (isCommand(request.url())) inFlight -= 1;
     };
-    page.on('requestfinished', ended);
-    page.on('requestfailed', ended);
-    await page.reload();
+    started.on('requestfinished', ended);
+    started.on('requestfailed', ended);
+    await started.goto(dashboard);
     await expect.poll(() => sent.length).toBeGreaterThanOrEqual(3);
     // The last request of the round is the third account's notices.
     await expect
       .poll(() => sent.map(({ name, query }) => `${name} ${tokens[query.get('token') ?? '']}`))
       .toEqual(["notice Ananya D'Souza", 'notice Aarav Sharma', 'notice Kabir Mehta']);
     expect(mostInFlight).toBe(1);
-    await page.context().close();
+    await started.context().close();
   });
 });
