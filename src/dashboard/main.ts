@@ -9,7 +9,7 @@ import { guardLinkTaps, installBrowserHandOff } from '../platform/browser.ts';
 import { hideBusy, showBusy } from '../platform/busyIndicator.ts';
 import { onDeviceReady, openDocument } from '../platform/documents.ts';
 import { registerIconHelper } from '../platform/icons.ts';
-import { idleMoment, whenIdle } from '../platform/idle.ts';
+import { afterNextFrame, idleMoment, whenIdle } from '../platform/idle.ts';
 import { installDeferredPictures, installPicturePlaceholders } from '../platform/pictures.ts';
 import { applyTheme } from '../platform/theme.ts';
 import { versionCheck } from '../service/versionCheck.ts';
@@ -78,7 +78,7 @@ function followWhatsNewLater(): void {
       ({ followWhatsNew }) => followWhatsNew(context, homePage()),
       () => undefined,
     );
-  requestAnimationFrame(() => setTimeout(() => whenIdle(follow)));
+  void afterNextFrame().then(() => whenIdle(follow));
 }
 
 /** Restores the session from the store and the keys, then builds the home screen. */
