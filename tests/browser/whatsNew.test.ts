@@ -126,10 +126,11 @@ describe('a new complaint of the one child on the phone', () => {
       expect.stringMatching(/^New[\s\S]*Please sign the Maths test paper/),
     ]);
     await backHome(page);
+    // The card, the counts and the icon follow the store, each as its change reaches it.
     await expect.poll(() => sideMenuName(page, '/complains/')).toBeNull();
-    await expect(card(page).isHidden()).resolves.toBe(true);
-    await expect(page.locator('.side-menu .new-count').count()).resolves.toBe(0);
-    await expect(countOnIcon(page)).resolves.toBe(0);
+    await expect.poll(() => card(page).isHidden()).toBe(true);
+    await expect.poll(() => page.locator('.side-menu .new-count').count()).toBe(0);
+    await expect.poll(() => countOnIcon(page)).toBe(0);
   });
 });
 
